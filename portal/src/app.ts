@@ -1,0 +1,129 @@
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { HttpBindings } from '@hono/node-server';
+import { Clock } from './clock';
+import type { PortalConfig } from './config';
+import { migrate, openDatabase, type Db } from './db/database';
+import { seedDemo } from './demo/seed';
+import type { FailureRule } from './control/failure-rules';
+import { FailureRules } from './control/failure-rules';
+import { RequestLog } from './control/request-log';
+import { mountTestControl, type TestControl } from './control/test-control';
+import type { PortalEvents, Services } from './protocol/action';
+import { handleAction, isFormPost, readFields } from './protocol/pipeline';
+import { MESSAGES } from './protocol/refusal';
+import { Store } from './repositories/store';
+import { ALL_ACTIONS } from './routes/all';
+import { mountStatic } from './static';
+
+export const BODY_LIMIT = 256 * 1024;
+const API_PATH = /^\/[a-z]+\/ajax[A-Za-z]+$/;
+
+export interface Portal {
+  app: Hono<{ Bindings: HttpBindings }>;
+  services: Services;
+  control: TestControl | null;
+  /** Test mode: a fresh in-memory database with the demo data. */
+  reset(): void;
+  close(): void;
+}
+
+function freshTestStore(config: PortalConfig, clock: Clock): Store {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const store = new Store(db);
+  seedDemo(store, config.salt, clock.nowWhole());
+  return store;
+}
+
+function openStore(config: PortalConfig, clock: Clock): { store: Store; created: boolean } {
+  if (config.testMode) return { store: freshTestStore(config, clock), created: true };
+  const db: Db = openDatabase(config.dbFile);
+  const created = migrate(db);
+  const store = new Store(db);
+  if (created || store.users.count() === 0) seedDemo(store, config.salt, clock.nowWhole());
+  return { store, created };
+}
+
+async function applyFailure(c: Context<{ Bindings: HttpBindings }>, rule: FailureRule) {
+  switch (rule.mode) {
+    case 'status500':
+      return c.text('Internal Server Error', 500);
+    case 'not-json':
+      return c.html('<html><body>To nie jest JSON</body></html>');
+    case 'message':
+      return c.json({ e: rule.message ?? 'Błąd ustawiony w trybie testowym.' });
+    case 'drop':
+      c.env.incoming.socket.destroy();
+      return new Promise<Response>(() => {});
+    case 'slow':
+      await new Promise((done) => setTimeout(done, rule.delayMs ?? 15_000));
+      return null;
+  }
+}
+
+export function createPortal(config: PortalConfig, events: PortalEvents = {}): Portal {
+  const clock = new Clock();
+  const opened = openStore(config, clock);
+  const services: Services = { store: opened.store, clock, config, events };
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  const control: TestControl | null = config.testMode
+    ? { log: new RequestLog(), failures: new FailureRules() }
+    : null;
+
+  app.onError((error, c) => {
+    // The message box shows `e`; what went wrong inside stays in the server's log.
+    console.error(`portal: ${c.req.method} ${c.req.path}: ${error.name}: ${error.message}`);
+    return c.json({ e: MESSAGES.internal }, 500);
+  });
+
+  app.use(
+    '/:controller/:action{ajax[A-Za-z]+}',
+    bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ e: MESSAGES.tooLarge }, 413) }),
+  );
+
+  const reset = () => {
+    services.store.db.close();
+    services.store = freshTestStore(config, clock);
+  };
+
+  if (control) {
+    mountTestControl(app, services, control, reset);
+    app.use('/:controller/:action{ajax[A-Za-z]+}', async (c, next) => {
+      const fields = isFormPost(c) ? await readFields(c) : [];
+      control.log.add({ path: c.req.path, fields, at: clock.now() });
+      const rule = control.failures.take(c.req.path);
+      if (rule) {
+        const failed = await applyFailure(c, rule);
+        if (failed) return failed;
+      }
+      await next();
+    });
+  }
+
+  for (const action of ALL_ACTIONS) {
+    app.on(['POST'], action.path, async (c) => {
+      if (!isFormPost(c)) return c.json({ e: MESSAGES.notForm }, 415);
+      return handleAction(action, services, c);
+    });
+  }
+
+  app.all('*', async (c, next) => {
+    if (!API_PATH.test(c.req.path)) return next();
+    const known = ALL_ACTIONS.some((a) => a.path === c.req.path);
+    if (known) return c.json({ e: MESSAGES.notForm }, 405);
+    return c.json({ e: MESSAGES.unknownAction }, 404);
+  });
+
+  mountStatic(app, config.distDir);
+
+  return {
+    app,
+    services,
+    control,
+    reset,
+    close() {
+      services.store.db.close();
+    },
+  };
+}

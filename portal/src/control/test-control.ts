@@ -1,0 +1,104 @@
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
+import type { Services } from '../protocol/action';
+import { FailureRules, failureRuleSchema } from './failure-rules';
+import { RequestLog } from './request-log';
+import { setSessionCookie, startSession } from '../protocol/pipeline';
+import { seedRecords, seedSchema } from './seed-records';
+
+export interface TestControl {
+  log: RequestLog;
+  failures: FailureRules;
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  return JSON.parse(text) as unknown;
+}
+
+function problem(c: Context, error: unknown): Response {
+  const message =
+    error instanceof z.ZodError
+      ? error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  return c.json({ ok: false, error: message }, 400);
+}
+
+/** The control API of test mode, under /__test/. */
+export function mountTestControl(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  app: Hono<any>,
+  services: Services,
+  control: TestControl,
+  reset: () => void,
+): void {
+  app.post('/__test/reset', (c) => {
+    reset();
+    control.failures.clear();
+    control.log.clear();
+    services.clock.setOffset(0);
+    return c.json({ ok: true });
+  });
+
+  app.post('/__test/seed', async (c) => {
+    try {
+      const body = seedSchema.parse(await jsonBody(c));
+      seedRecords(services, body);
+      return c.json({ ok: true });
+    } catch (error) {
+      return problem(c, error);
+    }
+  });
+
+  app.post('/__test/fail', async (c) => {
+    try {
+      control.failures.add(failureRuleSchema.parse(await jsonBody(c)));
+      return c.json({ ok: true });
+    } catch (error) {
+      return problem(c, error);
+    }
+  });
+
+  app.post('/__test/clear-fail', (c) => {
+    control.failures.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__test/requests', (c) => c.json(control.log.list(c.req.query('path'))));
+
+  app.post('/__test/requests/clear', (c) => {
+    control.log.clear();
+    return c.json({ ok: true });
+  });
+
+  // Signs a user in on this request's cookie jar without the form, for tests that start signed in.
+  app.post('/__test/login', async (c) => {
+    try {
+      const body = z
+        .object({ userId: z.number().int().positive() })
+        .strict()
+        .parse(await jsonBody(c));
+      const session = startSession(services, body.userId);
+      setSessionCookie(c, session.token);
+      return c.json({ ok: true, hs5: session.hs5 });
+    } catch (error) {
+      return problem(c, error);
+    }
+  });
+
+  app.post('/__test/clock', async (c) => {
+    try {
+      const body = z
+        .object({ offset: z.number() })
+        .strict()
+        .parse(await jsonBody(c));
+      services.clock.setOffset(body.offset);
+      return c.json({ ok: true, server_ts: services.clock.nowWhole() });
+    } catch (error) {
+      return problem(c, error);
+    }
+  });
+}

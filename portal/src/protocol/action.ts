@@ -1,0 +1,76 @@
+import type { z } from 'zod';
+import type { Clock } from '../clock';
+import type { PortalConfig } from '../config';
+import type { Store } from '../repositories/store';
+import type { UserRow } from '../repositories/users';
+import { MESSAGES, Refusal } from './refusal';
+
+export type Answer = Record<string, unknown>;
+
+export interface Caller {
+  user: UserRow;
+  sessionId: number;
+  hs5: string;
+}
+
+/** Things that happen after a change is stored, such as the demo user's replies. */
+export interface PortalEvents {
+  chatMessage?: (message: { chatType: number; structId: number; senderId: number }) => void;
+}
+
+export interface Services {
+  store: Store;
+  clock: Clock;
+  config: PortalConfig;
+  events: PortalEvents;
+}
+
+export interface ActionContext extends Services {
+  /** Server time of this request, seconds since 1970 with a fraction. */
+  now: number;
+  caller: Caller | null;
+  /** Starts a session for the user and sets its cookie. */
+  signIn(userId: number): void;
+  /** Drops the session cookie of this device. */
+  signOut(): void;
+}
+
+/** A session action: the caller is known and carries the session's hs5. */
+export interface SignedInContext extends ActionContext {
+  caller: Caller;
+}
+
+interface BaseAction<S extends z.ZodType> {
+  path: string;
+  fields: S;
+}
+
+export interface OpenAction<S extends z.ZodType> extends BaseAction<S> {
+  access: 'open';
+  run(input: z.output<S>, ctx: ActionContext): Answer | Promise<Answer>;
+}
+
+export interface SessionAction<S extends z.ZodType> extends BaseAction<S> {
+  access: 'session';
+  run(input: z.output<S>, ctx: SignedInContext): Answer;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAction = OpenAction<any> | SessionAction<any>;
+
+export function openAction<S extends z.ZodType>(a: Omit<OpenAction<S>, 'access'>): AnyAction {
+  return { ...a, access: 'open' };
+}
+
+/** Session actions run inside one transaction, so a refusal leaves nothing half-stored. */
+export function sessionAction<S extends z.ZodType>(a: Omit<SessionAction<S>, 'access'>): AnyAction {
+  return { ...a, access: 'session' };
+}
+
+export function refuse(message: string, extra: Record<string, unknown> = {}): never {
+  throw new Refusal(message, extra);
+}
+
+export function denied(): never {
+  throw new Refusal(MESSAGES.noAccess);
+}

@@ -1,0 +1,116 @@
+import type { Context } from 'hono';
+import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
+import type { z } from 'zod';
+import { randomToken, sameText, sha256 } from '../security/password';
+import type { ActionContext, AnyAction, Answer, Caller, Services, SignedInContext } from './action';
+import { parseForm, type FieldPairs } from './form';
+import { MESSAGES, Refusal } from './refusal';
+
+export const SESSION_COOKIE = 'kwillo_session';
+const SESSION_MAX_AGE = 400 * 24 * 3600;
+const COMMON_FIELDS = new Set(['hs5', 'on_mobile']);
+
+export function isFormPost(c: Context): boolean {
+  const type = c.req.header('content-type') ?? '';
+  return (
+    c.req.method === 'POST' &&
+    type.split(';')[0]?.trim().toLowerCase() === 'application/x-www-form-urlencoded'
+  );
+}
+
+export async function readFields(c: Context): Promise<FieldPairs> {
+  return parseForm(await c.req.text());
+}
+
+export function startSession(services: Services, userId: number): { token: string; hs5: string } {
+  if (!services.store.users.byId(userId)) throw new Error(`No user ${userId}`);
+  const token = randomToken(32);
+  const hs5 = randomToken(16);
+  services.store.sessions.create(sha256(token), userId, hs5, services.clock.nowWhole());
+  return { token, hs5 };
+}
+
+export function setSessionCookie(c: Context, token: string): void {
+  setCookie(c, SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    maxAge: SESSION_MAX_AGE,
+  });
+}
+
+function issueMessage(issue: z.core.$ZodIssue): string {
+  const field = String(issue.path[0] ?? '');
+  if (issue.code === 'unrecognized_keys') return `Nieznane pole „${issue.keys[0] ?? ''}”.`;
+  if (issue.code === 'invalid_type' && issue.input === undefined) return `Brak pola „${field}”.`;
+  if (issue.code === 'too_big') return `Pole „${field}” jest za długie.`;
+  return `Nieprawidłowa wartość pola „${field}”.`;
+}
+
+function findCaller(services: Services, c: Context): Caller | null {
+  const token = getCookie(c, SESSION_COOKIE);
+  if (!token || token.length > 200) return null;
+  const session = services.store.sessions.byTokenHash(sha256(token));
+  if (!session) return null;
+  const user = services.store.users.byId(session.user_id);
+  if (!user || user.banned_reason !== null) return null;
+  return { user, sessionId: session.id, hs5: session.hs5 };
+}
+
+/** Runs one action for one request and writes its JSON answer. */
+export async function handleAction(
+  action: AnyAction,
+  services: Services,
+  c: Context,
+): Promise<Response> {
+  const pairs = await readFields(c);
+  const seen = new Set<string>();
+  for (const [name] of pairs) {
+    if (seen.has(name)) return c.json({ e: `Pole „${name}” podano więcej niż raz.` });
+    seen.add(name);
+  }
+  const all = Object.fromEntries(pairs);
+  if (all.on_mobile !== 'true') return c.json({ e: 'Brak pola „on_mobile”.' });
+  if (all.hs5 === undefined) return c.json({ e: 'Brak pola „hs5”.' });
+
+  const caller = findCaller(services, c);
+  if (action.access === 'session' && (!caller || !sameText(caller.hs5, all.hs5))) {
+    return c.json({ e: MESSAGES.sessionExpired });
+  }
+
+  const own = Object.fromEntries(pairs.filter(([name]) => !COMMON_FIELDS.has(name)));
+  const parsed = action.fields.safeParse(own);
+  if (!parsed.success) {
+    const first = parsed.error.issues[0];
+    return c.json({ e: first ? issueMessage(first) : MESSAGES.unknownAction });
+  }
+
+  let cookie: { token: string } | 'clear' | null = null;
+  const ctx: ActionContext = {
+    ...services,
+    now: services.clock.now(),
+    caller,
+    signIn(userId) {
+      cookie = { token: startSession(services, userId).token };
+    },
+    signOut() {
+      cookie = 'clear';
+    },
+  };
+
+  let answer: Answer;
+  try {
+    answer =
+      action.access === 'session'
+        ? services.store.transaction(() => action.run(parsed.data, ctx as SignedInContext))
+        : await action.run(parsed.data, ctx);
+  } catch (error) {
+    if (error instanceof Refusal) return c.json({ e: error.message, ...error.extra });
+    throw error;
+  }
+
+  const intent = cookie as { token: string } | 'clear' | null;
+  if (intent === 'clear') deleteCookie(c, SESSION_COOKIE, { path: '/' });
+  else if (intent) setSessionCookie(c, intent.token);
+  return c.json({ e: 'ok', ...answer });
+}

@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  role: number;
+  verified: number;
+  banned_reason: string | null;
+  avatar: string;
+  options: number;
+  exp: number;
+  create_ts: number;
+  fullname: string;
+  sex: string;
+  born: string;
+  address: string;
+  about: string;
+}
+
+export type NewUser = Omit<UserRow, 'id'> & { id?: number };
+
+export class UsersRepo {
+  private readonly byIdStmt;
+  private readonly byEmailStmt;
+  private readonly byNameStmt;
+  private readonly insertStmt;
+
+  constructor(private readonly db: Db) {
+    this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
+    this.byEmailStmt = db.prepare('SELECT * FROM users WHERE email = ?');
+    this.byNameStmt = db.prepare('SELECT * FROM users WHERE name = ?');
+    this.insertStmt = db.prepare(
+      `INSERT INTO users (id, email, name, password_hash, role, verified, banned_reason, avatar,
+         options, exp, create_ts, fullname, sex, born, address, about)
+       VALUES (@id, @email, @name, @password_hash, @role, @verified, @banned_reason, @avatar,
+         @options, @exp, @create_ts, @fullname, @sex, @born, @address, @about)`,
+    );
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.byIdStmt.get(id) as UserRow | undefined;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.byEmailStmt.get(email) as UserRow | undefined;
+  }
+
+  byName(name: string): UserRow | undefined {
+    return this.byNameStmt.get(name) as UserRow | undefined;
+  }
+
+  insert(user: NewUser): number {
+    const result = this.insertStmt.run({ ...user, id: user.id ?? null });
+    return Number(result.lastInsertRowid);
+  }
+
+  search(query: string, limit: number): { count: number; list: UserRow[] } {
+    const pattern = `%${escapeLike(query)}%`;
+    const count = this.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE name LIKE ? ESCAPE '\\'")
+      .get(pattern) as { n: number };
+    const list = this.db
+      .prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?")
+      .all(pattern, limit) as UserRow[];
+    return { count: count.n, list };
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+}
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import type { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { demoPicture } from './demo/pictures';
+
+const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><title>Kwillo!</title></head>
+<body><p>Klient nie jest zbudowany: uruchom <code>npm run build</code>.</p></body></html>`;
+
+const PICTURE_KINDS = new Set(['user', 'game', 'event', 'group']);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function mountStatic(app: Hono<any>, distDir: string): void {
+  app.get('/demo-img/:file{[a-z]+-[0-9]+\\.svg}', (c) => {
+    const [kind = '', id = '0'] = c.req.param('file').replace('.svg', '').split('-');
+    if (!PICTURE_KINDS.has(kind)) return c.notFound();
+    return c.body(demoPicture(kind, Number(id)), 200, { 'content-type': 'image/svg+xml' });
+  });
+
+  // Gallery pictures: the preview lives under /walls, the full size under /images.
+  app.get('/media/:size{walls|images}/:file{[0-9]+\\.svg}', (c) => {
+    const id = Number(c.req.param('file').replace('.svg', ''));
+    const big = c.req.param('size') === 'images';
+    return c.body(demoPicture('image', id, big ? 800 : 240, big ? 600 : 180), 200, {
+      'content-type': 'image/svg+xml',
+    });
+  });
+
+  app.use('*', async (c, next) => {
+    if (!existsSync(distDir)) {
+      return c.req.path === '/' ? c.html(NOT_BUILT) : c.notFound();
+    }
+    return next();
+  });
+  // Built lazily: the client may be built after the stand-in has started.
+  let files: ReturnType<typeof serveStatic> | null = null;
+  app.use('*', (c, next) => (files ??= serveStatic({ root: distDir }))(c, next));
+  app.notFound((c) => c.text('Nie znaleziono', 404));
+}

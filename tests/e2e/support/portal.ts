@@ -1,0 +1,84 @@
+// Typed helper over the stand-in's test-mode control API (/__test/), for the browser tests.
+import type { APIRequestContext } from '@playwright/test';
+import type { FailureRule } from '../../../portal/src/control/failure-rules';
+import type { LoggedRequest } from '../../../portal/src/control/request-log';
+import type { SeedInput } from '../../../portal/src/control/seed-records';
+
+export {
+  DEMO_ACCOUNTS,
+  DEMO_ACCOUNT_LIST,
+  CHAT_RESPONDER_ID,
+  type DemoAccount,
+  type DemoAccountName,
+} from '../../../portal/src/demo/accounts';
+export type { FailureRule, LoggedRequest, SeedInput };
+
+export const PORTAL_URL =
+  process.env.KWILLO_PORTAL_URL ?? `http://127.0.0.1:${process.env.KWILLO_E2E_PORT ?? 8181}`;
+
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  request?: APIRequestContext,
+): Promise<T> {
+  const url = `${PORTAL_URL}${path}`;
+  if (request) {
+    const response =
+      method === 'GET' ? await request.get(url) : await request.post(url, { data: body ?? {} });
+    const json = (await response.json()) as T & { error?: string };
+    if (!response.ok()) throw new Error(`${path}: ${json.error ?? response.status()}`);
+    return json;
+  }
+  const response = await fetch(url, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const json = (await response.json()) as T & { error?: string };
+  if (!response.ok) throw new Error(`${path}: ${json.error ?? response.status}`);
+  return json;
+}
+
+export const portal = {
+  /** Back to the demo data; clears failure rules, the request log and the clock offset. */
+  reset: () => call<{ ok: true }>('POST', '/__test/reset'),
+
+  /** Creates records with the given ids; omitted columns get defaults. All or nothing. */
+  seed: (records: SeedInput) => call<{ ok: true }>('POST', '/__test/seed', records),
+
+  /** Makes a path fail: `status500`, `not-json`, `slow` (delayMs), `drop` or `message`. */
+  fail: (rule: FailureRule) => call<{ ok: true }>('POST', '/__test/fail', rule),
+
+  clearFail: () => call<{ ok: true }>('POST', '/__test/clear-fail'),
+
+  /** Requests received, oldest first, with their fields in the order sent. */
+  requests: (path?: string) =>
+    call<LoggedRequest[]>(
+      'GET',
+      `/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
+    ),
+
+  clearRequests: () => call<{ ok: true }>('POST', '/__test/requests/clear'),
+
+  /** Shifts the server clock by `offset` seconds (0 puts it back). */
+  clock: (offset: number) =>
+    call<{ ok: true; server_ts: number }>('POST', '/__test/clock', { offset }),
+
+  /**
+   * Signs a user in on the cookie jar of `request` (use `page.request` or `context.request`,
+   * which share cookies with the browser context), skipping the sign-in form.
+   */
+  loginAs: (request: APIRequestContext, userId: number) =>
+    call<{ ok: true; hs5: string }>('POST', '/__test/login', { userId }, request),
+};
+
+/** The fields of a logged request as an object (the last value wins for a repeated name). */
+export function fieldsOf(request: LoggedRequest): Record<string, string> {
+  return Object.fromEntries(request.fields);
+}
+
+/** The field names of a logged request, in the order sent. */
+export function fieldNames(request: LoggedRequest): string[] {
+  return request.fields.map(([name]) => name);
+}
