@@ -1,0 +1,23 @@
+import type { BrowserWindow } from '../types';
+
+interface InAppBrowserHost {
+  cordova?: { InAppBrowser?: { open(url: string, target: string, options: string): unknown } };
+}
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+
+export class HostBrowserWindow implements BrowserWindow {
+  open(url: string, options: string): void {
+    let target: URL;
+    try {
+      target = new URL(url, document.baseURI);
+    } catch {
+      return;
+    }
+    // A script address would run with the client's rights; only ordinary addresses leave the app.
+    if (!OPENABLE.has(target.protocol)) return;
+    const inApp = (window as unknown as InAppBrowserHost).cordova?.InAppBrowser;
+    if (inApp) inApp.open(target.href, '_blank', options);
+    else window.open(target.href, '_blank', 'noopener,noreferrer');
+  }
+}

@@ -1,0 +1,19 @@
+import type { Platform } from '../types';
+import { HostBrowserWindow } from './browser-window';
+import { HostDeviceSignals } from './device';
+import { DialogMessageBox } from './message-box';
+import { AudioPlayer } from './sound';
+import { BrowserStore } from './store';
+import { FetchTransport } from './transport';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    transport: new FetchTransport(),
+    store: new BrowserStore(),
+    messageBox: new DialogMessageBox(),
+    browserWindow: new HostBrowserWindow(),
+    sound: new AudioPlayer(),
+    device: new HostDeviceSignals(),
+    log: { write: (text) => console.debug('[kwillo]', text) },
+  };
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { DialogMessageBox } from './message-box';
+
+function openBoxes(): HTMLDialogElement[] {
+  return [...document.querySelectorAll('dialog')];
+}
+
+describe('DialogMessageBox', () => {
+  it('shows markup as plain text and resolves when closed', async () => {
+    const box = new DialogMessageBox();
+    let closed = false;
+    const shown = box.show('<b>x</b>').then(() => (closed = true));
+    await Promise.resolve();
+    const [dialog] = openBoxes();
+    expect(dialog?.querySelector('p')?.textContent).toBe('<b>x</b>');
+    expect(dialog?.querySelector('b')).toBeNull();
+    expect(closed).toBe(false);
+    dialog?.querySelector('button')?.click();
+    await shown;
+    expect(closed).toBe(true);
+    expect(openBoxes()).toEqual([]);
+  });
+
+  it('shows boxes one at a time, in order', async () => {
+    const box = new DialogMessageBox();
+    const first = box.show('pierwszy');
+    const second = box.show('drugi');
+    await Promise.resolve();
+    expect(openBoxes().map((d) => d.textContent)).toEqual(['pierwszyOK']);
+    openBoxes()[0]?.querySelector('button')?.click();
+    await first;
+    await Promise.resolve();
+    expect(openBoxes().map((d) => d.textContent)).toEqual(['drugiOK']);
+    openBoxes()[0]?.querySelector('button')?.click();
+    await second;
+  });
+
+  it('takes the focus and gives it back', async () => {
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
+    const box = new DialogMessageBox();
+    const shown = box.show('x');
+    await Promise.resolve();
+    const button = openBoxes()[0]?.querySelector('button');
+    expect(document.activeElement).toBe(button);
+    button?.click();
+    await shown;
+    expect(document.activeElement).toBe(before);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Sound, SoundPlayer } from '../types';
+
+export class AudioPlayer implements SoundPlayer {
+  load(url: string): Sound {
+    const audio = new Audio(url);
+    audio.preload = 'auto';
+    return {
+      play() {
+        audio.currentTime = 0;
+        // A browser that blocks playback until the first tap refuses quietly.
+        audio.play().catch(() => undefined);
+      },
+    };
+  }
+}

@@ -1,0 +1,259 @@
+// Test doubles of the platform. Answers are scripted per path; time runs on the test's fake timers.
+import { installPlatform } from './index';
+import type {
+  BrowserWindow,
+  DeviceSignals,
+  DiagnosticLog,
+  HttpOutcome,
+  HttpRequest,
+  HttpTransport,
+  KeyValueStore,
+  MessageBox,
+  Platform,
+  Sound,
+  SoundPlayer,
+} from './types';
+
+export type FakeFailure = 'status500' | 'not-json' | 'timeout' | 'network' | 'null-body';
+
+export interface RecordedRequest {
+  readonly url: string;
+  readonly path: string;
+  readonly fields: [string, string][];
+  /** The body exactly as sent. */
+  readonly body: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeoutMs: number | undefined;
+  readonly sync: boolean;
+}
+
+type Reply = unknown | ((fields: Record<string, string>, request: RecordedRequest) => unknown);
+
+interface Held {
+  readonly request: RecordedRequest;
+  answer(body: unknown): void;
+  failWith(kind: FakeFailure): void;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://client.invalid').pathname;
+  } catch {
+    return url;
+  }
+}
+
+function outcomeOf(kind: FakeFailure): HttpOutcome {
+  switch (kind) {
+    case 'status500':
+      return { kind: 'answer', status: 500, text: '{"e":"ok"}' };
+    case 'not-json':
+      return { kind: 'answer', status: 200, text: '<html>Bad gateway</html>' };
+    case 'null-body':
+      return { kind: 'answer', status: 200, text: 'null' };
+    case 'timeout':
+      return { kind: 'error', reason: 'timeout' };
+    case 'network':
+      return { kind: 'error', reason: 'network' };
+  }
+}
+
+export class FakeTransport implements HttpTransport {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, Reply[]>();
+  private readonly failures = new Map<string, FakeFailure>();
+  private readonly holding = new Set<string>();
+  private readonly held: Held[] = [];
+
+  /** Answers every request to the path with this body (or the function's result). Later calls queue up: each answers once, the last one keeps answering. */
+  reply(path: string, body: Reply): this {
+    const queue = this.replies.get(path) ?? [];
+    queue.push(body);
+    this.replies.set(path, queue);
+    return this;
+  }
+
+  fail(path: string, kind: FakeFailure): this {
+    this.failures.set(path, kind);
+    return this;
+  }
+
+  /** Requests to the path wait until the test answers them through `pending`. */
+  hold(path: string): this {
+    this.holding.add(path);
+    return this;
+  }
+
+  pending(path?: string): Held[] {
+    return this.held.filter((h) => path === undefined || h.request.path === path);
+  }
+
+  /** The requests sent to one path, as name/value tables. */
+  sent(path: string): Record<string, string>[] {
+    return this.requests
+      .filter((r) => r.path === path)
+      .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
+  }
+
+  post(request: HttpRequest): Promise<HttpOutcome> {
+    const recorded = this.record(request, false);
+    if (this.holding.has(recorded.path)) {
+      return new Promise((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const entry: Held = {
+          request: recorded,
+          answer: (body) => settle({ kind: 'answer', status: 200, text: JSON.stringify(body) }),
+          failWith: (kind) => settle(outcomeOf(kind)),
+        };
+        const settle = (outcome: HttpOutcome) => {
+          const index = this.held.indexOf(entry);
+          if (index < 0) return;
+          this.held.splice(index, 1);
+          clearTimeout(timer);
+          resolve(outcome);
+        };
+        if (request.timeoutMs !== undefined)
+          timer = setTimeout(() => settle(outcomeOf('timeout')), request.timeoutMs);
+        this.held.push(entry);
+      });
+    }
+    return Promise.resolve(this.answer(recorded));
+  }
+
+  postSync(request: HttpRequest): HttpOutcome {
+    return this.answer(this.record(request, true));
+  }
+
+  private record(request: HttpRequest, sync: boolean): RecordedRequest {
+    const recorded: RecordedRequest = {
+      url: request.url,
+      path: pathOf(request.url),
+      fields: [...new URLSearchParams(request.body)],
+      body: request.body,
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+      sync,
+    };
+    this.requests.push(recorded);
+    return recorded;
+  }
+
+  private answer(request: RecordedRequest): HttpOutcome {
+    const failure = this.failures.get(request.path);
+    if (failure) return outcomeOf(failure);
+    const queue = this.replies.get(request.path);
+    if (!queue || queue.length === 0)
+      return { kind: 'answer', status: 404, text: 'no reply scripted' };
+    const reply = queue.length > 1 ? queue.shift() : queue[0];
+    const body =
+      typeof reply === 'function'
+        ? (reply as (f: Record<string, string>, r: RecordedRequest) => unknown)(
+            Object.fromEntries(request.fields) as Record<string, string>,
+            request,
+          )
+        : reply;
+    return { kind: 'answer', status: 200, text: JSON.stringify(body) };
+  }
+}
+
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  refuseWrites = false;
+
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    if (!this.refuseWrites) this.data.set(key, value);
+  }
+}
+
+/** Closes each box at once unless `autoClose` is off; then `closeNext` closes the open one. */
+export class FakeMessageBox implements MessageBox {
+  readonly shown: string[] = [];
+  autoClose = true;
+  private waiting: (() => void)[] = [];
+
+  show(text: string): Promise<void> {
+    this.shown.push(text);
+    if (this.autoClose) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get openCount(): number {
+    return this.waiting.length;
+  }
+
+  closeNext(): void {
+    this.waiting.shift()?.();
+  }
+}
+
+export class FakeBrowserWindow implements BrowserWindow {
+  readonly opened: { url: string; options: string }[] = [];
+  open(url: string, options: string): void {
+    this.opened.push({ url, options });
+  }
+}
+
+export class FakeSoundPlayer implements SoundPlayer {
+  readonly loaded: string[] = [];
+  plays = 0;
+  load(url: string): Sound {
+    this.loaded.push(url);
+    return { play: () => void (this.plays += 1) };
+  }
+}
+
+export class FakeDeviceSignals implements DeviceSignals {
+  restarts = 0;
+  private readonly ready: (() => void)[] = [];
+  private readonly resume: (() => void)[] = [];
+  onReady(listener: () => void): void {
+    this.ready.push(listener);
+  }
+  onResume(listener: () => void): void {
+    this.resume.push(listener);
+  }
+  restart(): void {
+    this.restarts += 1;
+  }
+  fireReady(): void {
+    for (const l of this.ready) l();
+  }
+  fireResume(): void {
+    for (const l of this.resume) l();
+  }
+}
+
+export class FakeLog implements DiagnosticLog {
+  readonly lines: string[] = [];
+  write(text: string): void {
+    this.lines.push(text);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly transport: FakeTransport;
+  readonly store: FakeStore;
+  readonly messageBox: FakeMessageBox;
+  readonly browserWindow: FakeBrowserWindow;
+  readonly sound: FakeSoundPlayer;
+  readonly device: FakeDeviceSignals;
+  readonly log: FakeLog;
+}
+
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    transport: new FakeTransport(),
+    store: new FakeStore(),
+    messageBox: new FakeMessageBox(),
+    browserWindow: new FakeBrowserWindow(),
+    sound: new FakeSoundPlayer(),
+    device: new FakeDeviceSignals(),
+    log: new FakeLog(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,30 @@
+// Deployment settings. A build overrides any of them with VITE_KWILLO_* variables
+// (for example VITE_KWILLO_PORTAL_BASE_URL=https://portal.example npm run build).
+
+export interface Settings {
+  /** Scheme and host of the portal, no trailing slash; empty means the origin that served the client. */
+  readonly portalBaseUrl: string;
+  /** Put in front of every password before it is digested; the portal expects this exact value. */
+  readonly salt: string;
+  /** Scheme and host of the operator's site that carries the terms page. */
+  readonly termsHost: string;
+  /** Address of a partner-game item picture; "%s" stands for the item's picture name. */
+  readonly itemPictureUrl: string;
+  /** Embed address of the video site; the video id is appended. */
+  readonly videoEmbedUrl: string;
+}
+
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value: unknown = env[`VITE_KWILLO_${name}`];
+  return typeof value === 'string' ? value : fallback;
+}
+
+export const settings: Settings = {
+  portalBaseUrl: setting('PORTAL_BASE_URL', '').replace(/\/+$/, ''),
+  salt: setting('SALT', 'morvekquintalsip'),
+  termsHost: setting('TERMS_HOST', 'https://kwillo.pl'),
+  itemPictureUrl: setting('ITEM_PICTURE_URL', 'https://drovenn.kwillo.pl/items/%s.png'),
+  videoEmbedUrl: setting('VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
+};

@@ -1,0 +1,116 @@
+import { platform } from '../platform';
+import { settings } from '../settings';
+import { kwillo } from './kwillo';
+import { alert } from './dialogs';
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields =
+  Readonly<Record<string, FieldValue>> | ReadonlyArray<readonly [string, FieldValue]>;
+
+export interface PostOptions {
+  /** Do not show a message box for an answer whose `e` is not "ok". */
+  readonly quiet?: boolean;
+  /** Milliseconds until the request fails. */
+  readonly timeout?: number;
+  /** false: the request is made synchronously. */
+  readonly async?: boolean;
+}
+
+/** The portal's answer: `e` is "ok" or a message (or code word) for the caller to test. */
+export type Answer = { readonly e: string } & Readonly<Record<string, unknown>>;
+
+export type PostResult =
+  { readonly ok: true; readonly answer: Answer } | { readonly ok: false; readonly failure: string };
+
+export const FAILURE_TEXT = 'Serwer nie odpowiada. Prosimy spróbować później.';
+/** Shown for an answer that has no `e` at all. */
+export const NO_STATUS_TEXT = 'Serwer przysłał niepełną odpowiedź. Prosimy spróbować później.';
+
+export function formValue(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+/** The caller's fields in order, then `hs5` unless the caller gave one, then `on_mobile`. */
+export function requestFields(fields: Fields | undefined, hs5: string): [string, string][] {
+  const given = fields === undefined ? [] : Array.isArray(fields) ? fields : Object.entries(fields);
+  const pairs: [string, string][] = given.map(([name, value]) => [name, formValue(value)]);
+  if (!pairs.some(([name]) => name === 'hs5')) pairs.push(['hs5', hs5]);
+  pairs.push(['on_mobile', 'true']);
+  return pairs;
+}
+
+/** URL-encoded form body: UTF-8 percent-encoding with "+" for a space. */
+export function encodeForm(pairs: readonly (readonly [string, string])[]): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of pairs) body.append(name, value);
+  return body.toString();
+}
+
+export function portalAddress(address: string): string {
+  return address.startsWith('/') ? settings.portalBaseUrl + address : address;
+}
+
+function parseAnswer(status: number, text: string): Record<string, unknown> | null {
+  if (status < 200 || status > 299) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends one request to the portal. Never rejects: the result is the answer (whatever its `e`)
+ * or the one failure text. A message box for a refused answer is closed before this resolves.
+ */
+export async function post(
+  address: string,
+  fields?: Fields,
+  options: PostOptions = {},
+): Promise<PostResult> {
+  const { log, transport } = platform();
+  const request = {
+    url: portalAddress(address),
+    body: encodeForm(requestFields(fields, kwillo.user.hs5)),
+    headers: { 'cache-control': 'no-cache' },
+    ...(options.timeout === undefined ? {} : { timeoutMs: options.timeout }),
+  };
+  const outcome =
+    options.async === false ? transport.postSync(request) : await transport.post(request);
+  const raw = outcome.kind === 'answer' ? parseAnswer(outcome.status, outcome.text) : null;
+  if (raw === null) {
+    log.write(`${address}: ${FAILURE_TEXT}`);
+    return { ok: false, failure: FAILURE_TEXT };
+  }
+  const answer: Answer =
+    typeof raw.e === 'string' ? (raw as Answer) : { ...raw, e: NO_STATUS_TEXT };
+  if (answer.e !== 'ok') {
+    log.write(`${address}: ${answer.e}`);
+    if (!options.quiet) await alert(answer.e);
+  }
+  return { ok: true, answer };
+}
+
+/** The server clock, measured once at each successful session check. */
+export const serverClock = {
+  /** Server seconds at the last session check; 0 before it. */
+  server_ts: 0,
+  /** Client seconds minus server seconds at that moment, with a fraction; 0 before it. */
+  client_ts_drift: 0,
+};
+
+/** Called by the session check with the answer's `server_ts`. */
+export function measureServerClock(serverTs: number): void {
+  serverClock.server_ts = serverTs;
+  serverClock.client_ts_drift = Date.now() / 1000 - serverTs;
+}
+
+/** Estimated server time in whole seconds; a half rounds up. */
+export function getServerTs(): number {
+  return Math.round(Date.now() / 1000 - serverClock.client_ts_drift);
+}

@@ -1,0 +1,290 @@
+import { platform } from '../platform';
+import { leadingId, parseAddress, translateLink } from './address';
+import { icon } from './icons';
+import { PageFramework } from './page-framework';
+import { pageRow, type MenuHandlerName, type PageRow, type ShowHandlerName } from './page-table';
+import { loadTemplate, placeTemplate } from './templates-loader';
+
+export interface PageRecord {
+  yPos: number;
+  [key: string]: unknown;
+}
+
+type Handler = () => void;
+
+const LEFT_ICON_LABELS = { bars: 'Menu', 'arrow-left': 'Wstecz', bubbles: 'Lista czatów' } as const;
+const FOOTER_BUTTONS = ['back', 'dashboard', 'notifications', 'chats', 'invitations'];
+
+export interface Router extends Partial<Record<ShowHandlerName | MenuHandlerName, Handler>> {
+  currentUrl: string;
+  pageParams: string[];
+  pageSubpages: string[];
+  readonly pages: Map<string, PageRecord>;
+  /** Addresses; the first entry, "", is the start address (the sign-in page). */
+  readonly history: string[];
+  framework: PageFramework | null;
+  init(): void;
+  go(address: string, createHistory: boolean): Promise<void>;
+  back(): Promise<void>;
+  getCurrentPageId(withHash: boolean): string;
+  markPageVisited(pageName: string): void;
+  setPageData(key: string, value: unknown): void;
+  getPageData<T = unknown>(key: string): T | null;
+  translateLink(text: string): string;
+  linkHandler(event: Event): void;
+  goSubpage(name: string): void;
+  defaultMenu(): void;
+  closeLeftMenu(): void;
+  /** The id at the start of the first page parameter. */
+  pageId(): number;
+  /** Settles once every page change asked for so far is done. */
+  settled(): Promise<void>;
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+function frameworkOf(): PageFramework {
+  if (!router.framework) throw new Error('router.init() has not run');
+  return router.framework;
+}
+
+function setLeftButton(row: PageRow | null): void {
+  const button = document.getElementById('headbar-left-button');
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.replaceChildren();
+  button.onclick = null;
+  if (!row?.icon) {
+    button.hidden = true;
+    button.removeAttribute('aria-label');
+    return;
+  }
+  button.hidden = false;
+  button.append(icon(row.icon));
+  button.setAttribute('aria-label', LEFT_ICON_LABELS[row.icon]);
+  const { menuHandler, leftMenu } = row;
+  // Replaced, never added: the button acts once, for the page shown now.
+  button.onclick = () => {
+    if (menuHandler) {
+      router[menuHandler]?.();
+      router.defaultMenu();
+    } else if (leftMenu === 'back') {
+      void router.back();
+    } else if (leftMenu) {
+      router.defaultMenu();
+    }
+  };
+}
+
+async function loadInto(target: HTMLElement | null, template: string): Promise<void> {
+  if (!target) return;
+  const markup = await loadTemplate(template);
+  if (markup !== null) placeTemplate(target, markup);
+}
+
+/** The signal before a page change: remembers the scroll, parses, loads a first visit. */
+async function beforeChange(
+  address: string,
+): Promise<{ pageId: string; restoreY: number | null } | null> {
+  const framework = frameworkOf();
+  const shown = framework.current;
+  if (shown) {
+    const record = router.pages.get(`#${shown.id}`);
+    if (record) record.yPos = framework.scrollY();
+  }
+  const parsed = parseAddress(address);
+  router.currentUrl = address;
+  router.pageParams = parsed.params;
+  router.pageSubpages = parsed.subpages;
+  if (parsed.pageName === '') {
+    setLeftButton(null);
+    return { pageId: 'page-login', restoreY: null };
+  }
+  const pageId = parsed.pageName.replace(/^#/, '');
+  const page = framework.page(pageId);
+  if (!page) {
+    platform().log.write(`no page for ${address}`);
+    return null;
+  }
+  const row = pageRow(parsed.pageName);
+  const cached = router.pages.get(parsed.pageName);
+  let restoreY: number | null = null;
+  if (cached) {
+    restoreY = cached.yPos;
+  } else {
+    router.pages.set(parsed.pageName, { yPos: 0 });
+    if (row.leftMenu && row.leftMenu !== 'back')
+      void loadInto(framework.panel('left', page), row.leftMenu);
+    void loadInto(framework.panel('right', page), 'menu-gear');
+    if (row.template) await loadInto(framework.content(page), row.template);
+  }
+  setLeftButton(row);
+  return { pageId, restoreY };
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const node = document.getElementById(id);
+  if (node) node.hidden = hidden;
+}
+
+/** The signal after a page has been shown, for every showing. */
+function afterShow(pageId: string): void {
+  const row = pageRow(`#${pageId}`);
+  setHidden('headbar-right-button', !row.gear);
+  setHidden('app-footer', !row.footer);
+  document.body.classList.toggle('has-footer', row.footer);
+  setHidden('footer-chat-input', true);
+  setHidden('chat-wrapper', true);
+  setHidden('search-input-container', true);
+  highlightFooterButton(pageId.split('-')[1] ?? '');
+  if (row.showHandler) router[row.showHandler]?.();
+}
+
+function highlightFooterButton(name: string): void {
+  for (const button of document.querySelectorAll<HTMLElement>('#app-footer [data-footer-button]')) {
+    const on = FOOTER_BUTTONS.includes(name) && button.dataset.footerButton === name;
+    button.classList.toggle('is-active', on);
+    if (on) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+}
+
+async function change(address: string): Promise<void> {
+  const target = await beforeChange(address);
+  if (!target) return;
+  const framework = frameworkOf();
+  framework.show(target.pageId);
+  // Pages share the window's scroll, so a page without a remembered position starts at the top.
+  framework.scrollQuietly(target.restoreY ?? 0);
+  afterShow(target.pageId);
+}
+
+/** Page changes run one after another, in the order they were asked for. */
+function enqueue(address: string): Promise<void> {
+  const run = queue.then(() => change(address));
+  queue = run.catch((error: unknown) =>
+    platform().log.write(`page change failed: ${String(error)}`),
+  );
+  return queue;
+}
+
+export const router: Router = {
+  currentUrl: '',
+  pageParams: [''],
+  pageSubpages: [''],
+  pages: new Map(),
+  history: [''],
+  framework: null,
+
+  init() {
+    router.framework = new PageFramework();
+    const gear = document.getElementById('headbar-right-button');
+    if (gear) gear.onclick = () => frameworkOf().openPanel('right');
+    document
+      .querySelector('.headbar-title')
+      ?.addEventListener('click', () => frameworkOf().scrollQuietly(0));
+    const clear = document.querySelector<HTMLElement>('#search-input-container .search-clear');
+    clear?.addEventListener('click', () => {
+      const input = document.getElementById('search-input');
+      if (input instanceof HTMLInputElement) input.value = '';
+    });
+  },
+
+  go(address, createHistory) {
+    if (createHistory) router.history.push(address);
+    return enqueue(address);
+  },
+
+  async back() {
+    let change = Promise.resolve();
+    if (router.history.length > 1) {
+      router.history.pop();
+      change = enqueue(router.history[router.history.length - 1] ?? '');
+    }
+    // Before the change completes: the page reached highlights its own button again.
+    highlightFooterButton('');
+    await change;
+  },
+
+  getCurrentPageId(withHash) {
+    const id = router.framework?.current?.id ?? '';
+    return withHash ? `#${id}` : id;
+  },
+
+  markPageVisited(pageName) {
+    router.pages.set(pageName, { yPos: 0 });
+  },
+
+  setPageData(key, value) {
+    const record = router.pages.get(router.getCurrentPageId(true));
+    if (record) record[key] = value;
+  },
+
+  getPageData<T>(key: string): T | null {
+    const record = router.pages.get(router.getCurrentPageId(true));
+    if (!record || !(key in record)) return null;
+    return (record[key] ?? null) as T | null;
+  },
+
+  translateLink,
+
+  linkHandler(event) {
+    const link = (event.target as Element | null)?.closest?.('a');
+    const address = link?.getAttribute('href');
+    if (!address) return;
+    platform().log.write(`link: ${address}`);
+    if (address.startsWith('#')) void router.go(address, true);
+    else platform().browserWindow.open(address, 'EnableViewPortScale=yes');
+    event.preventDefault();
+    event.stopPropagation();
+  },
+
+  goSubpage(name) {
+    const page = router.framework?.current;
+    if (!page) return;
+    const id = name.replace(/^#/, '');
+    for (const sub of page.querySelectorAll<HTMLElement>('[data-subpage]'))
+      sub.hidden = sub.id !== id;
+  },
+
+  defaultMenu() {
+    const framework = frameworkOf();
+    framework.panel('left')?.querySelector('ul')?.classList.add('menu-list');
+    framework.openPanel('left');
+  },
+
+  closeLeftMenu() {
+    router.framework?.closePanels();
+  },
+
+  pageId() {
+    return leadingId(router.pageParams[0]);
+  },
+
+  settled() {
+    return queue;
+  },
+};
+
+/** Shows the first page at start; the framework's own change, so no address is parsed. */
+export function showFirstPage(): void {
+  const framework = frameworkOf();
+  framework.show('page-login');
+  afterShow('page-login');
+}
+
+/** The width of the shown page's content area, rounded up. */
+export function getMobileWidth(): number {
+  const content = router.framework?.content();
+  return Math.ceil(content?.getBoundingClientRect().width ?? window.innerWidth);
+}
+
+/** Forget every page and the history (tests; the app restarts by reloading). */
+export function resetRouter(): void {
+  router.currentUrl = '';
+  router.pageParams = [''];
+  router.pageSubpages = [''];
+  router.pages.clear();
+  router.history.splice(0, router.history.length, '');
+  router.framework = null;
+  queue = Promise.resolve();
+}

@@ -1,0 +1,67 @@
+import { platform } from '../platform';
+import { buildDocument } from './document';
+import { kwillo } from './kwillo';
+import { router, showFirstPage } from './router';
+import { loadTemplate, placeTemplate } from './templates-loader';
+import { utils } from './utils';
+
+export interface StartupHooks {
+  /** Step 6: the footer bar and the chat container. */
+  createFooter?: () => unknown;
+  createChatsContainer?: () => unknown;
+}
+
+declare global {
+  interface Window {
+    kwillo: typeof kwillo;
+    utils: typeof utils;
+    router: typeof router;
+    MOBILE_APP: boolean;
+  }
+}
+
+export const CHAT_SOUND = 'sound/chat-message.ogg';
+
+/**
+ * Brings the client up. Everything the steps wait for is fetched first, so that the steps
+ * themselves run in one go: the session check's answer cannot arrive between them.
+ */
+export async function startClient(hooks: StartupHooks = {}): Promise<void> {
+  const [loginForm, userMenu, gearMenu] = await Promise.all([
+    loadTemplate('page-login'),
+    loadTemplate('menu-user'),
+    loadTemplate('menu-gear'),
+  ]);
+  const { device, sound } = platform();
+
+  buildDocument();
+  kwillo.soundNotification = sound.load(CHAT_SOUND);
+  window.MOBILE_APP = true;
+  window.kwillo = kwillo;
+  window.utils = utils;
+  window.router = router;
+
+  router.init();
+  router.markPageVisited('#page-login');
+
+  const framework = router.framework;
+  // The form goes in before the first showing so that its show handler finds its controls;
+  // it stays invisible until the session check decides.
+  const loginContent = framework?.content(framework.page('page-login')) ?? null;
+  if (loginContent && loginForm !== null) placeTemplate(loginContent, loginForm);
+
+  showFirstPage();
+
+  const dashboard = framework?.page('page-dashboard') ?? null;
+  const leftPanel = framework?.panel('left', dashboard) ?? null;
+  const rightPanel = framework?.panel('right', dashboard) ?? null;
+  if (leftPanel && userMenu !== null) placeTemplate(leftPanel, userMenu);
+  if (rightPanel && gearMenu !== null) placeTemplate(rightPanel, gearMenu);
+
+  kwillo.footer = hooks.createFooter?.() ?? null;
+  kwillo.chatsContainer = hooks.createChatsContainer?.() ?? null;
+
+  // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
+  device.onReady(() => document.documentElement.classList.add('device-ready'));
+  device.onResume(() => device.restart());
+}

@@ -1,0 +1,26 @@
+import { getServerTs, post, serverClock } from './channel';
+import { alert } from './dialogs';
+import { getMobileWidth } from './router';
+import { escjs, validateEmail, validateLength, validateName } from './validation';
+
+export type { Answer, FieldValue, Fields, PostOptions, PostResult } from './channel';
+
+/** The shell's helpers under one name, as the rest of the system expects. */
+export const utils = {
+  post,
+  getServerTs,
+  alert,
+  validateLength,
+  validateEmail,
+  validateName,
+  escjs,
+  getMobileWidth,
+  get server_ts(): number {
+    return serverClock.server_ts;
+  },
+  get client_ts_drift(): number {
+    return serverClock.client_ts_drift;
+  },
+};
+
+export type Utils = typeof utils;
