@@ -14,6 +14,16 @@ export function esc(value: string | number | null | undefined): string {
   return String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
+/**
+ * For a placeholder written straight after title=" (within ten characters of it). There `_tpl`
+ * itself writes every "&" as "&amp;", so no entity survives: the value keeps its "&", "<" and ">"
+ * (harmless inside a quoted attribute) and its quote marks become their typographic forms.
+ */
+export function escTitle(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replaceAll('"', '\u201d').replaceAll("'", '\u2019');
+}
+
 /** Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones. */
 const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
@@ -22,7 +32,8 @@ const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
  * scheme that could run script (javascript:, data:, vbscript: and the like).
  */
 export function escUrl(value: string | null | undefined): string {
-  return SAFE_URL.test(withoutBlanks(value ?? '')) ? esc(value ?? '') : '#';
+  if (!value) return '';
+  return SAFE_URL.test(withoutBlanks(value)) ? esc(value) : '#';
 }
 
 /** Browsers skip blanks and control characters in a scheme: "java\tscript:" is still one. */

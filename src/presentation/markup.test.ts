@@ -1,0 +1,288 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  delegate,
+  esc,
+  escTitle,
+  escUrl,
+  insertMarkup,
+  parseMarkup,
+  sanitizePostMarkup,
+  setMarkup,
+} from './markup';
+import { _tpl, defineTemplates } from './templates';
+
+defineTemplates('GALLERY', {
+  20: '<div class="line"><a class="nick" href="%2$s" title="%5$s">%1$s</a><img src="%3$s"><span>%4$s</span></div>',
+});
+
+function render(html: string): HTMLElement {
+  const root = document.createElement('div');
+  setMarkup(root, html);
+  document.body.append(root);
+  return root;
+}
+
+/** What would run script if the browser met it in rendered markup. */
+function activeParts(root: Element): string[] {
+  const found: string[] = [];
+  for (const el of root.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase();
+    if (
+      [
+        'script',
+        'iframe',
+        'frame',
+        'object',
+        'embed',
+        'form',
+        'style',
+        'svg',
+        'math',
+        'base',
+        'meta',
+        'link',
+      ].includes(tag)
+    ) {
+      found.push(tag);
+    }
+    for (const attr of el.attributes) {
+      const value = [...attr.value]
+        .filter((char) => char > ' ')
+        .join('')
+        .toLowerCase();
+      if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
+      if (/^(?:javascript|vbscript|data):/.test(value) && attr.name !== 'src')
+        found.push(`${tag}[${attr.name}=${value}]`);
+      if (attr.name === 'src' && /^(?:javascript|vbscript):/.test(value))
+        found.push(`${tag}[src=${value}]`);
+    }
+  }
+  return found;
+}
+
+const HOSTILE_TEXTS = [
+  ['an image with an error handler', '<img src=x onerror=alert(1)>'],
+  ['a script element', '<script>alert(1)</script>'],
+  ['a quote that leaves the attribute', '" onmouseover="alert(1)'],
+  ['a single quote that leaves the attribute', "' onfocus='alert(1)"],
+  ['an entity meant to survive', '&lt;script&gt;'],
+  ['an ampersand', 'Tom & Jerry'],
+  ['a closing tag', '</a><script>alert(1)</script>'],
+] as const;
+
+describe('esc', () => {
+  it.each([
+    [
+      'the five markup characters',
+      `<a href="x">'&'</a>`,
+      '&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;',
+    ],
+    ['plain text', 'Gracz Nowy', 'Gracz Nowy'],
+    ['a number', 42, '42'],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+  ])('%s', (_name, input, expected) => {
+    expect(esc(input)).toBe(expected);
+  });
+});
+
+describe('escUrl', () => {
+  it.each([
+    ['a page address', '#page-user?,12', '#page-user?,12'],
+    ['a portal path', '/tags/posts,abc', '/tags/posts,abc'],
+    ['a relative picture', 'if/blank.gif', 'if/blank.gif'],
+    [
+      'a web address, escaped',
+      'https://kwillo.pl/?a=1&b="2"',
+      'https://kwillo.pl/?a=1&amp;b=&quot;2&quot;',
+    ],
+    ['a mail address', 'mailto:a@b.pl', 'mailto:a@b.pl'],
+    ['a script address', 'javascript:alert(1)', '#'],
+    ['a script address in mixed case with blanks', ' JaVa\tScRiPt:alert(1)', '#'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', '#'],
+    ['a vbscript address', 'vbscript:msgbox(1)', '#'],
+    ['nothing', null, ''],
+  ])('%s', (_name, input, expected) => {
+    expect(escUrl(input)).toBe(expected);
+  });
+});
+
+describe('plain values handed to a template', () => {
+  it.each(HOSTILE_TEXTS)('%s in a nick stays text', (_name, nick) => {
+    const root = render(
+      _tpl(
+        'GALLERY+20',
+        esc(nick),
+        escUrl('#page-user?,1'),
+        escUrl(nick),
+        esc(nick),
+        escTitle(nick),
+      ),
+    );
+    expect(activeParts(root)).toEqual([]);
+    const link = root.querySelector('a.nick');
+    expect(link?.textContent).toBe(nick);
+    expect(link?.getAttribute('title')).toBe(
+      nick.replaceAll('"', '\u201d').replaceAll("'", '\u2019'),
+    );
+    expect(root.querySelector('span')?.textContent).toBe(nick);
+    expect(root.querySelectorAll('*')).toHaveLength(4);
+  });
+
+  it('keeps a script address out of a link and a picture', () => {
+    const root = render(
+      _tpl('GALLERY+20', 'x', escUrl('javascript:alert(1)'), escUrl('javascript:alert(1)'), ''),
+    );
+    expect(activeParts(root)).toEqual([]);
+  });
+});
+
+describe('sanitizePostMarkup', () => {
+  it.each([
+    ['paragraphs and line breaks', '<p>Raz<br>dwa</p><p>trzy</p>'],
+    ['emphasis', '<b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u>'],
+    ['a web link', '<a href="https://kwillo.pl/game/view,1-gra">gra</a>'],
+    ['a page link with its class', '<a class="default" href="#page-game?,1-gra">gra</a>'],
+    ['a picture', '<img src="/if/blank.gif" alt="x" width="32" height="32">'],
+    ['a gallery picture link', '<a href="/gallery/image,15"><img src="/upload/walls/15.jpg"></a>'],
+    [
+      'a video preview',
+      '<div class="wall-youtube-frame"><div movie-id="dQw4w9WgXcQ"><img src="https://img.example/vi/1.jpg"><div class="wall-play-button"></div></div></div>',
+    ],
+    ['an item tag', '[JS_DROVENN_ITEM]{"icon":"miecz.gif"}[/JS_DROVENN_ITEM]'],
+    ['a mention written by the server', '<span class="x">@Gracz_Nowy #tag</span>'],
+  ])('keeps %s', (_name, html) => {
+    expect(sanitizePostMarkup(html)).toBe(html);
+  });
+
+  it.each([
+    ['a script element', '<p>a<script>alert(1)</script></p>', '<p>a</p>'],
+    ['an event attribute', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    [
+      'an inline tap action',
+      '<div movie-id="v1" onclick="wallPlayYoutube(this)">x</div>',
+      '<div movie-id="v1">x</div>',
+    ],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'a script link hidden by case and blanks',
+      '<a href=" JaVaScRiPt&#58;alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    ['a data link', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>ok', 'ok'],
+    ['an object', '<object data="x.swf"></object>ok', 'ok'],
+    ['a form', '<form action="/user/ajaxLogin"><input name="a"></form>ok', 'ok'],
+    [
+      'a style element and attribute',
+      '<style>*{}</style><p style="position:fixed">ok</p>',
+      '<p>ok</p>',
+    ],
+    ['an svg with a handler', '<svg onload="alert(1)"><circle></circle></svg>ok', 'ok'],
+    [
+      'a fake client control',
+      '<a class="at" data-nick="admin">@admin</a>',
+      '<a class="at">@admin</a>',
+    ],
+    ['a base element', '<base href="https://evil.example/">ok', 'ok'],
+  ])('drops %s', (_name, html, expected) => {
+    const clean = sanitizePostMarkup(html);
+    expect(clean).toBe(expected);
+    expect(activeParts(render(clean))).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['undefined', undefined],
+    ['the empty text', ''],
+  ])('gives the empty text for %s', (_name, input) => {
+    expect(sanitizePostMarkup(input)).toBe('');
+  });
+});
+
+describe('markup into the document', () => {
+  it('inserts at a side and parses without placing', () => {
+    const root = render('<p>b</p>');
+    insertMarkup(root, 'afterbegin', '<p>a</p>');
+    insertMarkup(root, 'beforeend', '<p>c</p>');
+    expect(root.textContent).toBe('abc');
+    const fragment = parseMarkup('<li>x</li><li>y</li>');
+    expect(fragment.children).toHaveLength(2);
+    expect(document.body.textContent).toBe('abc');
+  });
+});
+
+describe('delegate', () => {
+  function page(): HTMLElement {
+    return render(
+      '<ul class="list"><li class="line"><a class="at" data-nick="Ola">@Ola</a><b>x</b></li></ul>',
+    );
+  }
+
+  function tap(el: Element | null | undefined): void {
+    el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  }
+
+  it('acts once after the same binding was made twice, with the latest handler', () => {
+    const root = page();
+    const first = vi.fn();
+    const second = vi.fn();
+    delegate(root, 'click', 'a.at', first);
+    delegate(root, 'click', 'a.at', second);
+    tap(root.querySelector('a.at'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(second.mock.calls[0]?.[1]).toBe(root.querySelector('a.at'));
+  });
+
+  it('reaches elements added after the binding', () => {
+    const root = page();
+    const handler = vi.fn();
+    delegate(root, 'click', '.late', handler);
+    insertMarkup(root, 'beforeend', '<p class="late"><i>in</i></p>');
+    tap(root.querySelector('.late i'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs from the tapped element outwards and stops when a handler returns false', () => {
+    const root = page();
+    const order: string[] = [];
+    delegate(root, 'click', '.line', () => void order.push('line'));
+    delegate(root, 'click', 'a.at', () => {
+      order.push('link');
+      return false;
+    });
+    tap(root.querySelector('a.at'));
+    tap(root.querySelector('b'));
+    expect(order).toEqual(['link', 'line']);
+  });
+
+  it('ignores taps outside the root and on the root itself', () => {
+    const root = page();
+    const handler = vi.fn();
+    delegate(root, 'click', 'div, .line', handler);
+    const outside = render('<li class="line">other</li>');
+    tap(outside.querySelector('.line'));
+    tap(root);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('stops acting once the binding is removed', () => {
+    const root = page();
+    const handler = vi.fn();
+    const remove = delegate(root, 'click', 'a.at', handler);
+    remove();
+    tap(root.querySelector('a.at'));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('adds one listener per root and event type', () => {
+    const root = page();
+    const add = vi.spyOn(root, 'addEventListener');
+    delegate(root, 'click', 'a', () => undefined);
+    delegate(root, 'click', 'b', () => undefined);
+    delegate(root, 'click', 'a', () => undefined);
+    delegate(root, 'keydown', 'a', () => undefined);
+    expect(add.mock.calls.map(([type]) => type)).toEqual(['click', 'keydown']);
+  });
+});
