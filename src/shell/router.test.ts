@@ -110,6 +110,7 @@ describe('page changes', () => {
     await router.go('#page-nowhere', true);
     expect(shownPage()).toBe('page-dashboard');
     expect(fake.log.lines).toContain('no page for #page-nowhere');
+    expect(router.history).toEqual(['', '#page-dashboard']);
   });
 
   it('runs page changes in the order they were asked for', async () => {

@@ -148,19 +148,27 @@ function highlightFooterButton(name: string): void {
   }
 }
 
-async function change(address: string): Promise<void> {
+async function change(address: string): Promise<boolean> {
   const target = await beforeChange(address);
-  if (!target) return;
+  if (!target) return false;
   const framework = frameworkOf();
   framework.show(target.pageId);
   // Pages share the window's scroll, so a page without a remembered position starts at the top.
   framework.scrollQuietly(target.restoreY ?? 0);
   afterShow(target.pageId);
+  return true;
 }
 
 /** Page changes run one after another, in the order they were asked for. */
-function enqueue(address: string): Promise<void> {
-  const run = queue.then(() => change(address));
+function enqueue(address: string, createdHistory = false): Promise<void> {
+  const run = queue.then(async () => {
+    const changed = await change(address);
+    // A page that could not be shown must not leave a step that "back" would land on.
+    if (!changed && createdHistory) {
+      const index = router.history.lastIndexOf(address);
+      if (index > 0) router.history.splice(index, 1);
+    }
+  });
   queue = run.catch((error: unknown) =>
     platform().log.write(`page change failed: ${String(error)}`),
   );
@@ -191,7 +199,7 @@ export const router: Router = {
 
   go(address, createHistory) {
     if (createHistory) router.history.push(address);
-    return enqueue(address);
+    return enqueue(address, createHistory);
   },
 
   async back() {
