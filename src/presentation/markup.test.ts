@@ -181,8 +181,8 @@ describe('sanitizePostMarkup', () => {
     ['an svg with a handler', '<svg onload="alert(1)"><circle></circle></svg>ok', 'ok'],
     [
       'a fake client control',
-      '<a class="at" data-nick="admin">@admin</a>',
-      '<a class="at">@admin</a>',
+      '<span class="vote" data-vote="1" data-id="5">+</span>',
+      '<span class="vote">+</span>',
     ],
     ['a base element', '<base href="https://evil.example/">ok', 'ok'],
   ])('drops %s', (_name, html, expected) => {

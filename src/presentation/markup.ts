@@ -46,9 +46,8 @@ function withoutBlanks(text: string): string {
 /**
  * The portal's display markup: paragraphs, line breaks, emphasis, lists, links, pictures, the
  * gallery's picture links and the video previews (`movie-id`). Everything else goes, and with it
- * scripts, frames, forms, styles and every on… attribute. Server markup may not carry data-…
- * attributes: those are how the client's own controls are recognised, and a post must not be
- * able to fake one.
+ * scripts, frames, forms, styles and every on… attribute. Other data-… attributes go too: they are
+ * how the client's own controls are recognised, and a post must not be able to fake one.
  */
 const POST_MARKUP_CONFIG = {
   ALLOWED_TAGS: [
@@ -72,7 +71,18 @@ const POST_MARKUP_CONFIG = {
     'u',
     'ul',
   ],
-  ALLOWED_ATTR: ['alt', 'class', 'height', 'href', 'movie-id', 'src', 'title', 'width'],
+  // data-nick: the client's own mention links; one written by the server does no more than "@nick".
+  ALLOWED_ATTR: [
+    'alt',
+    'class',
+    'data-nick',
+    'height',
+    'href',
+    'movie-id',
+    'src',
+    'title',
+    'width',
+  ],
   ALLOW_DATA_ATTR: false,
   ALLOWED_URI_REGEXP: SAFE_URL,
 };
@@ -80,7 +90,10 @@ const POST_MARKUP_CONFIG = {
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
 
-/** For values that are markup from the server: post, comment and chat text, notification lines. */
+/**
+ * For values that are markup from the server (post, comment and chat text, notification `msg` and
+ * `users`). Run it last, over the client's own formatting too, so nothing reaches a template unseen.
+ */
 export function sanitizePostMarkup(html: string | null | undefined): string {
   if (!html) return '';
   purifier ??= DOMPurify(window);

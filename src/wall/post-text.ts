@@ -1,0 +1,169 @@
+import { delegate, esc, sanitizePostMarkup } from '../presentation/markup';
+import { _slugify } from '../presentation/slug';
+import { settings } from '../settings';
+import { router } from '../shell/router';
+import { utils } from '../shell/utils';
+
+const NICK_CHAR = 'A-Za-z0-9_\\-ążśźęćńółĄŻŚŹĘĆŃÓŁ';
+const NICK_END = 'A-Za-z0-9ążśźęćńółĄŻŚŹĘĆŃÓŁ';
+/** "@", then 1 to 50 nick characters, neither "_" nor "-" first, a letter or digit last. */
+const MENTION = new RegExp(`@([${NICK_END}](?:[${NICK_CHAR}]{0,48}[${NICK_END}])?)`, 'g');
+/** "#", then 1 to 40 tag characters, without Polish letters, same ends as a nick. */
+const HASHTAG = /#([A-Za-z0-9](?:[A-Za-z0-9_-]{0,38}[A-Za-z0-9])?)/g;
+const BRACKET = /[[\]]/g;
+
+type Match = { at: number; text: string; kind: 'mention' | 'hashtag' | 'bracket'; word: string };
+
+function collect(text: string, pattern: RegExp, kind: Match['kind'], matches: Match[]): void {
+  for (const m of text.matchAll(pattern)) {
+    const at = m.index;
+    if (kind !== 'bracket' && at > 0 && !/\s/.test(text[at - 1] ?? '')) continue;
+    matches.push({ at, text: m[0], kind, word: m[1] ?? '' });
+  }
+}
+
+/**
+ * Mentions and hashtags become links, except between a "[" and the next "]". The mention link
+ * carries the nick (blanks for "_") in `data-nick`; `bindMentionLinks` acts on it.
+ */
+export function wallFormatTags(text: string): string {
+  const matches: Match[] = [];
+  collect(text, MENTION, 'mention', matches);
+  collect(text, HASHTAG, 'hashtag', matches);
+  collect(text, BRACKET, 'bracket', matches);
+  if (matches.length === 0) return text;
+  matches.sort((a, b) => a.at - b.at);
+  let result = '';
+  let copied = 0;
+  let bracketed = false;
+  for (const match of matches) {
+    result += text.slice(copied, match.at);
+    copied = match.at + match.text.length;
+    if (bracketed) {
+      if (match.text === ']') bracketed = false;
+      result += match.text;
+    } else if (match.kind === 'mention') {
+      const nick = match.word.replaceAll('_', ' ');
+      result += `<a class="at" data-nick="${esc(nick)}">${esc(match.text)}</a>`;
+    } else if (match.kind === 'hashtag') {
+      result += `<a class="hash" href="/tags/posts,${esc(match.word)}">${esc(match.text)}</a>`;
+    } else {
+      if (match.text === '[') bracketed = true;
+      result += match.text;
+    }
+  }
+  return result + text.slice(copied);
+}
+
+/** What an item-description routine of the partner game reads besides the item. */
+export interface DrovennHero {
+  lvl: number;
+  prof: string;
+  gold: number;
+  bstr: number;
+  bagi: number;
+  bint: number;
+}
+
+/** The partner game's description routine; this client has none, so it stays null. */
+export type ItemTip = (item: Record<string, unknown>, hero: DrovennHero) => string | undefined;
+
+export const drovennHero: DrovennHero = { lvl: 999, prof: '', gold: 0, bstr: 0, bagi: 0, bint: 0 };
+let itemTip: ItemTip | null = null;
+
+/** Plugs in a description routine (its markup is trusted as the client's own). */
+export function setItemTip(routine: ItemTip | null): void {
+  itemTip = routine;
+}
+
+export const ITEM_NOT_FOUND = 'Nie znaleziono przedmiotu :(';
+/** The client's own file, so taken relative to the client like every picture of its own. */
+export const EMPTY_ITEM_PICTURE = 'if/drov-void-item.png';
+const ITEM_TAG = /\[JS_DROVENN_ITEM\](.*?)\[\/JS_DROVENN_ITEM\]/g;
+
+/** The setting is either a scheme and host, or a whole address with "%s" for the picture name. */
+export function itemPictureAddress(icon: string, base = settings.itemPictureUrl): string {
+  return base.includes('%s')
+    ? base.replace('%s', icon)
+    : `${base.replace(/\/+$/, '')}/obrazki/itemy/${icon}`;
+}
+
+function parseItem(contents: string): Record<string, unknown> | null {
+  if (contents === '') return null;
+  try {
+    const item: unknown = JSON.parse(contents);
+    return typeof item === 'object' && item !== null && !Array.isArray(item)
+      ? (item as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function resetHero(): void {
+  Object.assign(drovennHero, { lvl: 999, prof: '', gold: 0, bstr: 0, bagi: 0, bint: 0 });
+}
+
+function itemBlock(contents: string, placement: string): string {
+  const item = parseItem(contents);
+  const description = (item && itemTip?.(item, drovennHero)) || esc(ITEM_NOT_FOUND);
+  const icon = item?.icon;
+  const picture =
+    (typeof icon === 'string' && icon !== '') || typeof icon === 'number'
+      ? `<img src="${esc(itemPictureAddress(String(icon)))}" alt="">`
+      : `<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="">`;
+  return (
+    `<span class="drov_item drov_item-${esc(placement)}">` +
+    `<span class="drov_item_tip drov_item_tip-${esc(placement)}">${description}</span>` +
+    `${picture}</span>`
+  );
+}
+
+/** Item tags of the partner game become item blocks; `placement` is the tooltip's side. */
+export function Drovenn_parseItems(text: string | null | undefined, placement = 'bottom'): string {
+  if (text === null || text === undefined) return '';
+  resetHero();
+  return text.replace(ITEM_TAG, (_tag, contents: string) => itemBlock(contents, placement));
+}
+
+/** A post or comment text: mentions and hashtags first, then item tags. */
+export function wallFormatExtensions(text: string): string {
+  return Drovenn_parseItems(wallFormatTags(text));
+}
+
+/** A post's or comment's `msg` as it goes into a template: formatted, then sanitized. */
+export function formatPostText(msg: string | null | undefined): string {
+  return sanitizePostMarkup(wallFormatExtensions(msg ?? ''));
+}
+
+/** A chat message's text (after the router's link translation): item tags, then sanitized. */
+export function formatChatText(msg: string | null | undefined): string {
+  return sanitizePostMarkup(Drovenn_parseItems(msg, 'right'));
+}
+
+/** Opens the profile page of the user with this nick. */
+export async function openUserByNick(nick: string): Promise<void> {
+  const result = await utils.post('/user/ajaxFindUserByName', [['user_name', nick]]);
+  if (!result.ok) return;
+  const user = result.answer.user;
+  if (typeof user !== 'object' || user === null) return;
+  const { id, name } = user as { id?: unknown; name?: unknown };
+  const userId = typeof id === 'number' ? id : typeof id === 'string' ? Number(id) : NaN;
+  if (!Number.isInteger(userId) || userId <= 0) return;
+  const slug = _slugify(typeof name === 'string' || typeof name === 'number' ? name : '');
+  await router.go(`#page-user?,${userId}-${slug}`, true);
+}
+
+/** The mention link's action; false, so that the link itself leads nowhere. */
+export function wallGoToUser(nick: string): false {
+  void openUserByNick(nick);
+  return false;
+}
+
+/** Binds the mention links inside a wall area, comment list or other root, once per root. */
+export function bindMentionLinks(root: Element | Document): void {
+  delegate(root, 'click', 'a.at[data-nick]', (event, link) => {
+    event.preventDefault();
+    return wallGoToUser(link.dataset.nick ?? '');
+  });
+}
