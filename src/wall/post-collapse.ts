@@ -1,0 +1,88 @@
+// Folding posts away: remembered on the device, or by the server for pinned posts.
+import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { utils } from '../shell/utils';
+
+export const COLLAPSED_LIST_LIMIT = 100;
+const PINNED_STYLE = 3;
+
+/** The device's collapsed list, oldest first; a missing or unreadable value is an empty list. */
+export function wallReadCollapsedList(): number[] {
+  const stored = kwillo.ls_get_global<unknown>(STORAGE_KEYS.wallCollapsedPosts);
+  if (!Array.isArray(stored)) return [];
+  const ids: number[] = [];
+  for (const value of stored) {
+    const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof id === 'number' && Number.isInteger(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function storeCollapsedList(ids: readonly number[]): void {
+  kwillo.ls_set_global(STORAGE_KEYS.wallCollapsedPosts, ids);
+}
+
+/** Pinned posts are folded per user on the server, except on the user's own wall or signed out. */
+function pinnedGuardPasses(kind: number, structId: number): boolean {
+  const userId = Number(kwillo.user.id);
+  if (userId === 0) return false;
+  return !(kind === 4 && structId === userId);
+}
+
+function setPinnedCollapsed(kind: number, structId: number, postId: number): void {
+  // Fire and forget: whatever comes back, the block stays as the user left it.
+  void utils.post(
+    '/wall/ajaxSetPinnedCollapsed',
+    [
+      ['struct', kind],
+      ['struct_id', structId],
+      ['post_id', postId],
+    ],
+    { quiet: true },
+  );
+}
+
+function showCollapsed(block: HTMLElement | null, collapsed: boolean): void {
+  if (!block) return;
+  block.dataset.collapsed = collapsed ? 'none' : '';
+  // Focus stays with the post: on the control that undoes what was just done.
+  const next = block.querySelector<HTMLElement>(collapsed ? '.post-expand' : '.post-time');
+  next?.focus({ preventScroll: true });
+}
+
+/** Folds the post away in the block tapped, and remembers it. */
+export function wallCollapsePost(
+  postId: number,
+  kind: number,
+  structId: number,
+  style: number,
+  block: HTMLElement | null,
+): void {
+  showCollapsed(block, true);
+  if (style !== PINNED_STYLE) {
+    const ids = wallReadCollapsedList();
+    if (!ids.includes(postId)) ids.push(postId);
+    if (ids.length > COLLAPSED_LIST_LIMIT) ids.splice(0, ids.length - COLLAPSED_LIST_LIMIT);
+    storeCollapsedList(ids);
+    return;
+  }
+  if (pinnedGuardPasses(kind, structId)) setPinnedCollapsed(kind, structId, postId);
+}
+
+/** Shows the folded post again in the block tapped, and forgets it. */
+export function wallExpandPost(
+  postId: number,
+  kind: number,
+  structId: number,
+  style: number,
+  block: HTMLElement | null,
+): void {
+  showCollapsed(block, false);
+  if (style !== PINNED_STYLE) {
+    const ids = wallReadCollapsedList();
+    const at = ids.indexOf(postId);
+    if (at >= 0) ids.splice(at, 1);
+    storeCollapsedList(ids);
+    return;
+  }
+  if (pinnedGuardPasses(kind, structId)) setPinnedCollapsed(kind, structId, -postId);
+}
