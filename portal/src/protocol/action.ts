@@ -15,7 +15,7 @@ export interface Caller {
 
 /** Things that happen after a change is stored, such as the demo user's replies. */
 export interface PortalEvents {
-  chatMessage?: (message: { chatType: number; structId: number; senderId: number }) => void;
+  chatMessage?: (message: { chatId: number; chatType: number; senderId: number }) => void;
 }
 
 export interface Services {

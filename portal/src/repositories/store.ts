@@ -2,17 +2,41 @@ import type { Db } from '../db/database';
 import { SeenMarksRepo } from './seen-marks';
 import { SessionsRepo } from './sessions';
 import { UsersRepo } from './users';
+import { StructuresRepo } from './structures';
+import { RelationsRepo } from './relations';
+import { PostsRepo } from './posts';
+import { CommentsRepo } from './comments';
+import { VotesRepo } from './votes';
+import { InvitationsRepo } from './invitations';
+import { NotificationsRepo } from './notifications';
+import { ChatsRepo } from './chats';
 
 /** The repositories over one database; test mode swaps the whole store on reset. */
 export class Store {
   readonly users: UsersRepo;
   readonly sessions: SessionsRepo;
   readonly seen: SeenMarksRepo;
+  readonly structures: StructuresRepo;
+  readonly relations: RelationsRepo;
+  readonly posts: PostsRepo;
+  readonly comments: CommentsRepo;
+  readonly votes: VotesRepo;
+  readonly invitations: InvitationsRepo;
+  readonly notifications: NotificationsRepo;
+  readonly chats: ChatsRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
     this.sessions = new SessionsRepo(db);
     this.seen = new SeenMarksRepo(db);
+    this.structures = new StructuresRepo(db);
+    this.relations = new RelationsRepo(db);
+    this.posts = new PostsRepo(db);
+    this.comments = new CommentsRepo(db);
+    this.votes = new VotesRepo(db);
+    this.invitations = new InvitationsRepo(db);
+    this.notifications = new NotificationsRepo(db);
+    this.chats = new ChatsRepo(db);
   }
 
   transaction<T>(work: () => T): T {

@@ -1,0 +1,60 @@
+import type { Store } from '../repositories/store';
+import type { UserRow } from '../repositories/users';
+
+// Role bits: games 8 playing, 16 played, 32 expecting, 64 never; events and groups 1 member,
+// 2 founder, 4 moderator; events 16 going, 32 not going; groups 32 banned. Users: 1 friend,
+// 16 close friend, 8 followed by the viewer.
+
+export const MEMBER_BITS = 1 | 2 | 4;
+export const GROUP_BANNED = 32;
+export const GAME_STATUS_BITS = 8 | 16 | 32 | 64;
+
+export function isStaff(user: UserRow): boolean {
+  return (user.role & 7) !== 0;
+}
+
+function isMember(role: number, kind: number): boolean {
+  if (kind === 3) return (role & MEMBER_BITS) !== 0 && (role & GROUP_BANNED) === 0;
+  return (role & MEMBER_BITS) !== 0;
+}
+
+export function structureExists(store: Store, kind: number, id: number): boolean {
+  return store.structures.named(kind, id) !== undefined;
+}
+
+/** Private groups are read by their members only (and by the portal's staff). */
+export function canRead(store: Store, user: UserRow, kind: number, id: number): boolean {
+  if (kind !== 3 || id === 0) return true;
+  const group = store.structures.group(id);
+  if (!group) return false;
+  if (group.privacy === 0 || isStaff(user)) return true;
+  return isMember(store.structures.role(3, id, user.id), 3);
+}
+
+export function hiddenGroups(store: Store, user: UserRow): number[] {
+  if (isStaff(user)) return [];
+  const rows = store.db
+    .prepare(
+      `SELECT g.id FROM groups g WHERE g.privacy = 1 AND NOT EXISTS (
+         SELECT 1 FROM memberships m WHERE m.struct_type = 3 AND m.struct_id = g.id
+           AND m.user_id = ? AND (m.role & 7) != 0 AND (m.role & 32) = 0)`,
+    )
+    .all(user.id) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+export function canWrite(store: Store, user: UserRow, kind: number, id: number): boolean {
+  if (!structureExists(store, kind, id)) return false;
+  if (kind === 4) return id === user.id || store.relations.friendship(id, user.id) !== undefined;
+  const role = store.structures.role(kind, id, user.id);
+  if (kind === 1) return (role & GAME_STATUS_BITS) !== 0 || isStaff(user);
+  return isMember(role, kind) || isStaff(user);
+}
+
+/** Who may mark a post important or pin it; on a user's wall, whoever may write. */
+export function canMarkPosts(store: Store, user: UserRow, kind: number, id: number): boolean {
+  if (!canWrite(store, user, kind, id)) return false;
+  if (kind === 4 || isStaff(user)) return true;
+  if (kind === 1) return false;
+  return (store.structures.role(kind, id, user.id) & (2 | 4)) !== 0;
+}
