@@ -1,3 +1,4 @@
+import type { Footer } from '../chat/footer';
 import { platform, type Sound } from '../platform';
 
 /** The signed-in user as the server sent it; before sign-in, the default record (id 0). */
@@ -71,7 +72,7 @@ export const STORAGE_KEYS = {
 export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
-  footer: unknown;
+  footer: Footer | null;
   /** The holder of open chats; created at start. */
   chatsContainer: unknown;
   soundNotification: Sound | null;

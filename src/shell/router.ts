@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { leadingId, parseAddress, translateLink } from './address';
 import { icon } from './icons';
+import { bindMenuPanels, prepareMenuPanel } from './menus';
 import { PageFramework } from './page-framework';
 import { pageRow, type MenuHandlerName, type PageRow, type ShowHandlerName } from './page-table';
 import { loadTemplate, placeTemplate } from './templates-loader';
@@ -185,8 +186,14 @@ export const router: Router = {
 
   init() {
     router.framework = new PageFramework();
+    bindMenuPanels();
     const gear = document.getElementById('headbar-right-button');
-    if (gear) gear.onclick = () => frameworkOf().openPanel('right');
+    if (gear)
+      gear.onclick = () => {
+        const framework = frameworkOf();
+        prepareMenuPanel(framework.panel('right'));
+        framework.openPanel('right');
+      };
     document
       .querySelector('.headbar-title')
       ?.addEventListener('click', () => frameworkOf().scrollQuietly(0));
@@ -256,7 +263,7 @@ export const router: Router = {
 
   defaultMenu() {
     const framework = frameworkOf();
-    framework.panel('left')?.querySelector('ul')?.classList.add('menu-list');
+    prepareMenuPanel(framework.panel('left'));
     framework.openPanel('left');
   },
 

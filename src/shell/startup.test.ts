@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Footer } from '../chat/footer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { kwillo, resetKwillo } from './kwillo';
 import { resetRouter, router } from './router';
@@ -16,10 +17,12 @@ beforeEach(() => {
 describe('start-up', () => {
   it('builds every page, shows the sign-in page first and sets up the state', async () => {
     const steps: string[] = [];
+    // Start-up only stores what the hook made; any object stands in for the footer.
+    const footerMade = {} as Footer;
     router.pageLoginAfterShow = () =>
       steps.push(`session check, footer ${kwillo.footer === null ? 'not yet' : 'made'}`);
     await startClient({
-      createFooter: () => (steps.push('footer'), 'footer'),
+      createFooter: () => (steps.push('footer'), footerMade),
       createChatsContainer: () => (steps.push('chats'), 'chats'),
     });
     expect(document.title).toBe('Kwillo!');
@@ -45,7 +48,7 @@ describe('start-up', () => {
       'Trwa pobieranie gry...',
     );
     expect(steps).toEqual(['session check, footer not yet', 'footer', 'chats']);
-    expect(kwillo.footer).toBe('footer');
+    expect(kwillo.footer).toBe(footerMade);
     expect(kwillo.chatsContainer).toBe('chats');
     expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
     expect(router.pages.has('#page-login')).toBe(true);

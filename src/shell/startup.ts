@@ -1,13 +1,13 @@
 import { platform } from '../platform';
 import { buildDocument } from './document';
-import { kwillo } from './kwillo';
+import { kwillo, type KwilloState } from './kwillo';
 import { router, showFirstPage } from './router';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
 
 export interface StartupHooks {
   /** Step 6: the footer bar and the chat container. */
-  createFooter?: () => unknown;
+  createFooter?: () => KwilloState['footer'];
   createChatsContainer?: () => unknown;
 }
 

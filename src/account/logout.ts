@@ -1,0 +1,18 @@
+import { platform } from '../platform';
+import { utils } from '../shell/utils';
+
+export const UNKNOWN_LOGOUT_TEXT = 'Nieznana akcja wylogowania';
+
+/**
+ * Signs out; "all" asks the portal to end the user's sessions on every device. A confirmed
+ * sign-out restarts the client, whose session check then finds no session. Stored keys stay.
+ */
+export async function requestLogout(method: 'all'): Promise<void> {
+  const result = await utils.post('/index/ajaxLogout', { method });
+  if (!result.ok) return;
+  if ('result' in result.answer) {
+    platform().device.restart();
+    return;
+  }
+  await utils.alert(UNKNOWN_LOGOUT_TEXT);
+}
