@@ -3,11 +3,15 @@ import { registerAccount } from './account';
 import { createFooter } from './chat/footer';
 import { registerMenus } from './shell/menus';
 import type { StartupHooks } from './shell/startup';
+import { registerDashboard } from './wall/dashboard';
+import { registerWallJump } from './wall/wall-jump';
 
 export function registerFeatures(): void {
   // Each feature assigns its page show handlers to `router` here.
   registerAccount();
   registerMenus();
+  registerDashboard();
+  registerWallJump();
 }
 
 export function startupHooks(): StartupHooks {

@@ -1,0 +1,109 @@
+// The dashboard: three mixed walls (games, events, groups) under a row of tabs.
+import { delegate } from '../presentation/markup';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { utils } from '../shell/utils';
+import { wallAreaElement, wallEmptyArea, wallShowPosts } from './wall-feed';
+
+export const DASHBOARD_REFRESH_MS = 180000;
+const PAGE_ID = 'page-dashboard';
+const TABS = [1, 2, 3] as const;
+export type DashboardTab = (typeof TABS)[number];
+
+export function dashboardAreaName(tab: DashboardTab): string {
+  return `#${PAGE_ID} #wall-${tab}`;
+}
+
+function tabButton(tab: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${PAGE_ID} #dashtab-${tab}`);
+}
+
+function dot(tab: number): HTMLElement | null {
+  return tabButton(tab)?.querySelector<HTMLElement>('.dash-dot') ?? null;
+}
+
+/** Entry `kind` of the user's last-seen times; a missing one counts as 0, so every post is new. */
+export function lastSeenOf(kind: number): number {
+  const table = kwillo.user.lastseen_ts as Record<string, unknown> | unknown[] | undefined;
+  const value = Array.isArray(table) ? table[kind] : table?.[String(kind)];
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function setLastSeen(kind: number, ts: number): void {
+  const table = kwillo.user.lastseen_ts;
+  if (Array.isArray(table)) table[kind] = ts;
+  else kwillo.user.lastseen_ts = { ...(table ?? {}), [String(kind)]: ts };
+}
+
+/** Tells the server the user has looked at wall `kind`; any answer completes, a failure does not. */
+export async function wallSetLastSeen(kind: number, completion: () => void): Promise<void> {
+  const result = await utils.post('/index/ajaxSetLastseen', [['struct', kind]]);
+  if (result.ok) completion();
+}
+
+function showDotIfShown(tab: number): void {
+  // An answer that arrives after the user left the dashboard does not mark the tab.
+  if (router.getCurrentPageId(false) !== PAGE_ID) return;
+  const node = dot(tab);
+  if (node) node.hidden = false;
+}
+
+function refreshWalls(): void {
+  for (const tab of TABS) wallEmptyArea(dashboardAreaName(tab));
+  const base = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
+  void wallShowPosts(dashboardAreaName(1), 1, 0, base);
+  for (const tab of [2, 3] as const) {
+    void wallShowPosts(dashboardAreaName(tab), tab, 0, {
+      ...base,
+      lastseen_ts: lastSeenOf(tab),
+      func_if_anynew: () => showDotIfShown(tab),
+    });
+  }
+}
+
+function activeTab(): number {
+  for (const tab of TABS) if (tabButton(tab)?.classList.contains('is-active')) return tab;
+  return 0;
+}
+
+export function changeDashboardTab(tab: number): void {
+  if (!TABS.includes(tab as DashboardTab) || activeTab() === tab) return;
+  for (const other of TABS) {
+    const button = tabButton(other);
+    const on = other === tab;
+    button?.classList.toggle('is-active', on);
+    button?.setAttribute('aria-selected', String(on));
+    button?.setAttribute('tabindex', on ? '0' : '-1');
+    const area = wallAreaElement(dashboardAreaName(other));
+    if (area) area.hidden = !on;
+  }
+  const node = dot(tab);
+  if (node && !node.hidden) {
+    // The device's clock, on purpose: the server compares it with its own post times.
+    const seenAt = Date.now() / 1000;
+    void wallSetLastSeen(tab, () => {
+      node.hidden = true;
+      setLastSeen(tab, seenAt);
+    });
+  }
+}
+
+function bindTabs(): void {
+  const page = document.getElementById(PAGE_ID);
+  if (!page) return;
+  delegate(page, 'click', '[data-dashtab]', (_event, button) => {
+    changeDashboardTab(Number(button.dataset.dashtab));
+  });
+}
+
+export function pageDashboardAfterShow(): void {
+  bindTabs();
+  const last = router.getPageData<number>('last-update-ts');
+  if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls();
+  router.setPageData('last-update-ts', Date.now());
+}
+
+export function registerDashboard(): void {
+  router.pageDashboardAfterShow = pageDashboardAfterShow;
+}

@@ -1,0 +1,44 @@
+// The start of a profile page's wall from the page address, with a jump to a post or a comment.
+import { leadingId } from '../shell/address';
+import { router } from '../shell/router';
+import { wallEmptyArea, wallShowPosts } from './wall-feed';
+
+declare module '../shell/router' {
+  interface Router {
+    postoSkoczek?: (areaName: string, kind: number) => number;
+  }
+}
+
+/**
+ * Reads the structure, post and comment ids from the page parameters and starts the wall.
+ * Gives back the structure id, or 0 when nothing is to be loaded.
+ */
+export function postoSkoczek(areaName: string, kind: number): number {
+  const [first = '', second, third] = router.pageParams;
+  // Shown again by a back step without parameters: keep what the page shows.
+  if (!/^\d/.test(first)) return 0;
+  const structId = leadingId(first);
+  const postId = leadingId(second);
+  const commentId = leadingId(third);
+  const kept = router.getPageData<unknown>('last-struct-id');
+  if (kept !== null && Number(kept) === structId && postId === 0) return 0;
+  wallEmptyArea(areaName);
+  if (postId > 0 && commentId > 0) {
+    // The page data stays, so a back step to this address forwards to the comment again.
+    void router.go(`#page-comments?,${areaName},${kind},${structId},${postId},${commentId}`, true);
+    return 0;
+  }
+  router.setPageData('last-struct-id', structId);
+  void wallShowPosts(areaName, kind, structId, {
+    from: 0,
+    from_up: postId > 0 ? postId : -1,
+    highlight_id: postId,
+    show_pinned: true,
+    limit: 11,
+  });
+  return structId;
+}
+
+export function registerWallJump(): void {
+  router.postoSkoczek = postoSkoczek;
+}
