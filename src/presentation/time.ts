@@ -1,4 +1,4 @@
-import { utils } from '../shell/utils';
+import { getServerTs } from '../shell/channel';
 
 /** A time value as the server sends it: seconds since 1970, a number or a decimal text. */
 export type TimeValue = number | string | null | undefined;
@@ -41,7 +41,7 @@ export function timeAgo(value: TimeValue): string {
   const ts =
     typeof value === 'number' ? value : value === null || value === undefined ? 0 : Number(value);
   if (ts === 0 || Number.isNaN(ts)) return 'nigdy';
-  const now = utils.getServerTs();
+  const now = getServerTs();
   if (ts <= now) {
     const minutes = nearest(now - ts) / 60;
     if (minutes < 1) return ' teraz';

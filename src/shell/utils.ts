@@ -1,3 +1,4 @@
+import { autoRefreshTimeAgo, timeAgo, ts2date, ts2datetime } from '../presentation/time';
 import { getServerTs, post, serverClock } from './channel';
 import { alert } from './dialogs';
 import { getMobileWidth } from './router';
@@ -15,6 +16,10 @@ export const utils = {
   validateName,
   escjs,
   getMobileWidth,
+  ts2date,
+  ts2datetime,
+  timeAgo,
+  autoRefreshTimeAgo,
   get server_ts(): number {
     return serverClock.server_ts;
   },

@@ -154,7 +154,6 @@ describe('itemPictureAddress', () => {
       'https://items.example/',
       'https://items.example/obrazki/itemy/a.gif',
     ],
-    ['an address with "%s"', 'https://items.example/i/%s', 'https://items.example/i/a.gif'],
   ])('%s', (_name, base, expected) => {
     expect(itemPictureAddress('a.gif', base)).toBe(expected);
   });

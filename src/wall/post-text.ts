@@ -81,11 +81,8 @@ export const ITEM_NOT_FOUND = 'Nie znaleziono przedmiotu :(';
 export const EMPTY_ITEM_PICTURE = 'if/drov-void-item.png';
 const ITEM_TAG = /\[JS_DROVENN_ITEM\](.*?)\[\/JS_DROVENN_ITEM\]/g;
 
-/** The setting is either a scheme and host, or a whole address with "%s" for the picture name. */
 export function itemPictureAddress(icon: string, base = settings.itemPictureUrl): string {
-  return base.includes('%s')
-    ? base.replace('%s', icon)
-    : `${base.replace(/\/+$/, '')}/obrazki/itemy/${icon}`;
+  return `${base.replace(/\/+$/, '')}/obrazki/itemy/${icon}`;
 }
 
 function parseItem(contents: string): Record<string, unknown> | null {
