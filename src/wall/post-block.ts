@@ -337,10 +337,10 @@ export function wallBindPostBlocks(area: HTMLElement): void {
     const facts = factsOf(block);
     switch (control.dataset.postAction) {
       case 'collapse':
-        wallCollapsePost(facts.id, facts.kind, facts.structId, facts.style, block);
+        void wallCollapsePost(facts.id, facts.kind, facts.structId, facts.style, block);
         break;
       case 'expand':
-        wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
+        void wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
         break;
       case 'unclip':
         unclipPost(block);
@@ -361,7 +361,7 @@ export function wallBindPostBlocks(area: HTMLElement): void {
     const block = blockOf(header);
     if (!block) return;
     const facts = factsOf(block);
-    wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
+    void wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
   });
 }
 

@@ -28,9 +28,9 @@ function pinnedGuardPasses(kind: number, structId: number): boolean {
   return !(kind === 4 && structId === userId);
 }
 
-function setPinnedCollapsed(kind: number, structId: number, postId: number): void {
-  // Fire and forget: whatever comes back, the block stays as the user left it.
-  void utils.post(
+/** Whatever comes back, the block stays as the user left it. */
+async function setPinnedCollapsed(kind: number, structId: number, postId: number): Promise<void> {
+  await utils.post(
     '/wall/ajaxSetPinnedCollapsed',
     [
       ['struct', kind],
@@ -49,23 +49,24 @@ function showCollapsed(block: HTMLElement | null, collapsed: boolean): void {
   next?.focus({ preventScroll: true });
 }
 
-/** Folds the post away in the block tapped, and remembers it. */
+/** Folds the post away in the block tapped, and remembers it; settles when the server has answered. */
 export function wallCollapsePost(
   postId: number,
   kind: number,
   structId: number,
   style: number,
   block: HTMLElement | null,
-): void {
+): Promise<void> {
   showCollapsed(block, true);
   if (style !== PINNED_STYLE) {
     const ids = wallReadCollapsedList();
     if (!ids.includes(postId)) ids.push(postId);
     if (ids.length > COLLAPSED_LIST_LIMIT) ids.splice(0, ids.length - COLLAPSED_LIST_LIMIT);
     storeCollapsedList(ids);
-    return;
+    return Promise.resolve();
   }
-  if (pinnedGuardPasses(kind, structId)) setPinnedCollapsed(kind, structId, postId);
+  if (!pinnedGuardPasses(kind, structId)) return Promise.resolve();
+  return setPinnedCollapsed(kind, structId, postId);
 }
 
 /** Shows the folded post again in the block tapped, and forgets it. */
@@ -75,14 +76,15 @@ export function wallExpandPost(
   structId: number,
   style: number,
   block: HTMLElement | null,
-): void {
+): Promise<void> {
   showCollapsed(block, false);
   if (style !== PINNED_STYLE) {
     const ids = wallReadCollapsedList();
     const at = ids.indexOf(postId);
     if (at >= 0) ids.splice(at, 1);
     storeCollapsedList(ids);
-    return;
+    return Promise.resolve();
   }
-  if (pinnedGuardPasses(kind, structId)) setPinnedCollapsed(kind, structId, -postId);
+  if (!pinnedGuardPasses(kind, structId)) return Promise.resolve();
+  return setPinnedCollapsed(kind, structId, -postId);
 }
