@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { buildDocument } from '../shell/document';
+import { defaultUser, kwillo, resetKwillo } from '../shell/kwillo';
+import { resetRouter, router } from '../shell/router';
+import { changeDashboardTab, registerDashboard, wallSetLastSeen } from './dashboard';
+import { resetWallFeed } from './wall-feed';
+
+const POSTS = '/wall/ajaxGetPosts';
+const LASTSEEN = '/index/ajaxSetLastseen';
+const START = new Date('2024-05-01T10:00:00Z').getTime();
+
+let fake: FakePlatform;
+
+/** Each wall holds posts 3, 2 and 1 of its kind, written at 1000, 2000 and 3000. */
+function wallAnswer(fields: Record<string, string>) {
+  const kind = Number(fields.struct_type);
+  return {
+    e: 'ok',
+    wall: [3, 2, 1].map((n) => ({
+      id: kind * 100 + n,
+      user_id: 9,
+      user_name: `autor ${kind}`,
+      _created_ts: n * 1000,
+      msg: 'treść',
+      struct_type: kind,
+      struct_id: 40 + n,
+      struct_name: 'Nazwa',
+    })),
+  };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+  fake = installFakePlatform();
+  resetKwillo();
+  resetRouter();
+  resetWallFeed();
+  buildDocument();
+  router.init();
+  registerDashboard();
+  kwillo.user = { ...defaultUser(), id: 3, hs5: 'h', lastseen_ts: { 1: 0, 2: 5000 } };
+  fake.transport.reply(POSTS, wallAnswer);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open(address = '#page-dashboard'): Promise<void> {
+  await router.go(address, true);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const tab = (n: number) => document.getElementById(`dashtab-${n}`) as HTMLElement;
+const dotShown = (n: number) => tab(n).querySelector<HTMLElement>('.dash-dot')?.hidden === false;
+const wall = (n: number) => document.querySelector<HTMLElement>(`#page-dashboard #wall-${n}`);
+const wallRequests = () => fake.transport.sent(POSTS);
+
+describe('showing the dashboard', () => {
+  it('fetches the three mixed walls in order and fills each with its own posts', async () => {
+    await open();
+    expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
+    for (const fields of wallRequests()) {
+      expect(fields).toMatchObject({
+        struct_id: '0',
+        from: '0',
+        from_up: '-1',
+        limit: '11',
+        show_pinned: '1',
+        jump_to: '0',
+      });
+    }
+    for (const n of [1, 2, 3]) {
+      const ids = [...(wall(n)?.querySelectorAll('.wallPosts > .wall-post') ?? [])].map(
+        (b) => b.id,
+      );
+      expect(ids).toEqual([`wallPost-${n}03`, `wallPost-${n}02`, `wallPost-${n}01`]);
+    }
+    expect(wall(1)?.hidden).toBe(false);
+    expect(wall(2)?.hidden).toBe(true);
+    expect(wall(3)?.hidden).toBe(true);
+    expect(tab(1).classList.contains('is-active')).toBe(true);
+  });
+
+  it.each([
+    ['shown again at once', [0], 3],
+    ['coming back every 2 minutes', [120_000, 120_000, 120_000], 3],
+    ['coming back after 4 minutes away', [240_000], 6],
+    ['coming back after exactly 3 minutes', [180_000], 3],
+  ])('%s', async (_name, gaps, requests) => {
+    await open();
+    for (const gap of gaps) {
+      await open('#page-settings');
+      vi.advanceTimersByTime(gap);
+      await open();
+    }
+    expect(wallRequests()).toHaveLength(requests);
+  });
+
+  it('a refresh empties the walls before filling them again and keeps the active tab', async () => {
+    await open();
+    changeDashboardTab(3);
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    await open();
+    expect(wall(3)?.querySelectorAll('.wallPosts > .wall-post')).toHaveLength(3);
+    expect(tab(3).classList.contains('is-active')).toBe(true);
+    expect(wall(3)?.hidden).toBe(false);
+    expect(wall(1)?.hidden).toBe(true);
+  });
+
+  it('a failed wall stays empty and the others fill', async () => {
+    fake.transport.hold(POSTS);
+    await open();
+    const [games, events, groups] = fake.transport.pending(POSTS);
+    games?.answer({ e: 'ok', wall: wallAnswer({ struct_type: '1' }).wall });
+    events?.failWith('network');
+    groups?.answer({ e: 'Brak dostępu' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(3);
+    expect(wall(2)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(0);
+    expect(wall(3)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(0);
+    expect(fake.messageBox.shown).toEqual(['Brak dostępu']);
+  });
+});
+
+describe('the new-content dots', () => {
+  it.each([
+    [
+      'entry 2 later than every event post: no dot on "Wydarzenia"',
+      { 2: 5000 },
+      [false, false, true],
+    ],
+    [
+      'no entries: every post is new, the games tab still gets none',
+      undefined,
+      [false, true, true],
+    ],
+    ['entries earlier than the newest posts', { 1: 0, 2: 2500, 3: '2999.5' }, [false, true, true]],
+    ['as a list indexed by kind', [0, 9999, 9999, 9999], [false, false, false]],
+  ])('%s', async (_name, lastseen, dots) => {
+    kwillo.user.lastseen_ts = lastseen;
+    await open();
+    expect([1, 2, 3].map(dotShown)).toEqual(dots);
+  });
+
+  it('sends the last-seen time of each wall with its fetch', async () => {
+    kwillo.user.lastseen_ts = { 2: 2500, 3: 2999 };
+    fake.transport.hold(POSTS);
+    await open();
+    // The server is not told; the time decides only which answer calls the action.
+    expect(wallRequests().every((f) => f.update_last_ts === '0')).toBe(true);
+  });
+
+  it('is not shown when the user left the dashboard before the answer arrived', async () => {
+    kwillo.user.lastseen_ts = {};
+    fake.transport.hold(POSTS);
+    await open();
+    await open('#page-settings');
+    for (const held of fake.transport.pending(POSTS))
+      held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dotShown(2)).toBe(false);
+    expect(dotShown(3)).toBe(false);
+    expect(wall(2)?.querySelectorAll('.wall-post')).toHaveLength(3);
+  });
+
+  it('stays through a later refresh that finds nothing new', async () => {
+    kwillo.user.lastseen_ts = { 2: 0, 3: 0 };
+    await open();
+    kwillo.user.lastseen_ts = { 2: 9999, 3: 9999 };
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    await open();
+    expect(dotShown(2)).toBe(true);
+  });
+});
+
+describe('changing the tab', () => {
+  beforeEach(() => {
+    kwillo.user.lastseen_ts = { 2: 0, 3: 9999 };
+  });
+
+  it('tapping a tab with a dot tells the server and hides the dot when the answer comes', async () => {
+    await open();
+    fake.transport.hold(LASTSEEN);
+    vi.setSystemTime(START + 1234);
+    tab(2).click();
+    expect(fake.transport.sent(LASTSEEN)).toEqual([{ struct: '2', hs5: 'h', on_mobile: 'true' }]);
+    expect(wall(2)?.hidden).toBe(false);
+    expect(wall(1)?.hidden).toBe(true);
+    expect(dotShown(2)).toBe(true);
+    fake.transport.pending(LASTSEEN)[0]?.answer({ e: 'ok' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dotShown(2)).toBe(false);
+    expect((kwillo.user.lastseen_ts as Record<string, number>)['2']).toBe((START + 1234) / 1000);
+    tab(1).click();
+    tab(2).click();
+    expect(fake.transport.sent(LASTSEEN)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused answer still hides the dot', 'refused', false, true],
+    ['no answer keeps the dot and the last-seen time', 'network', true, false],
+  ])('%s', async (_name, outcome, dotAfter, changed) => {
+    await open();
+    if (outcome === 'network') fake.transport.fail(LASTSEEN, 'network');
+    else fake.transport.reply(LASTSEEN, { e: 'Nie udało się' });
+    changeDashboardTab(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dotShown(2)).toBe(dotAfter);
+    expect((kwillo.user.lastseen_ts as Record<string, number>)['2'] !== 0).toBe(changed);
+  });
+
+  it.each([
+    ['the active tab', 1],
+    ['a tab without a dot', 3],
+  ])('tapping %s sends nothing', async (_name, n) => {
+    await open();
+    changeDashboardTab(n);
+    expect(fake.transport.sent(LASTSEEN)).toEqual([]);
+    expect(tab(n).classList.contains('is-active')).toBe(true);
+    expect(document.querySelectorAll('#page-dashboard .dash-tab.is-active')).toHaveLength(1);
+  });
+
+  it('acts once per tap after the page was shown several times', async () => {
+    await open();
+    await open('#page-settings');
+    await open();
+    tab(2).click();
+    expect(fake.transport.sent(LASTSEEN)).toHaveLength(1);
+  });
+});
+
+describe('wallSetLastSeen', () => {
+  it.each([
+    ['an accepted answer completes', () => fake.transport.reply(LASTSEEN, { e: 'ok' }), 1, 0],
+    [
+      'a refused answer completes after its message',
+      () => fake.transport.reply(LASTSEEN, { e: 'Błąd' }),
+      1,
+      1,
+    ],
+    ['a failure does not complete', () => fake.transport.fail(LASTSEEN, 'timeout'), 0, 0],
+  ])('%s', async (_name, arrange, completions, messages) => {
+    arrange();
+    const completion = vi.fn();
+    await wallSetLastSeen(3, completion);
+    expect(completion).toHaveBeenCalledTimes(completions);
+    expect(fake.messageBox.shown).toHaveLength(messages);
+    expect(fake.transport.sent(LASTSEEN)[0]?.struct).toBe('3');
+  });
+});
