@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { kwillo, resetKwillo } from '../shell/kwillo';
+import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
+
+const ACCEPT = '/user/ajaxAcceptInvitation';
+let fake: FakePlatform;
+let list: HTMLElement;
+let counterValues: (number | string)[];
+
+function item(kind: number, id: number): HTMLElement {
+  const element = document.createElement('div');
+  element.id = `inv-${kind}-${id}`;
+  list.append(element);
+  return element;
+}
+
+function shownIds(): string[] {
+  return [...list.children]
+    .filter((child) => !(child as HTMLElement).hidden)
+    .map((child) => child.id || child.textContent || '');
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  resetKwillo();
+  list = document.createElement('div');
+  list.id = 'invitations-list';
+  document.body.append(list);
+  counterValues = [];
+  kwillo.footer = { invitations: { indicator: { set: (v: number) => counterValues.push(v) } } };
+});
+
+describe('answering an invitation', () => {
+  it.each([
+    ['accept', 1],
+    ['refuse', 0],
+    ['ignore', 2],
+    ['block', 3],
+  ] as const)('%s sends its answer value with the structure', async (_name, answer) => {
+    fake.transport.reply(ACCEPT, { e: 'ok' });
+    await acceptInvitation(answer as InvitationAnswer, 3, 17, list, item(3, 17));
+    expect(fake.transport.requests.map((r) => r.fields.slice(0, 3))).toEqual([
+      [
+        ['accept', String(answer)],
+        ['struct', '3'],
+        ['struct_id', '17'],
+      ],
+    ]);
+  });
+
+  it('leaves only the no-invitations text after the last one', async () => {
+    fake.transport.reply(ACCEPT, { e: 'ok' });
+    await acceptInvitation(1, 3, 17, list, item(3, 17));
+    expect(shownIds()).toEqual([NO_INVITATIONS_TEXT]);
+  });
+
+  it('leaves the others and adds no text after one of several', async () => {
+    fake.transport.reply(ACCEPT, { e: 'ok' });
+    item(2, 5);
+    const answered = item(3, 17);
+    item(4, 9);
+    await acceptInvitation(0, 3, 17, list, answered);
+    expect(shownIds()).toEqual(['inv-2-5', 'inv-4-9']);
+    expect(counterValues).toEqual([0]);
+  });
+
+  it('takes the item out after a refusal, whose message is shown', async () => {
+    fake.transport.reply(ACCEPT, { e: 'Zaproszenie wygasło.' });
+    await acceptInvitation(1, 3, 17, list, item(3, 17));
+    expect(fake.messageBox.shown).toEqual(['Zaproszenie wygasło.']);
+    expect(shownIds()).toEqual([NO_INVITATIONS_TEXT]);
+    expect(counterValues).toEqual([0]);
+  });
+
+  it('changes nothing when the server cannot be reached', async () => {
+    fake.transport.fail(ACCEPT, 'network');
+    await acceptInvitation(1, 3, 17, list, item(3, 17));
+    expect(shownIds()).toEqual(['inv-3-17']);
+    expect(counterValues).toEqual([]);
+  });
+
+  it('works before the footer exists', async () => {
+    kwillo.footer = null;
+    fake.transport.reply(ACCEPT, { e: 'ok' });
+    await acceptInvitation(2, 1, 4, list, item(1, 4));
+    expect(shownIds()).toEqual([NO_INVITATIONS_TEXT]);
+  });
+});
