@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createFooter } from '../chat/footer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { buildDocument } from '../shell/document';
 import { kwillo, resetKwillo } from '../shell/kwillo';
 import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
 
 const ACCEPT = '/user/ajaxAcceptInvitation';
 let fake: FakePlatform;
 let list: HTMLElement;
-let counterValues: (number | string)[];
 
 function item(kind: number, id: number): HTMLElement {
   const element = document.createElement('div');
@@ -24,11 +25,12 @@ function shownIds(): string[] {
 beforeEach(() => {
   fake = installFakePlatform();
   resetKwillo();
+  buildDocument();
   list = document.createElement('div');
   list.id = 'invitations-list';
   document.body.append(list);
-  counterValues = [];
-  kwillo.footer = { invitations: { indicator: { set: (v: number) => counterValues.push(v) } } };
+  kwillo.footer = createFooter();
+  kwillo.footer?.invitations.indicator?.set(4);
 });
 
 describe('answering an invitation', () => {
@@ -62,7 +64,7 @@ describe('answering an invitation', () => {
     item(4, 9);
     await acceptInvitation(0, 3, 17, list, answered);
     expect(shownIds()).toEqual(['inv-2-5', 'inv-4-9']);
-    expect(counterValues).toEqual([0]);
+    expect(kwillo.footer?.invitations.indicator?.get()).toBe(0);
   });
 
   it('takes the item out after a refusal, whose message is shown', async () => {
@@ -70,14 +72,14 @@ describe('answering an invitation', () => {
     await acceptInvitation(1, 3, 17, list, item(3, 17));
     expect(fake.messageBox.shown).toEqual(['Zaproszenie wygasło.']);
     expect(shownIds()).toEqual([NO_INVITATIONS_TEXT]);
-    expect(counterValues).toEqual([0]);
+    expect(kwillo.footer?.invitations.indicator?.get()).toBe(0);
   });
 
   it('changes nothing when the server cannot be reached', async () => {
     fake.transport.fail(ACCEPT, 'network');
     await acceptInvitation(1, 3, 17, list, item(3, 17));
     expect(shownIds()).toEqual(['inv-3-17']);
-    expect(counterValues).toEqual([]);
+    expect(kwillo.footer?.invitations.indicator?.get()).toBe(4);
   });
 
   it('works before the footer exists', async () => {

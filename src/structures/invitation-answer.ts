@@ -7,17 +7,6 @@ export type InvitationAnswer = 0 | 1 | 2 | 3;
 
 export const NO_INVITATIONS_TEXT = 'Nie posiadasz żadnych zaproszeń';
 
-interface CounterLike {
-  set(value: number | string): void;
-}
-
-/** The footer's invitations counter, when the footer has been built. */
-function invitationsCounter(): CounterLike | null {
-  const footer = kwillo.footer as { invitations?: { indicator?: unknown } } | null;
-  const indicator = footer?.invitations?.indicator as Partial<CounterLike> | null | undefined;
-  return typeof indicator?.set === 'function' ? (indicator as CounterLike) : null;
-}
-
 function shownItems(list: Element): number {
   let count = 0;
   for (const child of list.children) {
@@ -44,7 +33,7 @@ export async function acceptInvitation(
   ]);
   if (!result.ok) return;
   item.hidden = true;
-  invitationsCounter()?.set(0);
+  kwillo.footer?.invitations.indicator?.set(0);
   if (shownItems(list) === 0) {
     const empty = document.createElement('p');
     empty.className = 'invitations-empty';
