@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakeFailure, type FakePlatform } from '../platform/fakes';
+import { kwillo, resetKwillo } from '../shell/kwillo';
+import { requestLogout } from './logout';
+
+const LOGOUT = '/index/ajaxLogout';
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  resetKwillo();
+  kwillo.user.id = 4;
+  kwillo.user.hs5 = 'h4';
+});
+
+describe('requestLogout', () => {
+  it('asks the portal to end every session of the user', async () => {
+    fake.transport.reply(LOGOUT, { e: 'ok', result: 1 });
+    await requestLogout('all');
+    expect(fake.transport.requests[0]?.fields).toEqual([
+      ['method', 'all'],
+      ['hs5', 'h4'],
+      ['on_mobile', 'true'],
+    ]);
+  });
+
+  it.each([
+    ['a result of 1', { e: 'ok', result: 1 }],
+    ['any result, even false', { e: 'ok', result: false }],
+  ])('restarts the client on %s and keeps the stored keys', async (_name, answer) => {
+    kwillo.ls_set_global('eula-accepted', true);
+    kwillo.ls_set('sync-received-ts', 99);
+    fake.transport.reply(LOGOUT, answer);
+    await requestLogout('all');
+    expect(fake.device.restarts).toBe(1);
+    expect(fake.messageBox.shown).toEqual([]);
+    expect(fake.store.data.get('eula-accepted')).toBe('true');
+    expect(fake.store.data.get('sync-received-ts-4')).toBe('99');
+  });
+
+  it.each([
+    ['without a result', { e: 'ok' }, ['Nieznana akcja wylogowania']],
+    [
+      'refused by the portal',
+      { e: 'Nie jesteś zalogowany.' },
+      ['Nie jesteś zalogowany.', 'Nieznana akcja wylogowania'],
+    ],
+  ])('stays signed in when the answer comes %s', async (_name, answer, shown) => {
+    fake.transport.reply(LOGOUT, answer);
+    await requestLogout('all');
+    expect(fake.messageBox.shown).toEqual(shown);
+    expect(fake.device.restarts).toBe(0);
+  });
+
+  it.each<FakeFailure>(['status500', 'network', 'not-json'])(
+    'does nothing when the request fails (%s)',
+    async (failure) => {
+      fake.transport.fail(LOGOUT, failure);
+      await requestLogout('all');
+      expect(fake.messageBox.shown).toEqual([]);
+      expect(fake.device.restarts).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFooter } from '../chat/footer';
+import { installFakePlatform, type FakeFailure, type FakePlatform } from '../platform/fakes';
+import { serverClock } from '../shell/channel';
+import { buildDocument } from '../shell/document';
+import { kwillo, resetKwillo } from '../shell/kwillo';
+import { resetRouter, router } from '../shell/router';
+import { loadTemplate, placeTemplate } from '../shell/templates-loader';
+import { mobileIsLogged } from './session';
+import { installSyncTick, SYNC_TICK_MS } from './sync-tick';
+
+const CHECK = '/user/ajaxMobileIsLogged';
+const INVITATIONS = '/user/ajaxGetInvitationsForHeadbar';
+const NOTIFICATIONS = '/user/ajaxGetNotifications';
+const RECENT_CHATS = '/chat/ajaxGetRecentChats';
+const NOW_MS = 1_700_000_123_400;
+const SERVER_TS = 1_700_000_100;
+
+let fake: FakePlatform;
+let ticks: number;
+
+const signedIn = (user: Record<string, unknown> = { id: 57, hs5: 'tok57', options: 1 }) => ({
+  e: 'ok',
+  user,
+  server_ts: SERVER_TS,
+});
+
+function loginForm(): HTMLElement {
+  const form = document.querySelector<HTMLElement>('#page-login .login-form');
+  if (!form) throw new Error('the sign-in form is not in place');
+  return form;
+}
+
+const formVisible = () => !loginForm().classList.contains('is-pending');
+const shownPage = () => router.framework?.current?.id;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW_MS });
+  fake = installFakePlatform();
+  resetKwillo();
+  resetRouter();
+  buildDocument();
+  router.init();
+  router.markPageVisited('#page-login');
+  router.framework?.show('page-login');
+  const markup = await loadTemplate('page-login');
+  const content = router.framework?.content(router.framework.page('page-login'));
+  if (!markup || !content) throw new Error('no sign-in template');
+  placeTemplate(content, markup);
+  kwillo.footer = createFooter();
+  ticks = 0;
+  installSyncTick(() => (ticks += 1));
+  for (const path of [INVITATIONS, NOTIFICATIONS])
+    fake.transport.reply(path, { e: 'ok', data: { rows: [], notifications: [], unseen: 0 } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  serverClock.server_ts = 0;
+  serverClock.client_ts_drift = 0;
+});
+
+describe('the session check shows the form', () => {
+  it.each<[string, FakeFailure]>([
+    ['the portal answers with status 500', 'status500'],
+    ['the answer is not JSON', 'not-json'],
+    ['the connection fails', 'network'],
+    ['the request times out', 'timeout'],
+  ])('when %s, without a message', async (_name, failure) => {
+    fake.transport.fail(CHECK, failure);
+    kwillo.ls_set_global('eula-accepted', true);
+    expect(formVisible()).toBe(false);
+    await mobileIsLogged();
+    expect(formVisible()).toBe(true);
+    expect(loginForm().hasAttribute('inert')).toBe(false);
+    expect(fake.messageBox.shown).toEqual([]);
+    expect(kwillo.user.id).toBe(0);
+  });
+
+  it('when the portal does not know the session', async () => {
+    fake.transport.reply(CHECK, { e: 'not-logged' });
+    kwillo.ls_set_global('eula-accepted', true);
+    await mobileIsLogged();
+    expect(formVisible()).toBe(true);
+    expect(fake.messageBox.shown).toEqual([]);
+  });
+
+  it.each([
+    ['never ticked on this device', null],
+    ['unticked after an earlier sign-in', false],
+    ['stored as a text, not as true', 'true'],
+  ])('when the session is valid but the terms were %s', async (_name, flag) => {
+    fake.transport.reply(CHECK, signedIn());
+    if (flag !== null) kwillo.ls_set_global('eula-accepted', flag);
+    await mobileIsLogged();
+    await router.settled();
+    expect(formVisible()).toBe(true);
+    expect(kwillo.user.id).toBe(0);
+    expect(shownPage()).toBe('page-login');
+    // The portal's session is left alone and nothing else is asked for.
+    expect(fake.transport.requests.map((r) => r.path)).toEqual([CHECK]);
+  });
+
+  it('when a valid answer carries no user record', async () => {
+    fake.transport.reply(CHECK, { e: 'ok', server_ts: SERVER_TS });
+    kwillo.ls_set_global('eula-accepted', true);
+    await mobileIsLogged();
+    expect(formVisible()).toBe(true);
+    expect(kwillo.user.id).toBe(0);
+    expect(shownPage()).toBe('page-login');
+  });
+});
+
+describe('the session check is stuck on a message', () => {
+  it('shows it and keeps the form invisible', async () => {
+    fake.transport.reply(CHECK, { e: 'Portal w trakcie przerwy technicznej' });
+    kwillo.ls_set_global('eula-accepted', true);
+    await mobileIsLogged();
+    expect(fake.messageBox.shown).toEqual(['Portal w trakcie przerwy technicznej']);
+    expect(formVisible()).toBe(false);
+    expect(shownPage()).toBe('page-login');
+  });
+});
+
+describe('the session check completes the sign-in', () => {
+  beforeEach(() => {
+    fake.transport.reply(CHECK, signedIn());
+    kwillo.ls_set_global('eula-accepted', true);
+  });
+
+  it('sends the check with no fields of its own and an empty hs5', async () => {
+    await mobileIsLogged();
+    expect(fake.transport.requests[0]?.fields).toEqual([
+      ['hs5', ''],
+      ['on_mobile', 'true'],
+    ]);
+  });
+
+  it('takes over the user record and measures the server clock', async () => {
+    await mobileIsLogged();
+    expect(kwillo.user).toEqual({ id: 57, hs5: 'tok57', options: 1 });
+    expect(serverClock.server_ts).toBe(SERVER_TS);
+    expect(serverClock.client_ts_drift).toBeCloseTo(NOW_MS / 1000 - SERVER_TS, 6);
+  });
+
+  it('asks for invitations, notifications and unseen chats in that order, as the new user', async () => {
+    await mobileIsLogged();
+    expect(fake.transport.requests.map((r) => r.path)).toEqual([
+      CHECK,
+      INVITATIONS,
+      NOTIFICATIONS,
+      RECENT_CHATS,
+    ]);
+    expect(fake.transport.requests[1]?.fields).toEqual([
+      ['hs5', 'tok57'],
+      ['on_mobile', 'true'],
+    ]);
+    expect(fake.transport.requests[2]?.fields).toEqual([
+      ['query_limit', '200'],
+      ['grouped_limit', '11'],
+      ['from', '0'],
+      ['hs5', 'tok57'],
+      ['on_mobile', 'true'],
+    ]);
+    expect(fake.transport.requests[3]?.fields).toEqual([
+      ['limit', '8'],
+      ['get_unseen', 'true'],
+      ['skip_data', 'true'],
+      ['hs5', 'tok57'],
+      ['on_mobile', 'true'],
+    ]);
+  });
+
+  it('stores the synchronisation keys under the user and stamps the chat update moment', async () => {
+    kwillo.ls_set('sync-received-ts', 5);
+    await mobileIsLogged();
+    expect(fake.store.data.get('sync-received-ts-57')).toBe(String(SERVER_TS));
+    expect(fake.store.data.get('next-sync-receive-ts-57')).toBe(String(NOW_MS + 10000));
+    // Written before sign-in, under "-0", and left there.
+    expect(fake.store.data.get('sync-received-ts-0')).toBe('5');
+    expect(kwillo.chat_update_ts).toBe(NOW_MS);
+  });
+
+  it('starts the 500 ms tick', async () => {
+    await mobileIsLogged();
+    expect(ticks).toBe(0);
+    vi.advanceTimersByTime(SYNC_TICK_MS * 3);
+    expect(ticks).toBe(3);
+  });
+
+  it('opens the dashboard with a history entry, the form never shown', async () => {
+    await mobileIsLogged();
+    await router.settled();
+    expect(shownPage()).toBe('page-dashboard');
+    expect(router.history).toEqual(['', '#page-dashboard']);
+    expect(formVisible()).toBe(false);
+    expect(fake.messageBox.shown).toEqual([]);
+  });
+
+  it('does not wait for the footer answers before opening the dashboard', async () => {
+    fake.transport.hold(INVITATIONS).hold(NOTIFICATIONS).hold(RECENT_CHATS);
+    await mobileIsLogged();
+    await router.settled();
+    expect(shownPage()).toBe('page-dashboard');
+    expect(fake.transport.pending()).toHaveLength(3);
+  });
+
+  it('a second check in the same run starts a further tick', async () => {
+    await mobileIsLogged();
+    await mobileIsLogged();
+    vi.advanceTimersByTime(SYNC_TICK_MS);
+    expect(ticks).toBe(2);
+    expect(router.history).toEqual(['', '#page-dashboard', '#page-dashboard']);
+  });
+
+  it('sets the chats counter from the unseen count', async () => {
+    fake.transport.reply(RECENT_CHATS, { e: 'ok', unseen: 3 });
+    await mobileIsLogged();
+    await vi.waitFor(() => expect(kwillo.footer?.chats.indicator?.get()).toBe(3));
+    expect(document.querySelector('#footer-btn-chats .footer-indicator')?.textContent).toBe('3');
+  });
+});
+
+describe('the sign-in page', () => {
+  it('runs the session check at every showing', async () => {
+    const { registerAccount } = await import('./index');
+    registerAccount();
+    fake.transport.reply(CHECK, { e: 'not-logged' });
+    router.pageLoginAfterShow?.();
+    await vi.waitFor(() => expect(formVisible()).toBe(true));
+    router.pageLoginAfterShow?.();
+    expect(fake.transport.sent(CHECK)).toHaveLength(2);
+  });
+});
