@@ -50,6 +50,9 @@ export async function mobileGetVoters(kind: number, id: number, _tapped?: Elemen
   const content = document.createElement('div');
   content.className = 'voters-list';
   setMarkup(content, votersMarkup(voters));
-  popup.replaceChildren(popupCloseButton(popup), content);
+  const card = document.createElement('div');
+  card.className = 'popup-card';
+  card.append(popupCloseButton(popup), content);
+  popup.replaceChildren(card);
   openPagePopup(popup);
 }
