@@ -8,7 +8,7 @@ export interface Settings {
   readonly salt: string;
   /** Scheme and host of the operator's site that carries the terms page. */
   readonly termsHost: string;
-  /** Scheme and host of the partner game's site, which serves its item pictures. */
+  /** Scheme and host of the partner game's site, which serves its item pictures; empty means the client's own origin. */
   readonly itemPictureUrl: string;
   /** Embed address of the video site; the video id is appended. */
   readonly videoEmbedUrl: string;
@@ -25,6 +25,6 @@ export const settings: Settings = {
   portalBaseUrl: setting('PORTAL_BASE_URL', '').replace(/\/+$/, ''),
   salt: setting('SALT', 'morvekquintalsip'),
   termsHost: setting('TERMS_HOST', 'https://kwillo.pl'),
-  itemPictureUrl: setting('ITEM_PICTURE_URL', 'https://drovenn.kwillo.pl'),
+  itemPictureUrl: setting('ITEM_PICTURE_URL', ''),
   videoEmbedUrl: setting('VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
 };
