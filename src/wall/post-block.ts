@@ -238,15 +238,21 @@ export function collapseDecision(
   return decision;
 }
 
-/** Which groups of the vote panel a post shows at first. */
-export function postVoteGroups(post: PostRecord): VoteGroups {
-  const own = isOwn(post);
-  const vote = post.r_vote;
+/**
+ * Which groups a vote panel shows at first, for a post or a comment: none on the user's own,
+ * none when the user may not vote (false), the undo group after a vote, the reported mark.
+ */
+export function voteGroupsFor(authorId: number, rVote: false | number): VoteGroups {
+  const own = authorId !== 0 && authorId === Number(kwillo.user.id);
   return {
-    voting: !own && vote === 0,
-    revoking: !own && (vote === 1 || vote === -1),
-    reported: isReported(post),
+    voting: !own && rVote === 0,
+    revoking: !own && (rVote === 1 || rVote === -1),
+    reported: !own && rVote === -2,
   };
+}
+
+export function postVoteGroups(post: PostRecord): VoteGroups {
+  return voteGroupsFor(post.user_id, post.r_vote);
 }
 
 /** The markup of one post block; every server value is escaped or sanitized on the way in. */
