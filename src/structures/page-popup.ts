@@ -24,7 +24,8 @@ export function closePagePopup(popup: HTMLElement): void {
 }
 
 /** The close button at the pop-up's top right: an icon, its label only for assistive technology. */
-export function popupCloseButton(popup: HTMLElement, label = 'Close'): HTMLButtonElement {
+// The label is never shown; screen readers of Polish users read it, so it is Polish.
+export function popupCloseButton(popup: HTMLElement, label = 'Zamknij'): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'popup-close';

@@ -69,7 +69,7 @@ describe('showing the voters', () => {
       '<b>PLUSY</b>: Ala<br><b>MINUSY</b>: Ela',
     );
     const close = shown.querySelector<HTMLButtonElement>('.popup-close');
-    expect(close?.getAttribute('aria-label')).toBe('Close');
+    expect(close?.getAttribute('aria-label')).toBe('Zamknij');
     expect(close?.querySelector('svg')).not.toBeNull();
   });
 
