@@ -25,12 +25,13 @@ const PORTAL_ORIGIN = /^http:\/\/127\.0\.0\.1(:\d+)?\//;
 const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64');
 
 /**
- * The machine has no network: outside addresses (item pictures in posts, the terms page) get a
- * stand-in answer, so that the browser logs no failed load the client did not cause.
+ * The machine has no network, and the stand-in serves no partner-game item pictures: those and
+ * every outside address (the terms page) get a stand-in answer, so that the browser logs no
+ * failed load that the stand-in, not the client, is the cause of.
  */
 async function answerOutsideAddresses(context: BrowserContext): Promise<void> {
   await context.route(
-    (url) => !PORTAL_ORIGIN.test(url.href),
+    (url) => !PORTAL_ORIGIN.test(url.href) || url.pathname.includes('/obrazki/itemy/'),
     (route) =>
       route.request().resourceType() === 'document'
         ? route.fulfill({ contentType: 'text/html', body: '<h1>Regulamin</h1>' })
