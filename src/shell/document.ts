@@ -57,6 +57,8 @@ function buildHeader(): HTMLElement {
       id: 'mini-dot-chat',
       class: 'mini-dot',
       hidden: '',
+      // A name on a plain span is not announced; as an image it is.
+      role: 'img',
       'aria-label': 'Nowa wiadomość',
     }),
   );
