@@ -2,7 +2,13 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { FailureRule } from '../../../portal/src/control/failure-rules';
 import type { LoggedRequest } from '../../../portal/src/control/request-log';
-import type { SeedInput } from '../../../portal/src/control/seed-records';
+import type {
+  CommentSeed,
+  PostSeed,
+  SeedInput,
+  UserSeed,
+  VoteSeed,
+} from '../../../portal/src/control/seed-records';
 
 export {
   DEMO_ACCOUNTS,
@@ -11,7 +17,7 @@ export {
   type DemoAccount,
   type DemoAccountName,
 } from '../../../portal/src/demo/accounts';
-export type { FailureRule, LoggedRequest, SeedInput };
+export type { FailureRule, LoggedRequest, SeedInput, UserSeed, PostSeed, CommentSeed, VoteSeed };
 
 export const PORTAL_URL =
   process.env.KWILLO_PORTAL_URL ?? `http://127.0.0.1:${process.env.KWILLO_E2E_PORT ?? 8181}`;
@@ -44,7 +50,12 @@ export const portal = {
   /** Back to the demo data; clears failure rules, the request log and the clock offset. */
   reset: () => call<{ ok: true }>('POST', '/__test/reset'),
 
-  /** Creates records with the given ids; omitted columns get defaults. All or nothing. */
+  /**
+   * Creates records with the given ids; omitted columns get defaults (see the seed types). All or
+   * nothing: a refused seed throws with the record and the reason, and stores nothing. Texts are
+   * stored as given, as the portal's display markup. Times are `created_ts` (seconds) or `ago`
+   * (seconds before the server's now); new posts need ids above the wall's newest (demo: ≤ 960).
+   */
   seed: (records: SeedInput) => call<{ ok: true }>('POST', '/__test/seed', records),
 
   /** Makes a path fail: `status500`, `not-json`, `slow` (delayMs), `drop` or `message`. */
