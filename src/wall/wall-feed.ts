@@ -83,8 +83,24 @@ export function wallAreaElement(areaName: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(areaName);
 }
 
+const sectionCache = new WeakMap<HTMLElement, Partial<Record<WallSection, HTMLElement>>>();
+
+/**
+ * A section of a wall area. Looked up once per area: the post list grows without bound, and a
+ * search for the more-posts section below it would walk every block on every answer.
+ */
 export function wallSection(area: HTMLElement, name: WallSection): HTMLElement | null {
-  return area.querySelector<HTMLElement>(`.${name}`);
+  let sections = sectionCache.get(area);
+  if (!sections) {
+    sections = {};
+    sectionCache.set(area, sections);
+  }
+  const cached = sections[name];
+  if (cached?.isConnected && area.contains(cached)) return cached;
+  const found = area.querySelector<HTMLElement>(`.${name}`);
+  if (found) sections[name] = found;
+  else delete sections[name];
+  return found;
 }
 
 interface Normalized {

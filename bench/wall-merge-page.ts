@@ -1,0 +1,131 @@
+// The page the wall-merge benchmark drives in Chromium: the real feed over a scripted transport.
+import '../src/styles/index.css';
+import { installFakePlatform } from '../src/platform/fakes';
+import { buildDocument } from '../src/shell/document';
+import { defaultUser, kwillo, resetKwillo } from '../src/shell/kwillo';
+import { resetRouter, router } from '../src/shell/router';
+import { resetWallFeed, wallExistingPosts, wallShowPosts } from '../src/wall/wall-feed';
+
+const AREA = '#page-game #wall-1';
+const AREA_MARKUP =
+  '<div class="wallPostsPinned"></div><div class="wallLatest"></div>' +
+  '<div class="wallPosts"></div><div class="wallMore"></div>';
+const PAGE_SIZE = 10;
+
+export interface MergeResult {
+  /** Milliseconds per page, per repetition: merge[rep][page - 1]. */
+  merge: number[][];
+  /** The same, with the layout the merge causes forced right after it. */
+  mergeWithLayout: number[][];
+  firstRender: number[];
+  staticRender: number[];
+  shownAtEnd: number;
+}
+
+function post(id: number) {
+  return {
+    id,
+    user_id: 4 + (id % 5),
+    user_name: `Gracz ${id % 17}`,
+    avatar: '',
+    user_role: id % 11 === 0 ? 2 : 0,
+    verified: id % 3 === 0 ? 1 : 0,
+    _created_ts: 1_700_000_000 + id * 60,
+    msg: `<p>Post numer ${id}: <b>wyprawa</b> na smoka o świcie, kto dołącza? #drużyna</p>`,
+    comments_cnt: id % 7,
+    kind: id % 9 === 0 ? 2 : 1,
+    pinned: 0,
+    collapsed: 0,
+    votes: (id % 13) - 3,
+    r_vote: 0,
+    struct_type: 1,
+    struct_id: 1 + (id % 4),
+    struct_name: 'Drovenn',
+  };
+}
+
+function setUp(wallSize: number): HTMLElement {
+  const fake = installFakePlatform();
+  resetKwillo();
+  resetRouter();
+  resetWallFeed();
+  buildDocument();
+  router.init();
+  kwillo.user = { ...defaultUser(), id: 4, hs5: 'bench' };
+  const content = router.framework?.content(router.framework.page('page-game'));
+  const area = document.createElement('div');
+  area.id = 'wall-1';
+  area.className = 'wall-area';
+  area.innerHTML = AREA_MARKUP;
+  content?.replaceChildren(area);
+  router.framework?.show('page-game');
+  // Older posts below `from`, newest first, one more than shown (the look-ahead).
+  fake.transport.reply('/wall/ajaxGetPosts', (fields: Record<string, string>) => {
+    const from = Number(fields.from);
+    const limit = Number(fields.limit);
+    const top = from > 0 ? from - 1 : wallSize;
+    const wall = [];
+    for (let id = top; id >= 1 && wall.length < limit; id -= 1) wall.push(post(id));
+    return { e: 'ok', wall };
+  });
+  return area;
+}
+
+async function buildWall(pages: number, forceLayout: boolean): Promise<number[]> {
+  const times: number[] = [];
+  for (let p = 1; p <= pages; p += 1) {
+    const shown = wallExistingPosts.get(AREA)?.shown ?? [];
+    const from = p === 1 ? 0 : (shown[shown.length - 1] ?? 0);
+    const start = performance.now();
+    await wallShowPosts(AREA, 1, 0, { from, limit: PAGE_SIZE + 1, show_pinned: p === 1 });
+    if (forceLayout) void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function run(reps: number, pages: number): Promise<MergeResult> {
+  const result: MergeResult = {
+    merge: [],
+    mergeWithLayout: [],
+    firstRender: [],
+    staticRender: [],
+    shownAtEnd: 0,
+  };
+  const wallSize = pages * PAGE_SIZE;
+  for (let r = 0; r < reps; r += 1) {
+    setUp(wallSize);
+    result.merge.push(await buildWall(pages, false));
+    result.shownAtEnd = wallExistingPosts.get(AREA)?.shown.length ?? 0;
+    setUp(wallSize);
+    result.mergeWithLayout.push(await buildWall(pages, true));
+  }
+  for (let r = 0; r < reps; r += 1) {
+    const area = setUp(wallSize);
+    void document.body.offsetHeight;
+    const start = performance.now();
+    await wallShowPosts(AREA, 1, 0, { from: 0, limit: PAGE_SIZE + 1, show_pinned: true });
+    void document.body.offsetHeight;
+    result.firstRender.push(performance.now() - start);
+    // The same markup, put in place in one piece.
+    const markup = area.innerHTML;
+    const plain = document.createElement('div');
+    plain.className = 'wall-area';
+    area.replaceWith(plain);
+    void document.body.offsetHeight;
+    const staticStart = performance.now();
+    plain.innerHTML = markup;
+    void document.body.offsetHeight;
+    result.staticRender.push(performance.now() - staticStart);
+  }
+  return result;
+}
+
+declare global {
+  interface Window {
+    runWallMergeBench?: (reps: number, pages: number) => Promise<MergeResult>;
+  }
+}
+
+window.runWallMergeBench = run;
+document.documentElement.dataset.benchReady = 'yes';

@@ -1,0 +1,107 @@
+// Merging a page into a wall must cost the same whether the wall holds 10 posts or 1000.
+// Runs the real feed in Chromium over a scripted transport; exits 1 when page 100 of a
+// 1000-post wall costs more than 1.3 times page 2.
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import type { MergeResult } from './wall-merge-page';
+
+const REPS = Number(process.env.WALL_BENCH_REPS ?? 25);
+const PAGES = 100;
+const TARGET = 1.3;
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** Median over repetitions of the mean of a few neighbouring pages, which steadies the timer's grain. */
+function pageCost(runs: number[][], first: number, last: number): number {
+  return median(
+    runs.map((times) => {
+      const window = times.slice(first - 1, last);
+      return window.reduce((a, b) => a + b, 0) / window.length;
+    }),
+  );
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+
+const server = await createServer({
+  root,
+  configFile: resolve(root, 'vite.config.ts'),
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+});
+await server.listen();
+const address = server.resolvedUrls?.local[0] ?? '';
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+let failed: boolean;
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(new URL('bench/wall-merge.html', address).href);
+  await page.waitForSelector('html[data-bench-ready="yes"]');
+  const result = await page.evaluate(
+    ([reps, pages]) => window.runWallMergeBench?.(reps, pages) as Promise<MergeResult>,
+    [REPS, PAGES] as const,
+  );
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+  // Page 1 is the first fetch; pages 2-4 and 98-100 are the early and late merges compared.
+  const early = pageCost(result.merge, 2, 4);
+  const late = pageCost(result.merge, PAGES - 2, PAGES);
+  const earlyLayout = pageCost(result.mergeWithLayout, 2, 4);
+  const lateLayout = pageCost(result.mergeWithLayout, PAGES - 2, PAGES);
+  const ratio = late / early;
+  failed = ratio > TARGET || result.shownAtEnd !== PAGES * 10;
+
+  console.log(`wall merge in Chromium, ${REPS} repetitions, ${PAGES} pages of 10 posts`);
+  console.log(
+    '| measure                         | early (p. 2-4) | late (p. 98-100) | late/early |',
+  );
+  console.log(
+    '|---------------------------------|----------------|------------------|------------|',
+  );
+  console.log(
+    `| merge a page (script)           | ${ms(early).padStart(14)} | ${ms(late).padStart(16)} | ${ratio.toFixed(2).padStart(10)} |`,
+  );
+  console.log(
+    `| merge a page + forced layout    | ${ms(earlyLayout).padStart(14)} | ${ms(lateLayout).padStart(16)} | ${(lateLayout / earlyLayout).toFixed(2).padStart(10)} |`,
+  );
+  console.log('');
+  console.log('| first render of a ten-post page | median        |');
+  console.log('|---------------------------------|---------------|');
+  console.log(
+    `| the feed (fetch, merge, layout) | ${ms(median(result.firstRender)).padStart(13)} |`,
+  );
+  console.log(
+    `| the same markup, set statically | ${ms(median(result.staticRender)).padStart(13)} |`,
+  );
+  console.log('');
+  console.log(`posts shown at the end: ${result.shownAtEnd} of ${PAGES * 10}`);
+  console.log(
+    `target: page 100 within ${TARGET}x page 2 (script merge): ${failed ? 'MISSED' : 'met'}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
+process.exit(failed ? 1 : 0);
