@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { autoRefreshTimeAgo } from '../presentation/time';
 import { buildDocument } from '../shell/document';
 import { resetKwillo } from '../shell/kwillo';
 import { resetRouter, router } from '../shell/router';
@@ -13,6 +14,11 @@ import {
   wallShowPosts,
   type WallFetchOptions,
 } from './wall-feed';
+
+vi.mock('../presentation/time', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../presentation/time')>();
+  return { ...original, autoRefreshTimeAgo: vi.fn(original.autoRefreshTimeAgo) };
+});
 
 const AREA = '#page-game #wall-1';
 const POSTS = '/wall/ajaxGetPosts';
@@ -575,4 +581,28 @@ function setDocumentHeight(height: number): void {
 
 afterEach(() => {
   setDocumentHeight(0);
+});
+
+describe('relative times', () => {
+  it('one refresher per wall area, however often it is fetched or emptied', async () => {
+    vi.mocked(autoRefreshTimeAgo).mockClear();
+    fake.transport.reply(POSTS, page(30, 20));
+    await show({ from: 0, limit: 6 });
+    await show({ from: 20, limit: 6 });
+    wallEmptyLoadedPostsMarkers(AREA);
+    await show({ from: 0, limit: 6 });
+    await show({ from: 0, limit: 6 }, 7, 1, '#page-game #wall-9');
+    expect(
+      vi.mocked(autoRefreshTimeAgo).mock.calls.map(([view]) => (view as HTMLElement).id),
+    ).toEqual(['wall-1', 'wall-9']);
+  });
+
+  it('rewrites the times of the posts every 30 s', async () => {
+    fake.transport.reply(POSTS, { e: 'ok', wall: [rawPost(1, { _created_ts: 0 })] });
+    await show({ from: 0, limit: 6 });
+    const time = area().querySelector<HTMLElement>('.self-timeago') as HTMLElement;
+    time.dataset.ts = 'nie-liczba';
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(time.textContent).toBe('nigdy');
+  });
 });
