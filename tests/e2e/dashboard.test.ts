@@ -14,6 +14,10 @@ function collectConsoleErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  // The console names no address for a failed load; this says which one it was.
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
   return errors;
 }
 
@@ -34,8 +38,8 @@ function expectNewestFirstWithoutDuplicates(ids: number[]): void {
 
 async function openDashboard(page: Page): Promise<string> {
   const { hs5 } = await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
-  // Pictures from outside hosts (the partner game's items) cannot load here; serve a blank one.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+  // The partner game's item pictures are not among the stand-in's files; serve a blank one.
+  await page.route('**/obrazki/itemy/**', (route) =>
     route.fulfill({ path: 'assets/if/blank.gif', contentType: 'image/gif' }),
   );
   // The terms were accepted on this device before.
