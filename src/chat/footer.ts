@@ -48,7 +48,7 @@ export function footerButtonLabel(label: string, count: number): string {
   return `${label}, nowych: ${count > 9 ? 'ponad 9' : String(count)}`;
 }
 
-/** One footer button with its counter or its dot. */
+/** One footer button with its counter or its dot; the counter keeps the button's name current. */
 export class FeedComponent {
   readonly indicator: Indicator | null;
   readonly dot: Dot | null;
@@ -65,7 +65,6 @@ export class FeedComponent {
         )
       : null;
     this.dot = dot ? new Dot(dot) : null;
-    if (!this.indicator) button.setAttribute('aria-label', label);
   }
 }
 
@@ -86,6 +85,7 @@ function buildButton(spec: ButtonSpec): HTMLButtonElement {
     class: 'footer-button',
     type: 'button',
     'data-footer-button': spec.name,
+    'aria-label': spec.label,
   });
   button.append(icon(spec.icon));
   // The marks sit over the icon, out of the flow, so a counter that appears moves nothing.
@@ -130,20 +130,19 @@ export class Footer {
   readonly invitations: FeedComponent;
 
   constructor(readonly root: HTMLElement) {
-    const buttons = new Map(BUTTONS.map((spec) => [spec.name, buildButton(spec)]));
+    const buttons = BUTTONS.map(buildButton);
     root.replaceChildren(
       buildChatInput(),
-      element('nav', { class: 'footer-nav', 'aria-label': 'Nawigacja' }, ...buttons.values()),
+      element('nav', { class: 'footer-nav', 'aria-label': 'Nawigacja' }, ...buttons),
     );
-    const component = (name: FooterButtonName) => {
-      const spec = BUTTONS.find((b) => b.name === name) as ButtonSpec;
-      return new FeedComponent(buttons.get(name) as HTMLElement, spec.label);
+    const part = (name: FooterButtonName) => {
+      const index = BUTTONS.findIndex((spec) => spec.name === name);
+      return new FeedComponent(buttons[index] as HTMLElement, BUTTONS[index]?.label ?? '');
     };
-    buttons.get('back')?.setAttribute('aria-label', 'Wstecz');
-    this.home = component('dashboard');
-    this.notifications = component('notifications');
-    this.chats = component('chats');
-    this.invitations = component('invitations');
+    this.home = part('dashboard');
+    this.notifications = part('notifications');
+    this.chats = part('chats');
+    this.invitations = part('invitations');
 
     delegate(root, 'click', '[data-footer-button]', (_event, button) => {
       const spec = BUTTONS.find((b) => b.name === button.dataset.footerButton);

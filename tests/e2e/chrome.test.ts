@@ -152,7 +152,8 @@ test('counters do not move the footer buttons', async ({ page }) => {
       .evaluateAll((buttons) =>
         buttons.map((b) => JSON.stringify(b.querySelector('svg')?.getBoundingClientRect())),
       );
-  const footerHeight = () => page.locator('#app-footer').evaluate((f) => f.offsetHeight);
+  const footerHeight = () =>
+    page.locator('#app-footer').evaluate((f) => f.getBoundingClientRect().height);
   const withCounters = await boxes();
   const heightWith = await footerHeight();
   await page.evaluate(() => {
