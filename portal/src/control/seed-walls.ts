@@ -41,11 +41,11 @@ export const commentSeed = z
 export const voteSeed = z
   .object({
     /** 6 a post, 7 a comment. */
-    kind: z.union([z.literal(6), z.literal(7)]),
+    kind: z.literal([6, 7]),
     res_id: seedId,
     user_id: seedId,
     /** 1 or -1; -2 is a report to the moderators. */
-    vote: z.union([z.literal(1), z.literal(-1), z.literal(-2)]).default(1),
+    vote: z.literal([1, -1, -2]).default(1),
     /** The reason of a report (vote -2): 0 to 4. */
     reason: z.number().int().min(0).max(4).default(1),
     ...whenFields,

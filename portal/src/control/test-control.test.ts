@@ -7,6 +7,7 @@ import {
   type Fields,
   type TestPortal,
 } from '../testing/harness';
+import { dateTimeText } from '../routes/markup';
 import type { SeedInput } from './seed-records';
 
 let t: TestPortal;
@@ -192,6 +193,17 @@ const comments = (postId: number): Fields => [
   ['comment_limit', 5],
 ];
 const nowSeconds = () => Date.now() / 1000;
+const chatFields = (chatId: number): Fields => [
+  ['chat_id', chatId],
+  ['from', 0],
+  ['method', 'init'],
+  ['limit', 30],
+];
+const notificationFields: Fields = [
+  ['query_limit', 200],
+  ['grouped_limit', 11],
+  ['from', 0],
+];
 // The newest post on the first game's wall in the demo data, pinned ones aside.
 const NEWEST_ON_GAME_1 = 960;
 
@@ -339,6 +351,195 @@ describe('seed', () => {
         expect((await me.post('/wall/ajaxGetPost', postFields(1))).body.post.r_vote).toBe(-2);
       },
     ],
+    [
+      'a game with ratings and the user playing it',
+      {
+        games: [{ id: 50, name: 'Nowa Gra', type: 'RPG', ratings_sum: 9, ratings_count: 2 }],
+        memberships: [{ struct_type: 1, struct_id: 50, user_id: 4, role: 8 }],
+      },
+      async (me) => {
+        const game = (await me.post('/game/ajaxMobileGetProfile', [['game_id', 50]])).body.game;
+        expect(game).toMatchObject({
+          name: 'Nowa Gra',
+          type: 'RPG',
+          rating: 4.5,
+          role: 8,
+          players_cnt: 1,
+          can_add_post: 1,
+        });
+      },
+    ],
+    [
+      'an event of a game at a given time',
+      {
+        events: [
+          { id: 50, name: 'Nowy Turniej', parent_type: 1, parent_id: 1, date_start: 1_800_000_000 },
+        ],
+      },
+      async (me) => {
+        const event = (await me.post('/event/ajaxMobileGetProfile', [['event_id', 50]])).body.event;
+        expect(event).toMatchObject({
+          name: 'Nowy Turniej',
+          date_start: dateTimeText(1_800_000_000),
+          role: 0,
+        });
+        const onWall = await me.post('/wall/ajaxAddPost', [
+          ['struct', 2],
+          ['struct_id', 50],
+          ['msg', 'x'],
+          ['kind', 1],
+          ['pinned', 0],
+        ]);
+        expect(onWall.body.e).not.toBe('ok');
+      },
+    ],
+    [
+      'a private group with a member, its chat and a message in it',
+      {
+        groups: [{ id: 50, name: 'Tajna Loża', kind: 3, privacy: 1, chat_id: 500 }],
+        memberships: [{ struct_type: 3, struct_id: 50, user_id: 4, role: 3 }],
+        messages: [{ id: 900, author_id: 4, group_id: 50, msg: 'Witajcie' }],
+      },
+      async (me) => {
+        const group = (await me.post('/group/ajaxMobileGetProfile', [['group_id', 50]])).body.group;
+        expect(group).toMatchObject({ name: 'Tajna Loża', kind: 'Klan', privacy: 1, role: 3 });
+        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(500))).body.chat;
+        expect(chat.msgs).toMatchObject([
+          { chat_id: 500, group_id: 50, author_id: 4, msg: 'Witajcie' },
+        ]);
+        expect(chat.groups[50]?.[0]).toBe('Tajna Loża');
+      },
+    ],
+    [
+      'a close friend whom the user follows',
+      {
+        friendships: [{ user_ids: [9, 4], close: true }],
+        follows: [{ follower_id: 4, followed_id: 9 }],
+      },
+      async (me) => {
+        const user = (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body.user;
+        expect(user).toMatchObject({ role: 1 | 16 | 8, ignored: 0, can_add_post: 1 });
+      },
+    ],
+    [
+      'an ignored user',
+      { ignores: [{ user_id: 4, ignored_id: 9 }] },
+      async (me) => {
+        const user = (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body.user;
+        expect(user).toMatchObject({ role: 0, ignored: 1 });
+      },
+    ],
+    [
+      'a chat without messages, given as a placeholder',
+      { chats: [{ id: 500, user_ids: [4, 9] }] },
+      async (me) => {
+        const recent = (await me.post('/chat/ajaxGetSingleRecentChat', [['chat_id', 500]])).body;
+        expect(recent.chat_recents.msgs).toEqual([
+          { chat_id: 500, author_id: 0, ts: 0, msg: '', user_id: 9 },
+        ]);
+      },
+    ],
+    [
+      'messages that make their two-person chat, newest last',
+      {
+        messages: [
+          { id: 900, author_id: 9, user_id: 4, msg: 'Hej!', ago: 30 },
+          { id: 901, author_id: 4, user_id: 9 },
+        ],
+      },
+      async (me) => {
+        const recent = (await me.post('/chat/ajaxGetRecentChats', [['limit', 8]])).body.chat_recents
+          .msgs[0];
+        expect(recent).toMatchObject({ author_id: 4, user_id: 9, msg: 'Wiadomość testowa 901' });
+        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(recent.chat_id))).body.chat;
+        expect(chat.msgs.map((m: { msg: string }) => m.msg)).toEqual([
+          'Wiadomość testowa 901',
+          'Hej!',
+        ]);
+        expect(Math.abs(chat.msgs[1].ts - (nowSeconds() - 30))).toBeLessThan(5);
+        expect(chat.users[9]?.[0]).toBe(DEMO_ACCOUNTS.newbie.nick);
+      },
+    ],
+    [
+      'a message in an event chat at a given time',
+      { messages: [{ id: 900, author_id: 7, event_id: 1, ts: 1_750_000_000.25 }] },
+      async (me) => {
+        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(11))).body.chat;
+        const seeded = chat.msgs.find((m: { ts: number }) => m.ts === 1_750_000_000.25);
+        expect(seeded).toMatchObject({ chat_id: 11, event_id: 1, author_id: 7 });
+      },
+    ],
+    [
+      'a message with markup that synchronisation brings',
+      { messages: [{ id: 900, author_id: 7, chat_id: 1, msg: '<i>kursywa</i>' }] },
+      async (me) => {
+        const update = (await me.post('/synchro/ajaxGetUpdates', [['ts', nowSeconds() - 60]])).body;
+        expect(update.chat.msgs).toMatchObject([
+          { chat_id: 1, author_id: 7, user_id: 7, msg: '<i>kursywa</i>' },
+        ]);
+      },
+    ],
+    [
+      'a notification about a post, on top of the list',
+      { notifications: [{ id: 500, kind: 'mention', actor_id: 10, post_id: 960, ago: 30 }] },
+      async (me) => {
+        const first = (await me.post('/user/ajaxGetNotifications', notificationFields)).body.data
+          .notifications[0];
+        expect(first).toMatchObject({ title: 'Wzmianka', ago: 'przed chwilą' });
+        expect(first.users).toContain(DEMO_ACCOUNTS.ania.nick);
+        expect(first.link).toBe('/game/view,1-drovenn#tablica,960');
+      },
+    ],
+    [
+      'a notification with every column left out',
+      { notifications: [{ id: 500 }] },
+      async (me) => {
+        const data = (await me.post('/user/ajaxGetNotifications', notificationFields)).body.data;
+        expect(data.notifications[0]).toMatchObject({
+          title: 'Komentarz',
+          link: '/user/view,7-kasia-elfka',
+        });
+        const update = (await me.post('/synchro/ajaxGetUpdates', [['ts', nowSeconds() - 60]])).body;
+        expect(update.new_notifications).toBe(true);
+      },
+    ],
+    [
+      'invitations, of which the waiting ones are listed',
+      {
+        invitations: [
+          { id: 50, struct_type: 3, struct_id: 5, sender_id: 7, ago: 60 },
+          { id: 51, struct_type: 4 },
+          { id: 52, struct_type: 1, struct_id: 3, status: 'refused' },
+        ],
+      },
+      async (me) => {
+        const data = (await me.post('/user/ajaxGetInvitationsForHeadbar')).body.data;
+        const rows = data.rows.map((r: { struct: number; struct_id: number; sname: string }) => [
+          r.struct,
+          r.struct_id,
+          r.sname,
+        ]);
+        expect(rows.slice(0, 2)).toEqual([
+          [4, DEMO_ACCOUNTS.newbie.id, DEMO_ACCOUNTS.newbie.nick],
+          [3, 5, 'Planszówkowicze'],
+        ]);
+        expect(rows).not.toContainEqual([1, 3, 'Szybkie Koła']);
+      },
+    ],
+    [
+      'seen-marks that the session check hands out',
+      {
+        seen_marks: [
+          { user_id: 4, kind: 2, ts: 1_800_000_000 },
+          { user_id: 4, kind: 3, ago: 0 },
+        ],
+      },
+      async (me) => {
+        const seen = (await me.post('/user/ajaxMobileIsLogged')).body.user.lastseen_ts;
+        expect(seen[2]).toBe(1_800_000_000);
+        expect(Math.abs(seen[3] - nowSeconds())).toBeLessThan(5);
+      },
+    ],
   ])('creates %s', async (_name, records, check) => {
     const reply = await control('/__test/seed', records);
     expect(reply).toEqual({ status: 200, body: { ok: true } });
@@ -364,6 +565,75 @@ describe('seed', () => {
       'no comment 4999',
     ],
     ['a vote on one’s own post', { votes: [{ kind: 6, res_id: 960, user_id: 4 }] }, 'own text'],
+    ['a taken group name', { groups: [{ id: 50, name: 'Łowcy Smoków' }] }, 'groups.0 (id 50)'],
+    ['a chat id already taken', { events: [{ id: 50, chat_id: 1 }] }, 'chat 1 exists already'],
+    [
+      'a membership of a missing game',
+      { memberships: [{ struct_type: 1, struct_id: 99, user_id: 4, role: 8 }] },
+      'no game 99',
+    ],
+    ['a friendship with oneself', { friendships: [{ user_ids: [4, 4] }] }, 'two different users'],
+    [
+      'a chat with two counterparts',
+      { chats: [{ id: 500, user_ids: [4, 9], group_id: 1 }] },
+      'exactly one',
+    ],
+    [
+      'a second chat of one pair',
+      { chats: [{ id: 500, user_ids: [7, 4] }] },
+      'have a chat already',
+    ],
+    [
+      'a message by someone outside the chat',
+      { messages: [{ id: 900, author_id: 9, chat_id: 1 }] },
+      'not in chat 1',
+    ],
+    ['a message without a chat', { messages: [{ id: 900, author_id: 9 }] }, 'exactly one'],
+    [
+      'a message to a missing group',
+      { messages: [{ id: 900, author_id: 4, group_id: 99 }] },
+      'no group 99',
+    ],
+    [
+      'two messages of one chat at the same time',
+      {
+        messages: [
+          { id: 900, author_id: 4, chat_id: 1, ts: 1_750_000_000.5 },
+          { id: 901, author_id: 7, chat_id: 1, ts: 1_750_000_000.5 },
+        ],
+      },
+      'messages.1 (id 901): ts',
+    ],
+    [
+      'a notification about a comment of another post',
+      { notifications: [{ id: 500, post_id: 1, comment_id: 1 }] },
+      'no comment 1 on post 1',
+    ],
+    [
+      'a notification of an unknown kind',
+      { notifications: [{ id: 500, kind: 'poke' }] },
+      'notifications.0.kind',
+    ],
+    [
+      'a friend invitation not in the sender’s name',
+      { invitations: [{ id: 50, struct_type: 4, struct_id: 10 }] },
+      'names its sender',
+    ],
+    [
+      'a group invitation without the group',
+      { invitations: [{ id: 50, struct_type: 3 }] },
+      'invitations.0.struct_id',
+    ],
+    [
+      'an invitation to a missing event',
+      { invitations: [{ id: 50, struct_type: 2, struct_id: 99 }] },
+      'no event 99',
+    ],
+    [
+      'a seen-mark of an unknown kind',
+      { seen_marks: [{ user_id: 4, kind: 4 }] },
+      'seen_marks.0.kind',
+    ],
     [
       'a bad record after good ones of other kinds',
       { users: [{ id: 600 }], posts: [{ id: 5000, user_id: 600 }, { id: 5000 }] },

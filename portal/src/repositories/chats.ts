@@ -48,6 +48,27 @@ export class ChatsRepo {
     return Number(result.lastInsertRowid);
   }
 
+  /** The two-person chat of a pair, or the chat of an event (2) or group (3). */
+  find(chatType: number, structId: number, a = 0, b = 0): ChatRow | undefined {
+    const [userA, userB] = a < b ? [a, b] : [b, a];
+    return this.db
+      .prepare(
+        'SELECT * FROM chats WHERE chat_type = ? AND struct_id = ? AND user_a = ? AND user_b = ?',
+      )
+      .get(chatType, structId, userA, userB) as ChatRow | undefined;
+  }
+
+  messageById(id: number): MessageRow | undefined {
+    return this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  }
+
+  /** A message of the chat written at exactly this time, which is its identity in the chat. */
+  messageAt(chatId: number, ts: number): MessageRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM messages WHERE chat_id = ? AND created_ts = ?')
+      .get(chatId, ts) as MessageRow | undefined;
+  }
+
   isMember(chatId: number, userId: number): boolean {
     return !!this.db
       .prepare(`SELECT 1 FROM chats c WHERE c.id = @chat AND ${MEMBER_OF}`)

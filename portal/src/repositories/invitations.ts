@@ -16,6 +16,11 @@ export const INVITATION = { waiting: 0, accepted: 1, refused: 2, ignored: 3, blo
 export class InvitationsRepo {
   constructor(private readonly db: Db) {}
 
+  byId(id: number): InvitationRow | undefined {
+    return this.db.prepare('SELECT * FROM invitations WHERE id = ?').get(id) as
+      InvitationRow | undefined;
+  }
+
   insert(inv: Omit<InvitationRow, 'id'> & { id?: number }): number {
     const result = this.db
       .prepare(

@@ -15,6 +15,11 @@ export interface NotificationRow {
 export class NotificationsRepo {
   constructor(private readonly db: Db) {}
 
+  byId(id: number): NotificationRow | undefined {
+    return this.db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as
+      NotificationRow | undefined;
+  }
+
   insert(n: Omit<NotificationRow, 'id'> & { id?: number }): number {
     const result = this.db
       .prepare(

@@ -2,13 +2,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { FailureRule } from '../../../portal/src/control/failure-rules';
 import type { LoggedRequest } from '../../../portal/src/control/request-log';
-import type {
-  CommentSeed,
-  PostSeed,
-  SeedInput,
-  UserSeed,
-  VoteSeed,
-} from '../../../portal/src/control/seed-records';
+import type { SeedInput } from '../../../portal/src/control/seed-records';
 
 export {
   DEMO_ACCOUNTS,
@@ -17,7 +11,25 @@ export {
   type DemoAccount,
   type DemoAccountName,
 } from '../../../portal/src/demo/accounts';
-export type { FailureRule, LoggedRequest, SeedInput, UserSeed, PostSeed, CommentSeed, VoteSeed };
+export type { FailureRule, LoggedRequest, SeedInput };
+export type {
+  ChatSeed,
+  CommentSeed,
+  EventSeed,
+  FollowSeed,
+  FriendshipSeed,
+  GameSeed,
+  GroupSeed,
+  IgnoreSeed,
+  InvitationSeed,
+  MembershipSeed,
+  MessageSeed,
+  NotificationSeed,
+  PostSeed,
+  SeenMarkSeed,
+  UserSeed,
+  VoteSeed,
+} from '../../../portal/src/control/seed-records';
 
 export const PORTAL_URL =
   process.env.KWILLO_PORTAL_URL ?? `http://127.0.0.1:${process.env.KWILLO_E2E_PORT ?? 8181}`;
