@@ -7,7 +7,7 @@ import { startChatResponder } from './demo/chat-responder';
 const config = readConfig(process.argv.slice(2), process.env);
 const events = {};
 const portal = createPortal(config, events);
-if (!config.testMode) startChatResponder(portal.services, events);
+const responder = config.testMode ? null : startChatResponder(portal.services, events);
 
 const server = serve(
   { fetch: portal.app.fetch, port: config.port, hostname: config.host },
@@ -24,6 +24,7 @@ const server = serve(
 );
 
 function shutdown(): void {
+  responder?.stop();
   server.close();
   portal.close();
   process.exit(0);
