@@ -64,7 +64,7 @@ test('the own post offers no voting and the score opens the voters pop-up', asyn
   // A tap beside the card does not close it; its own button does, and focus comes back.
   await popup.click({ position: { x: 10, y: 10 } });
   await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'Close' }).click();
+  await popup.getByRole('button', { name: 'Zamknij' }).click();
   await expect(popup).toBeHidden();
   await expect(score).toBeFocused();
 });
