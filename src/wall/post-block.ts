@@ -403,6 +403,22 @@ function measure(block: HTMLElement): void {
 /** Called once a block is in the document: shortens it when it grows too high as pictures load. */
 export function wallPreparePlacedPost(block: HTMLElement): void {
   for (const picture of block.querySelectorAll('img')) {
-    picture.addEventListener('load', () => measure(block), { once: true });
+    // A picture from the cache may have loaded before the block was placed: it fires no load.
+    if (picture.complete && picture.naturalWidth > 0) measureWhenShown(block);
+    else picture.addEventListener('load', () => measureWhenShown(block), { once: true });
   }
+}
+
+/** A block placed on a hidden tab has no height yet; it is measured once it is shown. */
+function measureWhenShown(block: HTMLElement): void {
+  if (block.getClientRects().length > 0 || typeof ResizeObserver === 'undefined') {
+    measure(block);
+    return;
+  }
+  const observer = new ResizeObserver(() => {
+    if (block.getClientRects().length === 0) return;
+    observer.disconnect();
+    measure(block);
+  });
+  observer.observe(block);
 }

@@ -116,3 +116,12 @@ test('a long post is shortened with "Rozwiń post", which opens it', async ({ pa
   // A short post of the same wall is left whole.
   await expect(postBlock(page, 84).locator('.post-unclip')).toBeHidden();
 });
+
+test('a long post placed on a hidden tab is shortened once its tab is shown', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('tab', { name: /Wydarzenia/ }).click();
+  const eventsWall = page.locator('#page-dashboard #wall-2');
+  const long = eventsWall.locator('.wall-post', { hasText: 'Długi opis wyprawy' }).first();
+  await expect(long.getByRole('button', { name: 'Rozwiń post' })).toBeVisible();
+  expect((await long.locator('.post-text').boundingBox())?.height).toBeLessThanOrEqual(400);
+});
