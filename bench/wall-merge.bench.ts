@@ -1,29 +1,17 @@
 // Merging a page into a wall must cost the same whether the wall holds 10 posts or 1000.
 // Runs the real feed in Chromium over a scripted transport; exits 1 when page 100 of a
 // 1000-post wall costs more than 1.3 times page 2.
-import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { chromiumPath } from '../scripts/chromium-path';
 import type { MergeResult } from './wall-merge-page';
 
 const REPS = Number(process.env.WALL_BENCH_REPS ?? 25);
 const PAGES = 100;
 const TARGET = 1.3;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
