@@ -155,6 +155,13 @@ describe('seed, reset, clock and login', () => {
     expect(ts - Date.now() / 1000).toBeGreaterThan(3590);
   });
 
+  it('reports the server’s memory in bytes', async () => {
+    const memory = (await (await fetch(`${t.url}/__test/memory`)).json()) as Record<string, number>;
+    expect(memory.heapUsed).toBeGreaterThan(0);
+    expect(memory.heapTotal).toBeGreaterThanOrEqual(memory.heapUsed ?? Infinity);
+    expect(memory.rss).toBeGreaterThan(memory.heapUsed ?? Infinity);
+  });
+
   it('login signs a user in on the caller’s cookie jar', async () => {
     const response = await fetch(`${t.url}/__test/login`, {
       method: 'POST',

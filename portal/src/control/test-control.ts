@@ -89,6 +89,14 @@ export function mountTestControl(
     }
   });
 
+  // The server's own memory, which the load benchmark samples from outside. With node's
+  // --expose-gc, ?gc=1 collects first, so that the heap shows what is kept rather than garbage.
+  app.get('/__test/memory', (c) => {
+    if (c.req.query('gc') === '1') (globalThis as { gc?: () => void }).gc?.();
+    const { rss, heapUsed, heapTotal } = process.memoryUsage();
+    return c.json({ rss, heapUsed, heapTotal });
+  });
+
   app.post('/__test/clock', async (c) => {
     try {
       const body = z
