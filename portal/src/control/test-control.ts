@@ -20,7 +20,9 @@ async function jsonBody(c: Context): Promise<unknown> {
 function problem(c: Context, error: unknown): Response {
   const message =
     error instanceof z.ZodError
-      ? error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')
+      ? error.issues
+          .map((i) => (i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message))
+          .join('; ')
       : error instanceof Error
         ? error.message
         : String(error);
