@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { demoPicture } from './demo/pictures';
+import { demoPicture, itemPicture } from './demo/pictures';
 
 const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><title>Kwillo!</title></head>
 <body><p>Klient nie jest zbudowany: uruchom <code>npm run build</code>.</p></body></html>`;
@@ -24,6 +24,11 @@ export function mountStatic(app: Hono<any>, distDir: string): void {
       'content-type': 'image/svg+xml',
     });
   });
+
+  // The partner game's item pictures, which the client takes from its own origin by default.
+  app.get('/obrazki/itemy/:file{[a-z0-9_-]+\\.(?:gif|png)}', (c) =>
+    c.body(itemPicture(c.req.param('file')), 200, { 'content-type': 'image/svg+xml' }),
+  );
 
   app.use('*', async (c, next) => {
     if (!existsSync(distDir)) {

@@ -1,37 +1,9 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
 import { DEMO_ACCOUNTS, PORTAL_URL, portal } from './support/portal';
 
 const demo = DEMO_ACCOUNTS.demo;
 const HOUR = 3600;
-
-const PORTAL_ORIGIN = /^http:\/\/127\.0\.0\.1(:\d+)?\//;
-const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64');
-
-/**
- * The machine has no network, and the stand-in serves no partner-game item pictures: those
- * and every outside address get a blank picture instead.
- */
-async function answerOutsideAddresses(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => !PORTAL_ORIGIN.test(url.href) || url.pathname.includes('/obrazki/itemy/'),
-    (route) => route.fulfill({ contentType: 'image/gif', body: BLANK_GIF }),
-  );
-}
-
-function collectConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
 const currentUrl = (page: Page) => page.evaluate(() => window.router.currentUrl);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
 import { DEMO_ACCOUNTS, fieldsOf, portal, PORTAL_URL } from './support/portal';
 
 const POSTS = '/wall/ajaxGetPosts';
@@ -7,19 +8,6 @@ const TABS = [
   [2, 'Wydarzenia'],
   [3, 'Grupy'],
 ] as const;
-
-function collectConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  // The console names no address for a failed load; this says which one it was.
-  page.on('response', (response) => {
-    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
-  });
-  return errors;
-}
 
 const wall = (page: Page, n: number) => page.locator(`#page-dashboard #wall-${n}`);
 const posts = (page: Page, n: number) => wall(page, n).locator('.wallPosts > .wall-post');
@@ -38,10 +26,7 @@ function expectNewestFirstWithoutDuplicates(ids: number[]): void {
 
 async function openDashboard(page: Page): Promise<string> {
   const { hs5 } = await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
-  // The partner game's item pictures are not among the stand-in's files; serve a blank one.
-  await page.route('**/obrazki/itemy/**', (route) =>
-    route.fulfill({ path: 'assets/if/blank.gif', contentType: 'image/gif' }),
-  );
+  await answerOutsideAddresses(page);
   // The terms were accepted on this device before.
   await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
   await page.goto('/');

@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectConsoleErrors } from './support/browser';
 import { portal } from './support/portal';
-
-function collectConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => window.router.go(a, true), address);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerOutsideAddresses } from './support/browser';
 import { DEMO_ACCOUNTS, fieldsOf, portal } from './support/portal';
 
 const gamesWall = (page: Page) => page.locator('#page-dashboard #wall-1');
@@ -6,10 +7,7 @@ const postBlock = (page: Page, id: number) => gamesWall(page).locator(`#wallPost
 
 async function openDashboard(page: Page): Promise<void> {
   await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
-  // Pictures from outside hosts cannot load here; serve a blank one.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ path: 'assets/if/blank.gif', contentType: 'image/gif' }),
-  );
+  await answerOutsideAddresses(page);
   await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
   await page.goto('/');
   await expect(gamesWall(page).locator('.wallPosts > .wall-post')).toHaveCount(10);

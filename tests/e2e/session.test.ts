@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
 import { DEMO_ACCOUNTS, fieldsOf, fieldNames, portal } from './support/portal';
 
 const SALT = 'morvekquintalsip';
@@ -9,34 +10,6 @@ function digestOf(password: string): string {
   return createHash('sha1')
     .update(Buffer.from(SALT + password, 'utf8'))
     .digest('hex');
-}
-
-/** Console errors and uncaught exceptions; `expected` names resource failures a test causes. */
-function collectConsoleErrors(page: Page): { errors: string[] } {
-  const collected = { errors: [] as string[] };
-  page.on('console', (message) => {
-    if (message.type() === 'error') collected.errors.push(message.text());
-  });
-  page.on('pageerror', (error) => collected.errors.push(error.message));
-  return collected;
-}
-
-const PORTAL_ORIGIN = /^http:\/\/127\.0\.0\.1(:\d+)?\//;
-const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64');
-
-/**
- * The machine has no network, and the stand-in serves no partner-game item pictures: those and
- * every outside address (the terms page) get a stand-in answer, so that the browser logs no
- * failed load that the stand-in, not the client, is the cause of.
- */
-async function answerOutsideAddresses(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => !PORTAL_ORIGIN.test(url.href) || url.pathname.includes('/obrazki/itemy/'),
-    (route) =>
-      route.request().resourceType() === 'document'
-        ? route.fulfill({ contentType: 'text/html', body: '<h1>Regulamin</h1>' })
-        : route.fulfill({ contentType: 'image/gif', body: BLANK_GIF }),
-  );
 }
 
 const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
@@ -80,7 +53,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('a fresh device gets the form, drawn as the sign-in page', async ({ page }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await page.goto('/');
   await expectFormShown(page);
   await expect(page.getByRole('heading', { name: 'Logowanie' })).toBeVisible();
@@ -98,13 +71,13 @@ test('a fresh device gets the form, drawn as the sign-in page', async ({ page })
   const checks = await portal.requests('/user/ajaxMobileIsLogged');
   expect(checks.map(fieldsOf)).toEqual([{ hs5: '', on_mobile: 'true' }]);
   await page.screenshot({ path: 'screenshots/sign-in-form.png' });
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a valid session with the terms never ticked gets the form; ticking and "Zaloguj" open the dashboard', async ({
   page,
 }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await portal.loginAs(page.request, demo.id);
   await page.goto('/');
   await expectFormShown(page);
@@ -126,13 +99,13 @@ test('a valid session with the terms never ticked gets the form; ticking and "Za
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(demo.password);
   await expect(page.getByLabel('Hasło:')).toHaveValue('');
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('with the box unticked after an earlier sign-in, the right password is refused for the terms', async ({
   page,
 }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   expect(await page.evaluate(() => localStorage.getItem('eula-accepted'))).toBe('true');
   // Sign out, so that the next start shows the form.
@@ -157,7 +130,7 @@ test('with the box unticked after an earlier sign-in, the right password is refu
   await expectFormShown(page);
   const checks = await portal.requests('/user/ajaxMobileIsLogged');
   expect(checks.length).toBeGreaterThanOrEqual(3);
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test.describe('refusals of the sign-in', () => {
@@ -189,7 +162,7 @@ test.describe('refusals of the sign-in', () => {
   ];
   for (const { name, email, password, message } of cases) {
     test(name, async ({ page }) => {
-      const console = collectConsoleErrors(page);
+      const errors = collectConsoleErrors(page);
       await page.goto('/');
       await expectFormShown(page);
       await acceptTerms(page);
@@ -201,12 +174,12 @@ test.describe('refusals of the sign-in', () => {
       await expect(messageBox(page)).toHaveCount(0);
       await expect(shownPage(page)).toHaveId('page-login');
       expect(await portal.requests('/user/ajaxMobileIsLogged')).toHaveLength(1);
-      expect(console.errors).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 
   test('an unreachable portal at sign-in shows the failure text', async ({ page }) => {
-    const console = collectConsoleErrors(page);
+    const errors = collectConsoleErrors(page);
     await page.goto('/');
     await expectFormShown(page);
     await portal.fail({ path: '/index/ajaxLogin', mode: 'status500' });
@@ -216,12 +189,12 @@ test.describe('refusals of the sign-in', () => {
     await closeMessage(page, 'Serwer nie odpowiada. Prosimy spróbować później.');
     await expect(shownPage(page)).toHaveId('page-login');
     // The browser itself reports the failed request; nothing else may be in the console.
-    expect(console.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
 
 test('a reload of a signed-in client goes straight to the dashboard', async ({ page }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   await portal.clearRequests();
   await page.reload();
@@ -246,22 +219,22 @@ test('a reload of a signed-in client goes straight to the dashboard', async ({ p
   expect(Math.abs(sync.received - sync.now / 1000)).toBeLessThan(60);
   expect(sync.next - sync.now).toBeGreaterThan(5000);
   expect(sync.next - sync.now).toBeLessThanOrEqual(10000);
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('going back to the start address checks the session again and returns to the dashboard', async ({
   page,
 }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   await page.locator('#footer-btn-back').click();
   await expect(shownPage(page)).toHaveId('page-dashboard');
   expect(await portal.requests('/user/ajaxMobileIsLogged')).toHaveLength(3);
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('sign-out ends the sessions and restarts into the form', async ({ page }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   await page.locator('#headbar-right-button').click();
   const gear = page.locator('#page-dashboard .panel-right');
@@ -274,20 +247,20 @@ test('sign-out ends the sessions and restarts into the form', async ({ page }) =
   expect(fieldsOf(logouts[0]!).method).toBe('all');
   // The terms flag survives the sign-out.
   expect(await page.evaluate(() => localStorage.getItem('eula-accepted'))).toBe('true');
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test.describe('the portal unreachable at start', () => {
   for (const mode of ['status500', 'not-json', 'drop'] as const) {
     test(`gives the form and no message (${mode})`, async ({ page }) => {
-      const console = collectConsoleErrors(page);
+      const errors = collectConsoleErrors(page);
       await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
       await portal.loginAs(page.request, demo.id);
       await portal.fail({ path: '/user/ajaxMobileIsLogged', mode });
       await page.goto('/');
       await expectFormShown(page);
       await expect(messageBox(page)).toHaveCount(0);
-      expect(console.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     });
   }
 });
@@ -295,7 +268,7 @@ test.describe('the portal unreachable at start', () => {
 test('a session check answered with another message shows it and keeps the form invisible', async ({
   page,
 }) => {
-  const console = collectConsoleErrors(page);
+  const errors = collectConsoleErrors(page);
   await portal.fail({
     path: '/user/ajaxMobileIsLogged',
     mode: 'message',
@@ -306,7 +279,7 @@ test('a session check answered with another message shows it and keeps the form 
   await expect(shownPage(page)).toHaveId('page-login');
   await expect(loginForm(page)).toHaveClass(/is-pending/);
   await expect(loginForm(page)).toHaveCSS('opacity', '0');
-  expect(console.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('the terms link opens the terms page outside the client', async ({ page, context }) => {

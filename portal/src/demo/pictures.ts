@@ -17,3 +17,14 @@ export function demoPicture(kind: string, id: number, width = 120, height = 120)
     `font-size="${size}" fill="#fff">${label}</text></svg>`
   );
 }
+
+/** The partner game's item pictures: a framed slot with the item's initial, whatever its name. */
+export function itemPicture(name: string): string {
+  const initial = escapeXml(name.slice(0, 1).toUpperCase() || '?');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">' +
+    '<rect x="1" y="1" width="30" height="30" rx="4" fill="#2b303a" stroke="#f08a24" stroke-width="2"/>' +
+    `<text x="16" y="17" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" ` +
+    `font-size="16" font-weight="700" fill="#f08a24">${initial}</text></svg>`
+  );
+}
