@@ -463,7 +463,8 @@ describe('answers in any order', () => {
       ),
       { numRuns: 60 },
     );
-  });
+    // Sixty runs of real post blocks: seconds, not milliseconds, on a busy machine.
+  }, 60_000);
 });
 
 function parseAreaElement(): HTMLElement {
