@@ -99,7 +99,7 @@ describe('the user menu', () => {
     await router.go('#page-user?,7', true);
     const left = panel('page-user', 'left');
     await fill(left, 'menu-user');
-    const unfollow = left.querySelector<HTMLElement>('[data-status="unfollow"]');
+    const unfollow = left.querySelector<HTMLElement>('.user-status[data-change-data="unfollow"]');
     if (unfollow) unfollow.hidden = true;
     router.setPageData('last-struct-id', 7);
     router.pageUserMenu?.();
@@ -107,12 +107,12 @@ describe('the user menu', () => {
     expect(visibleItems(left)).toContain('Śledź użytkownika');
   });
 
-  it('carries the six status words and ids on its action items', async () => {
+  it('carries the six status words and names on its status items', async () => {
     const left = panel('page-dashboard', 'left');
     await fill(left, 'menu-user');
-    const actions = [...left.querySelectorAll<HTMLElement>('[data-status]')].map((node) => [
+    const actions = [...left.querySelectorAll<HTMLElement>('.user-status')].map((node) => [
       node.dataset.menuItem,
-      node.dataset.status,
+      node.dataset.changeData,
     ]);
     expect(actions).toEqual([
       ['user_invitation', 'invitation'],
