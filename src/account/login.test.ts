@@ -170,6 +170,11 @@ describe('signing in', () => {
       'Konto zablokowane za spam',
     ],
     [
+      'the answer carries banned, even as 0',
+      () => fake.transport.reply(LOGIN, { e: 'ok', banned: 0 }),
+      '0',
+    ],
+    [
       'the portal refuses the password',
       () => fake.transport.reply(LOGIN, { e: 'Nieprawidłowy adres e-mail lub hasło.' }),
       'Nieprawidłowy adres e-mail lub hasło.',
