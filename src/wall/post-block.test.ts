@@ -122,12 +122,16 @@ describe('the post block', () => {
       expect(picture.getAttribute('src')).toBe(expected);
   });
 
-  it('hides the comment line of a single-post fetch only', () => {
-    expect(render(post()).querySelector<HTMLElement>('.post-comments')?.dataset.hide).toBe('');
-    expect(
-      render(post(), request({ singlePost: true })).querySelector<HTMLElement>('.post-comments')
-        ?.dataset.hide,
-    ).toBe('none');
+  it.each([
+    ['a wall fetch shows it', false, ''],
+    ['a single-post fetch hides it', true, 'none'],
+  ])('the comment line with its vote panel: %s', (_name, singlePost, hide) => {
+    const line = render(post(), request({ singlePost })).querySelector<HTMLElement>(
+      '.post-comment-line',
+    );
+    expect(line?.dataset.hide).toBe(hide);
+    expect(line?.querySelector('.post-comments')).not.toBeNull();
+    expect(line?.querySelector('.vote-panel')).not.toBeNull();
   });
 });
 

@@ -74,8 +74,8 @@ defineTemplates('WALL', {
     '<div class="post-text">%4$s</div>' +
     '<button type="button" class="post-unclip" data-post-action="unclip" hidden>' +
     `${iconMarkup('chevron-down')}<span>Rozwiń post</span>${iconMarkup('chevron-down')}</button>` +
-    '<div class="post-comment-line">' +
-    '<button type="button" class="post-comments" data-post-action="comments" data-hide="%23$s">' +
+    '<div class="post-comment-line" data-hide="%23$s">' +
+    '<button type="button" class="post-comments" data-post-action="comments">' +
     `${iconMarkup('comment')}<span class="post-comments-label">komentarzy:</span> ` +
     '<span class="wall-msg-comm-cnt" id="wallMsgCommCnt_%1$s">%5$s</span></button>' +
     '%14$s</div>' +
