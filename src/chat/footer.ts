@@ -7,7 +7,7 @@ import { Dot, Indicator, countOf, type CountValue } from './indicator';
 
 export type FooterButtonName = 'back' | 'dashboard' | 'notifications' | 'chats' | 'invitations';
 
-interface ButtonSpec {
+interface FooterButtonDef {
   readonly name: FooterButtonName;
   readonly icon: IconName;
   readonly label: string;
@@ -16,7 +16,7 @@ interface ButtonSpec {
   readonly mark: 'indicator' | 'dot' | null;
 }
 
-const BUTTONS: readonly ButtonSpec[] = [
+const BUTTONS: readonly FooterButtonDef[] = [
   { name: 'back', icon: 'arrow-left', label: 'Wstecz', address: null, mark: null },
   {
     name: 'dashboard',
@@ -79,19 +79,19 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function buildButton(spec: ButtonSpec): HTMLButtonElement {
+function buildButton(def: FooterButtonDef): HTMLButtonElement {
   const button = element('button', {
-    id: `footer-btn-${spec.name}`,
+    id: `footer-btn-${def.name}`,
     class: 'footer-button',
     type: 'button',
-    'data-footer-button': spec.name,
-    'aria-label': spec.label,
+    'data-footer-button': def.name,
+    'aria-label': def.label,
   });
-  button.append(icon(spec.icon));
+  button.append(icon(def.icon));
   // The marks sit over the icon, out of the flow, so a counter that appears moves nothing.
-  if (spec.mark === 'indicator')
+  if (def.mark === 'indicator')
     button.append(element('span', { class: 'footer-indicator', 'aria-hidden': 'true' }));
-  if (spec.mark === 'dot')
+  if (def.mark === 'dot')
     button.append(element('span', { id: 'mini-dot', class: 'footer-dot', 'aria-hidden': 'true' }));
   return button;
 }
@@ -136,7 +136,7 @@ export class Footer {
       element('nav', { class: 'footer-nav', 'aria-label': 'Nawigacja' }, ...buttons),
     );
     const part = (name: FooterButtonName) => {
-      const index = BUTTONS.findIndex((spec) => spec.name === name);
+      const index = BUTTONS.findIndex((def) => def.name === name);
       return new FeedComponent(buttons[index] as HTMLElement, BUTTONS[index]?.label ?? '');
     };
     this.home = part('dashboard');
@@ -145,10 +145,10 @@ export class Footer {
     this.invitations = part('invitations');
 
     delegate(root, 'click', '[data-footer-button]', (_event, button) => {
-      const spec = BUTTONS.find((b) => b.name === button.dataset.footerButton);
-      if (!spec) return;
-      if (spec.address === null) void router.back();
-      else void router.go(spec.address, true);
+      const def = BUTTONS.find((b) => b.name === button.dataset.footerButton);
+      if (!def) return;
+      if (def.address === null) void router.back();
+      else void router.go(def.address, true);
     });
   }
 }
