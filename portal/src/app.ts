@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
-import { Clock } from './clock';
+import { Clock, type TimeSource } from './clock';
 import type { PortalConfig } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { seedDemo } from './demo/seed';
@@ -15,6 +15,9 @@ import { MESSAGES } from './protocol/refusal';
 import { Store } from './repositories/store';
 import { ALL_ACTIONS } from './routes/all';
 import { mountStatic } from './static';
+import { crossSiteGuard } from './security/cross-site';
+import { LoginThrottle } from './security/login-throttle';
+import { safeHeaders } from './security/safe-headers';
 
 export const BODY_LIMIT = 256 * 1024;
 const API_PATH = /^\/[a-z]+\/ajax[A-Za-z]+$/;
@@ -62,10 +65,31 @@ async function applyFailure(c: Context<{ Bindings: HttpBindings }>, rule: Failur
   }
 }
 
-export function createPortal(config: PortalConfig, events: PortalEvents = {}): Portal {
-  const clock = new Clock();
+/**
+ * A refusal given before the body is read: the rest of the body would still arrive on the
+ * connection and be taken for the next request, so the connection ends with the answer.
+ */
+function closingConnection(c: Context<{ Bindings: HttpBindings }>, response: Response): Response {
+  response.headers.set('Connection', 'close');
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  outgoing?.once('finish', () => outgoing.socket?.destroySoon());
+  return response;
+}
+
+export interface PortalOptions {
+  /** Time for the server clock and the sign-in delays; tests give a fake one. */
+  time?: TimeSource;
+}
+
+export function createPortal(
+  config: PortalConfig,
+  events: PortalEvents = {},
+  options: PortalOptions = {},
+): Portal {
+  const clock = new Clock(options.time);
   const opened = openStore(config, clock);
-  const services: Services = { store: opened.store, clock, config, events };
+  const throttle = new LoginThrottle(config.loginThrottle, () => clock.now() * 1000);
+  const services: Services = { store: opened.store, clock, config, events, throttle };
   const app = new Hono<{ Bindings: HttpBindings }>();
   const control: TestControl | null = config.testMode
     ? { log: new RequestLog(), failures: new FailureRules() }
@@ -77,14 +101,25 @@ export function createPortal(config: PortalConfig, events: PortalEvents = {}): P
     return c.json({ e: MESSAGES.internal }, 500);
   });
 
+  app.use('*', safeHeaders());
+  app.use(
+    '*',
+    crossSiteGuard(config.allowedOrigins, config.trustProxy, (c) =>
+      closingConnection(c, c.json({ e: MESSAGES.crossSite }, 403)),
+    ),
+  );
   app.use(
     '/:controller/:action{ajax[A-Za-z]+}',
-    bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ e: MESSAGES.tooLarge }, 413) }),
+    bodyLimit({
+      maxSize: BODY_LIMIT,
+      onError: (c) => closingConnection(c, c.json({ e: MESSAGES.tooLarge }, 413)),
+    }),
   );
 
   const reset = () => {
     services.store.db.close();
     services.store = freshTestStore(config, clock);
+    throttle.reset();
   };
 
   if (control) {

@@ -1,6 +1,18 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export interface LoginThrottleConfig {
+  /** Failed sign-ins of one e-mail that lock it for a while. */
+  accountLockAfter: number;
+  /** Failed sign-ins from one client address that lock the address for a while. */
+  addressLockAfter: number;
+  lockSeconds: number;
+  /** Failures that cost nothing; each one after them doubles the wait before the next check. */
+  freeFailures: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
 export interface PortalConfig {
   port: number;
   host: string;
@@ -8,11 +20,21 @@ export interface PortalConfig {
   testMode: boolean;
   salt: string;
   distDir: string;
+  /** Origins besides the stand-in's own whose pages may send it requests that change things. */
+  allowedOrigins: string[];
+  /** Believe X-Forwarded-Proto and X-Forwarded-For of a proxy in front. */
+  trustProxy: boolean;
+  sessionIdleSeconds: number;
+  sessionMaxSeconds: number;
+  loginThrottle: LoginThrottleConfig;
 }
 
 const portalRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 export const DEFAULT_SALT = 'morvekquintalsip';
+const DAY = 24 * 3600;
+
+type Env = Record<string, string | undefined>;
 
 function flagValue(argv: readonly string[], name: string): string | undefined {
   const i = argv.indexOf(name);
@@ -29,10 +51,54 @@ function parsePort(text: string): number {
   return port;
 }
 
-export function readConfig(
-  argv: readonly string[],
-  env: Record<string, string | undefined>,
-): PortalConfig {
+function parseNumber(name: string, text: string, whole: boolean): number {
+  const value = Number(text);
+  if (
+    text.trim() === '' ||
+    !Number.isFinite(value) ||
+    value < 0 ||
+    (whole && !Number.isInteger(value))
+  ) {
+    throw new Error(`Invalid ${name}: ${text}`);
+  }
+  return value;
+}
+
+function parseOrigins(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`Invalid origin: ${item}`);
+      }
+      if (url.origin === 'null') throw new Error(`Invalid origin: ${item}`);
+      return url.origin;
+    });
+}
+
+function parseSwitch(text: string | undefined): boolean {
+  return text !== undefined && ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
+}
+
+export function readConfig(argv: readonly string[], env: Env): PortalConfig {
+  const setting = (flag: string, variable: string): string | undefined =>
+    flagValue(argv, flag) ?? env[variable];
+  const count = (flag: string, variable: string, fallback: number): number => {
+    const text = setting(flag, variable);
+    return text === undefined ? fallback : parseNumber(flag, text, true);
+  };
+  const days = (flag: string, variable: string, fallback: number): number => {
+    const text = setting(flag, variable);
+    const value = text === undefined ? fallback : parseNumber(flag, text, false);
+    if (value <= 0) throw new Error(`Invalid ${flag}: ${text ?? ''}`);
+    return Math.round(value * DAY);
+  };
+  const lockMinutes = count('--login-lock-minutes', 'KWILLO_LOGIN_LOCK_MINUTES', 15);
   return {
     port: parsePort(flagValue(argv, '--port') ?? env.KWILLO_PORT ?? '8080'),
     host: flagValue(argv, '--host') ?? env.KWILLO_HOST ?? '127.0.0.1',
@@ -40,5 +106,17 @@ export function readConfig(
     testMode: argv.includes('--test'),
     salt: env.KWILLO_SALT ?? DEFAULT_SALT,
     distDir: resolve(portalRoot, '..', 'dist'),
+    allowedOrigins: parseOrigins(setting('--allowed-origins', 'KWILLO_ALLOWED_ORIGINS') ?? ''),
+    trustProxy: argv.includes('--trust-proxy') || parseSwitch(env.KWILLO_TRUST_PROXY),
+    sessionIdleSeconds: days('--session-idle-days', 'KWILLO_SESSION_IDLE_DAYS', 30),
+    sessionMaxSeconds: days('--session-max-days', 'KWILLO_SESSION_MAX_DAYS', 400),
+    loginThrottle: {
+      accountLockAfter: count('--login-lock-after', 'KWILLO_LOGIN_LOCK_AFTER', 10),
+      addressLockAfter: count('--login-address-lock-after', 'KWILLO_LOGIN_ADDRESS_LOCK_AFTER', 50),
+      lockSeconds: lockMinutes * 60,
+      freeFailures: count('--login-free-failures', 'KWILLO_LOGIN_FREE_FAILURES', 3),
+      firstDelayMs: 1000,
+      maxDelayMs: count('--login-max-delay-ms', 'KWILLO_LOGIN_MAX_DELAY_MS', 8000),
+    },
   };
 }

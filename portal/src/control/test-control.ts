@@ -84,7 +84,7 @@ export function mountTestControl(
         .strict()
         .parse(await jsonBody(c));
       const session = startSession(services, body.userId);
-      setSessionCookie(c, session.token);
+      setSessionCookie(c, services, session.token);
       return c.json({ ok: true, hs5: session.hs5 });
     } catch (error) {
       return problem(c, error);

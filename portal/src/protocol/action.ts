@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { Clock } from '../clock';
 import type { PortalConfig } from '../config';
+import type { LoginThrottle } from '../security/login-throttle';
 import type { Store } from '../repositories/store';
 import type { UserRow } from '../repositories/users';
 import { MESSAGES, Refusal } from './refusal';
@@ -23,12 +24,15 @@ export interface Services {
   clock: Clock;
   config: PortalConfig;
   events: PortalEvents;
+  throttle: LoginThrottle;
 }
 
 export interface ActionContext extends Services {
   /** Server time of this request, seconds since 1970 with a fraction. */
   now: number;
   caller: Caller | null;
+  /** The client's network address, as far as the stand-in can tell. */
+  clientAddress: string;
   /** Starts a session for the user and sets its cookie. */
   signIn(userId: number): void;
   /** Drops the session cookie of this device. */

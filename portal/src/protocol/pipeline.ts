@@ -2,12 +2,16 @@ import type { Context } from 'hono';
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 import type { z } from 'zod';
 import { randomToken, sameText, sha256 } from '../security/password';
+import { clientAddress, isHttps } from '../security/request-info';
 import type { ActionContext, AnyAction, Answer, Caller, Services, SignedInContext } from './action';
 import { parseForm, type FieldPairs } from './form';
 import { MESSAGES, Refusal } from './refusal';
 
 export const SESSION_COOKIE = 'kwillo_session';
-const SESSION_MAX_AGE = 400 * 24 * 3600;
+// Browsers keep no cookie longer than this.
+const COOKIE_MAX_AGE = 400 * 24 * 3600;
+// A session's last use is written at most this often, not on every synchronisation.
+const TOUCH_EVERY = 60;
 const COMMON_FIELDS = new Set(['hs5', 'on_mobile']);
 
 export function isFormPost(c: Context): boolean {
@@ -30,12 +34,14 @@ export function startSession(services: Services, userId: number): { token: strin
   return { token, hs5 };
 }
 
-export function setSessionCookie(c: Context, token: string): void {
+export function setSessionCookie(c: Context, services: Services, token: string): void {
+  const { config } = services;
   setCookie(c, SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'Lax',
-    maxAge: SESSION_MAX_AGE,
+    secure: isHttps(c, config.trustProxy),
+    maxAge: Math.min(config.sessionMaxSeconds, COOKIE_MAX_AGE),
   });
 }
 
@@ -50,8 +56,16 @@ function issueMessage(issue: z.core.$ZodIssue): string {
 function findCaller(services: Services, c: Context): Caller | null {
   const token = getCookie(c, SESSION_COOKIE);
   if (!token || token.length > 200) return null;
-  const session = services.store.sessions.byTokenHash(sha256(token));
+  const { sessions } = services.store;
+  const session = sessions.byTokenHash(sha256(token));
   if (!session) return null;
+  const now = services.clock.nowWhole();
+  const { sessionIdleSeconds, sessionMaxSeconds } = services.config;
+  if (now - session.created_ts > sessionMaxSeconds || now - session.last_ts > sessionIdleSeconds) {
+    sessions.remove(session.id);
+    return null;
+  }
+  if (now - session.last_ts >= TOUCH_EVERY) sessions.touch(session.id, now);
   const user = services.store.users.byId(session.user_id);
   if (!user || user.banned_reason !== null) return null;
   return { user, sessionId: session.id, hs5: session.hs5 };
@@ -90,6 +104,7 @@ export async function handleAction(
     ...services,
     now: services.clock.now(),
     caller,
+    clientAddress: clientAddress(c, services.config.trustProxy),
     signIn(userId) {
       cookie = { token: startSession(services, userId).token };
     },
@@ -110,7 +125,8 @@ export async function handleAction(
   }
 
   const intent = cookie as { token: string } | 'clear' | null;
-  if (intent === 'clear') deleteCookie(c, SESSION_COOKIE, { path: '/' });
-  else if (intent) setSessionCookie(c, intent.token);
+  if (intent === 'clear') {
+    deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c, services.config.trustProxy) });
+  } else if (intent) setSessionCookie(c, services, intent.token);
   return c.json({ e: 'ok', ...answer });
 }

@@ -17,4 +17,5 @@ export const MESSAGES = {
   internal: 'Wystąpił błąd serwera. Spróbuj ponownie później.',
   noAccess: 'Brak uprawnień do wykonania tej akcji.',
   notFound: 'Nie znaleziono.',
+  crossSite: 'Żądanie wysłane z innej witryny zostało odrzucone.',
 } as const;

@@ -28,6 +28,11 @@ export class SessionsRepo {
     return Number(this.insertStmt.run(tokenHash, userId, hs5, now, now).lastInsertRowid);
   }
 
+  /** Marks the session as used now, for its idle limit. */
+  touch(id: number, now: number): void {
+    this.db.prepare('UPDATE sessions SET last_ts = ? WHERE id = ?').run(now, id);
+  }
+
   remove(id: number): void {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
   }

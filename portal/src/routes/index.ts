@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { openAction, refuse, sessionAction, type AnyAction } from '../protocol/action';
 import { intIn, oneOf, text } from '../protocol/fields';
+import { lockedMessage } from '../security/login-throttle';
 import { hashSecret, verifySecret } from '../security/password';
 
 export const NICK_FORM =
@@ -20,9 +21,14 @@ export const login = openAction({
     if (input.user_email === '' || input.user_password === '') {
       refuse('Podaj adres e-mail i hasło.');
     }
+    // Everything up to the password check is the same for known and unknown e-mails.
+    const attempt = ctx.throttle.begin(input.user_email, ctx.clientAddress);
+    if (attempt.locked) refuse(lockedMessage(attempt.retryAfterSeconds));
+    await ctx.clock.wait(attempt.delayMs);
     const user = ctx.store.users.byEmail(input.user_email.trim());
     const ok = await verifySecret(input.user_password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (!user || !ok || !DIGEST_FORM.test(input.user_password)) refuse(WRONG_LOGIN);
+    ctx.throttle.succeeded(attempt);
     if (user.banned_reason !== null) {
       const message = `Twoje konto zostało zablokowane. Powód: ${user.banned_reason}`;
       refuse(message, { banned: message });

@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createPortal, type Portal } from '../app';
+import { createPortal, type Portal, type PortalOptions } from '../app';
 import { readConfig } from '../config';
 import type { DemoAccount } from '../demo/accounts';
 import { encodeForm } from '../protocol/form';
@@ -76,10 +76,19 @@ export interface TestPortal {
   close(): Promise<void>;
 }
 
+export interface TestPortalSetup extends PortalOptions {
+  /** Settings given as on the command line, after the test-mode ones. */
+  args?: string[];
+  env?: Record<string, string | undefined>;
+  /** The folder of client files to serve instead of the built client. */
+  distDir?: string;
+}
+
 /** Starts the stand-in in test mode on an ephemeral port with a fresh in-memory database. */
-export async function startTestPortal(): Promise<TestPortal> {
-  const config = readConfig(['--test', '--port', '0'], {});
-  const portal = createPortal(config);
+export async function startTestPortal(setup: TestPortalSetup = {}): Promise<TestPortal> {
+  const config = readConfig(['--test', '--port', '0', ...(setup.args ?? [])], setup.env ?? {});
+  if (setup.distDir !== undefined) config.distDir = setup.distDir;
+  const portal = createPortal(config, {}, setup);
   const server = await new Promise<ReturnType<typeof serve>>((done) => {
     const s = serve({ fetch: portal.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done(s));
   });

@@ -1,0 +1,164 @@
+import type { LoginThrottleConfig } from '../config';
+
+interface Entry {
+  failures: number;
+  lastMs: number;
+  lockedUntilMs: number;
+}
+
+// An attacker spraying new e-mails must not grow the table without end.
+const MAX_ENTRIES = 20_000;
+
+/** Failed sign-ins counted under one kind of key (an e-mail or a client address). */
+class FailureCounter {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly lockAfter: number,
+    private readonly lockMs: number,
+    private readonly freeFailures: number,
+    private readonly delays: { firstMs: number; maxMs: number },
+  ) {}
+
+  private current(key: string, nowMs: number): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry && entry.lockedUntilMs <= nowMs && nowMs - entry.lastMs >= this.lockMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  lockedForMs(key: string, nowMs: number): number {
+    const entry = this.current(key, nowMs);
+    return entry ? Math.max(0, entry.lockedUntilMs - nowMs) : 0;
+  }
+
+  delayMs(key: string, nowMs: number): number {
+    const extra = (this.current(key, nowMs)?.failures ?? 0) - this.freeFailures;
+    if (extra < 0 || this.delays.maxMs === 0) return 0;
+    return Math.min(this.delays.firstMs * 2 ** extra, this.delays.maxMs);
+  }
+
+  record(key: string, nowMs: number): void {
+    const entry = this.current(key, nowMs) ?? { failures: 0, lastMs: nowMs, lockedUntilMs: 0 };
+    entry.failures += 1;
+    entry.lastMs = nowMs;
+    if (this.lockAfter > 0 && entry.failures >= this.lockAfter) {
+      entry.lockedUntilMs = nowMs + this.lockMs;
+    }
+    // Re-inserted so that the map's order runs from the longest-quiet key to the latest.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > MAX_ENTRIES) this.prune(nowMs);
+  }
+
+  forgive(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.failures = Math.max(0, entry.failures - 1);
+    if (entry.failures < this.lockAfter) entry.lockedUntilMs = 0;
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clearAll(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private prune(nowMs: number): void {
+    for (const key of [...this.entries.keys()]) this.current(key, nowMs);
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= MAX_ENTRIES) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+export type LoginAttempt =
+  | { locked: true; retryAfterSeconds: number }
+  | { locked: false; delayMs: number; account: string; address: string };
+
+export function accountKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Slows down and then locks out password guessing, per e-mail and per client address. Keys are
+ * the texts sent, whether an account has that e-mail or not, so the answers tell nothing apart.
+ */
+export class LoginThrottle {
+  private readonly accounts: FailureCounter;
+  private readonly addresses: FailureCounter;
+
+  constructor(
+    config: LoginThrottleConfig,
+    private readonly nowMs: () => number,
+  ) {
+    const lockMs = config.lockSeconds * 1000;
+    const delays = { firstMs: config.firstDelayMs, maxMs: config.maxDelayMs };
+    this.accounts = new FailureCounter(
+      config.accountLockAfter,
+      lockMs,
+      config.freeFailures,
+      delays,
+    );
+    // Many people may share one address, so its delays start as far before its own lock-out
+    // as an account's do before the account's.
+    const addressFree = Math.max(
+      config.freeFailures,
+      config.addressLockAfter - config.accountLockAfter + config.freeFailures,
+    );
+    this.addresses = new FailureCounter(config.addressLockAfter, lockMs, addressFree, delays);
+  }
+
+  /**
+   * Call before the password is checked. The attempt counts as failed from now on, so that
+   * guesses sent side by side are counted before any of them is answered; `succeeded` takes
+   * it back.
+   */
+  begin(email: string, address: string): LoginAttempt {
+    const now = this.nowMs();
+    const account = accountKey(email);
+    const lockedMs = Math.max(
+      this.accounts.lockedForMs(account, now),
+      this.addresses.lockedForMs(address, now),
+    );
+    if (lockedMs > 0) return { locked: true, retryAfterSeconds: Math.ceil(lockedMs / 1000) };
+    const delayMs = Math.max(
+      this.accounts.delayMs(account, now),
+      this.addresses.delayMs(address, now),
+    );
+    this.accounts.record(account, now);
+    this.addresses.record(address, now);
+    return { locked: false, delayMs, account, address };
+  }
+
+  succeeded(attempt: Extract<LoginAttempt, { locked: false }>): void {
+    this.accounts.clear(attempt.account);
+    // The address keeps its other failures: signing in to one's own account between guesses
+    // at others must not wipe them.
+    this.addresses.forgive(attempt.address);
+  }
+
+  reset(): void {
+    this.accounts.clearAll();
+    this.addresses.clearAll();
+  }
+
+  /** Keys held at the moment, for tests of the table's bound. */
+  get size(): { accounts: number; addresses: number } {
+    return { accounts: this.accounts.size, addresses: this.addresses.size };
+  }
+}
+
+export function lockedMessage(retryAfterSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za ${minutes} min.`;
+}
