@@ -76,8 +76,10 @@ function parseOrigins(text: string): string[] {
       } catch {
         throw new Error(`Invalid origin: ${item}`);
       }
-      if (url.origin === 'null') throw new Error(`Invalid origin: ${item}`);
-      return url.origin;
+      // Built by hand: URL gives "null" for the schemes of app shells (capacitor://localhost),
+      // while their pages send exactly scheme and host as their Origin.
+      if (url.host === '') throw new Error(`Invalid origin: ${item}`);
+      return `${url.protocol}//${url.host}`.toLowerCase();
     });
 }
 

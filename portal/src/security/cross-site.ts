@@ -8,9 +8,9 @@ export interface RequestSource {
   fetchSite: string | undefined;
 }
 
-function hostName(origin: string): string | null {
+function parsed(origin: string): URL | null {
   try {
-    return new URL(origin).hostname;
+    return new URL(origin);
   } catch {
     return null;
   }
@@ -19,8 +19,8 @@ function hostName(origin: string): string | null {
 /**
  * Whether a request that changes things comes from a page of another site. A browser's own
  * Sec-Fetch-Site is the best word on it; browsers without it still send Origin with a POST, and
- * then only our own origin, the same host on another port or an allowed origin passes. Clients
- * that send neither header are not browsers, and a forged page cannot make a browser omit both.
+ * then only our own origin, the same host on another port or an allowed origin passes. Requests
+ * with neither header pass: other programs send none, and of browsers only very old ones.
  */
 export function isCrossSite(
   source: RequestSource,
@@ -33,9 +33,10 @@ export function isCrossSite(
   if (site !== undefined) return !['same-origin', 'same-site', 'none'].includes(site);
   if (origin === undefined) return false;
   if (origin === own) return false;
-  const ownUrl = new URL(own);
-  const host = hostName(origin);
-  return host === null || host !== ownUrl.hostname || !origin.startsWith(`${ownUrl.protocol}//`);
+  const ours = parsed(own);
+  const theirs = parsed(origin);
+  if (!ours || !theirs) return true;
+  return theirs.protocol !== ours.protocol || theirs.hostname !== ours.hostname;
 }
 
 /** Refuses requests that change things when another site's page sent them. */
