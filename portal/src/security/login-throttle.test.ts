@@ -5,7 +5,7 @@ import { encodeForm } from '../protocol/form';
 import { FakeTime } from '../testing/fake-time';
 import { startTestPortal, type Reply, type TestPortal } from '../testing/harness';
 import { clientDigest } from './password';
-import { LoginThrottle, lockedMessage } from './login-throttle';
+import { LoginThrottle, addressKey, lockedMessage } from './login-throttle';
 
 const WRONG = 'Nieprawidłowy adres e-mail lub hasło.';
 const LOCKED_15 = 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za 15 min.';
@@ -112,6 +112,32 @@ describe('LoginThrottle', () => {
     [1, 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za 1 min.'],
   ])('tells the wait of %d s in whole minutes', (seconds, message) => {
     expect(lockedMessage(seconds)).toBe(message);
+  });
+});
+
+describe('addressKey', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['IPv4 through an IPv6 socket', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['a full IPv6 address', '2001:0db8:0000:0042:0001:0002:0003:0004', '2001:db8:0:42::/64'],
+    ['a shortened IPv6 address', '2001:db8:0:42::1', '2001:db8:0:42::/64'],
+    ['another address of the same /64', '2001:DB8:0:42:ffff::9', '2001:db8:0:42::/64'],
+    ['an address of the next /64', '2001:db8:0:43::1', '2001:db8:0:43::/64'],
+    ['a shortening at the start', '::1', '0:0:0:0::/64'],
+    ['a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['something that is no address', 'unknown', 'unknown'],
+    ['a malformed IPv6 text', '1::2::3', '1::2::3'],
+  ])('keys %s', (_name, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it('locks the whole /64 when one address in it has guessed too much', () => {
+    let now = 0;
+    const t = new LoginThrottle({ ...CONFIG, addressLockAfter: 12 }, () => now);
+    for (let i = 0; i < 12; i++) t.begin(`u${i}@x.test`, `2001:db8:0:42::${i.toString(16)}`);
+    now += 1;
+    expect(t.begin('inny@x.test', '2001:db8:0:42:abcd::1')).toMatchObject({ locked: true });
+    expect(t.begin('inny@x.test', '2001:db8:0:43::1')).toMatchObject({ locked: false });
   });
 });
 

@@ -89,6 +89,33 @@ export function accountKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+function ipv6Groups(address: string): string[] | null {
+  const halves = address.split('::');
+  if (halves.length > 2) return null;
+  const head = halves[0] ? halves[0].split(':') : [];
+  const tail = halves[1] ? halves[1].split(':') : [];
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
+  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  return groups.every((g) => /^[0-9a-f]{1,4}$/i.test(g)) ? groups : null;
+}
+
+/**
+ * One household or phone holds a whole IPv6 /64 and can change addresses inside it at will, so
+ * the network counts, not the address; IPv4 seen through an IPv6 socket counts as IPv4.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped?.[1]) return mapped[1];
+  if (!address.includes(':')) return address;
+  const groups = ipv6Groups(address.replace(/%.*$/, ''));
+  if (!groups) return address.toLowerCase();
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * Slows down and then locks out password guessing, per e-mail and per client address. Keys are
  * the texts sent, whether an account has that e-mail or not, so the answers tell nothing apart.
@@ -126,18 +153,19 @@ export class LoginThrottle {
   begin(email: string, address: string): LoginAttempt {
     const now = this.nowMs();
     const account = accountKey(email);
+    const network = addressKey(address);
     const lockedMs = Math.max(
       this.accounts.lockedForMs(account, now),
-      this.addresses.lockedForMs(address, now),
+      this.addresses.lockedForMs(network, now),
     );
     if (lockedMs > 0) return { locked: true, retryAfterSeconds: Math.ceil(lockedMs / 1000) };
     const delayMs = Math.max(
       this.accounts.delayMs(account, now),
-      this.addresses.delayMs(address, now),
+      this.addresses.delayMs(network, now),
     );
     this.accounts.record(account, now);
-    this.addresses.record(address, now);
-    return { locked: false, delayMs, account, address };
+    this.addresses.record(network, now);
+    return { locked: false, delayMs, account, address: network };
   }
 
   succeeded(attempt: Extract<LoginAttempt, { locked: false }>): void {
