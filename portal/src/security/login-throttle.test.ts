@@ -99,11 +99,14 @@ describe('LoginThrottle', () => {
     expect(seen.slice(0, 43).every((delay) => delay === 0)).toBe(true);
   });
 
-  it('keeps its table bounded when e-mails are sprayed', () => {
+  it('keeps its table bounded when e-mails are sprayed, and the locks in it', () => {
     const t = throttle();
+    for (let i = 0; i < 10; i++) fail(t, 'ofiara@x.test', '10.0.0.1');
     for (let i = 0; i < 20_050; i++) fail(t, `spray${i}@x.test`, `10.1.${i % 250}.${i % 7}`);
     expect(t.size.accounts).toBeLessThanOrEqual(20_000);
-    expect(fail(t, 'spray20049@x.test')).toBe(0);
+    expect(t.size.accounts).toBeGreaterThan(17_000);
+    expect(fail(t, 'ofiara@x.test', '10.9.9.9')).toBe('locked 900');
+    expect(fail(t, 'spray20049@x.test', '10.9.9.9')).toBe(0);
   });
 
   it.each([

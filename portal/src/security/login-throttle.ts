@@ -72,12 +72,22 @@ class FailureCounter {
     return this.entries.size;
   }
 
+  /**
+   * Drops what was forgotten anyway, then the longest-quiet keys that hold no lock, so that
+   * flooding the table with new e-mails does not lift a lock. Down to a low-water mark, so
+   * that the walk is not repeated for every new key.
+   */
   private prune(nowMs: number): void {
+    const target = Math.floor(MAX_ENTRIES * 0.9);
     for (const key of [...this.entries.keys()]) this.current(key, nowMs);
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= MAX_ENTRIES) break;
-      this.entries.delete(key);
-    }
+    const drop = (locked: boolean) => {
+      for (const [key, entry] of this.entries) {
+        if (this.entries.size <= target) return;
+        if (entry.lockedUntilMs > nowMs === locked) this.entries.delete(key);
+      }
+    };
+    drop(false);
+    drop(true);
   }
 }
 
