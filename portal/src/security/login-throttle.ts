@@ -80,10 +80,11 @@ class FailureCounter {
   private prune(nowMs: number): void {
     const target = Math.floor(MAX_ENTRIES * 0.9);
     for (const key of [...this.entries.keys()]) this.current(key, nowMs);
-    const drop = (locked: boolean) => {
+    const drop = (whichLocked: boolean) => {
       for (const [key, entry] of this.entries) {
         if (this.entries.size <= target) return;
-        if (entry.lockedUntilMs > nowMs === locked) this.entries.delete(key);
+        const locked = entry.lockedUntilMs > nowMs;
+        if (locked === whichLocked) this.entries.delete(key);
       }
     };
     drop(false);
