@@ -91,7 +91,7 @@ describe('the session check shows the form', () => {
     ['stored as a text, not as true', 'true'],
   ])('when the session is valid but the terms were %s', async (_name, flag) => {
     fake.transport.reply(CHECK, signedIn());
-    if (flag !== null) kwillo.ls_set_global('eula-accepted', flag);
+    if (flag !== null) fake.store.data.set('eula-accepted', JSON.stringify(flag));
     await mobileIsLogged();
     await router.settled();
     expect(formVisible()).toBe(true);

@@ -1,3 +1,4 @@
+import { numberOrNull } from '../decode';
 import { platform } from '../platform';
 import {
   footerGetInvitations,
@@ -6,7 +7,7 @@ import {
   FOOTER_NOTIFICATION_PARAMS,
 } from '../chat/footer';
 import { measureServerClock } from '../shell/channel';
-import { kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
+import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
 import { startSyncTick } from './sync-tick';
@@ -34,12 +35,10 @@ export function showLoginForm(): void {
 }
 
 function decodeSession(answer: Answer): SignedInSession | null {
-  const { user } = answer;
-  const serverTs = Number(answer.server_ts);
-  if (typeof user !== 'object' || user === null || Array.isArray(user) || !('id' in user))
-    return null;
-  if (answer.server_ts === '' || !Number.isFinite(serverTs)) return null;
-  return { user: user as UserRecord, serverTs };
+  const user = decodeUserRecord(answer.user);
+  const serverTs = numberOrNull(answer.server_ts);
+  if (user === null || serverTs === null) return null;
+  return { user, serverTs };
 }
 
 /** Completes a sign-in that the portal already knows of; the order of the steps matters. */
