@@ -1,3 +1,4 @@
+import { isRecord, parseJson, type UnknownRecord } from '../decode';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { kwillo } from './kwillo';
@@ -52,16 +53,10 @@ export function portalAddress(address: string): string {
   return address.startsWith('/') ? settings.portalBaseUrl + address : address;
 }
 
-function parseAnswer(status: number, text: string): Record<string, unknown> | null {
+function parseAnswer(status: number, text: string): UnknownRecord | null {
   if (status < 200 || status > 299) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
+  return isRecord(value) ? value : null;
 }
 
 /**
@@ -87,8 +82,7 @@ export async function post(
     log.write(`${address}: ${FAILURE_TEXT}`);
     return { ok: false, failure: FAILURE_TEXT };
   }
-  const answer: Answer =
-    typeof raw.e === 'string' ? (raw as Answer) : { ...raw, e: NO_STATUS_TEXT };
+  const answer: Answer = { ...raw, e: typeof raw.e === 'string' ? raw.e : NO_STATUS_TEXT };
   if (answer.e !== 'ok') {
     log.write(`${address}: ${answer.e}`);
     if (!options.quiet) await alert(answer.e);
