@@ -79,6 +79,23 @@ function read<K extends StorageKey>(key: K, storedAs: string): StoredValues[K] |
   return decode(parseJson(text));
 }
 
+/**
+ * Hears another window's write of one key, decoded as a read of it would be (a removal or a
+ * value of the wrong shape gives null). A per-user key is the one of the user signed in when
+ * the write arrives.
+ */
+export function onStoredChange<K extends StorageKey>(
+  key: K,
+  scope: 'user' | 'global',
+  listener: (value: StoredValues[K] | null) => void,
+): () => void {
+  const decode: StoredDecoders[K] = STORED_DECODERS[key];
+  return platform().store.onChange((storedAs, text) => {
+    if (storedAs !== (scope === 'user' ? userKey(key) : key)) return;
+    listener(text === null ? null : decode(parseJson(text)));
+  });
+}
+
 export const kwillo: KwilloState = {
   user: defaultUser(),
   footer: null,
