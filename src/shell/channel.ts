@@ -11,7 +11,10 @@ export type Fields =
 export interface PostOptions {
   /** Do not show a message box for an answer whose `e` is not "ok". */
   readonly quiet?: boolean;
-  /** Milliseconds until the request fails. */
+  /**
+   * Milliseconds until the request fails; `settings.requestTimeoutMs` when left out. A
+   * synchronous request has no limit: a browser window cannot give it one.
+   */
   readonly timeout?: number;
   /** false: the request is made synchronously. */
   readonly async?: boolean;
@@ -69,14 +72,15 @@ export async function post(
   options: PostOptions = {},
 ): Promise<PostResult> {
   const { log, transport } = platform();
+  const sync = options.async === false;
+  const timeoutMs = options.timeout ?? (sync ? undefined : settings.requestTimeoutMs);
   const request = {
     url: portalAddress(address),
     body: encodeForm(requestFields(fields, kwillo.user.hs5)),
     headers: { 'cache-control': 'no-cache' },
-    ...(options.timeout === undefined ? {} : { timeoutMs: options.timeout }),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   };
-  const outcome =
-    options.async === false ? transport.postSync(request) : await transport.post(request);
+  const outcome = sync ? transport.postSync(request) : await transport.post(request);
   const raw = outcome.kind === 'answer' ? parseAnswer(outcome.status, outcome.text) : null;
   if (raw === null) {
     log.write(`${address}: ${FAILURE_TEXT}`);
