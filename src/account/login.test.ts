@@ -225,3 +225,74 @@ describe('signing in', () => {
     expect(router.framework?.current?.id).toBe('page-dashboard');
   });
 });
+
+describe('a sign-in on its way', () => {
+  const submit = () => control<HTMLButtonElement>('.login-submit');
+  const busy = () => submit().getAttribute('aria-disabled') === 'true';
+
+  beforeEach(() => {
+    fill('demo@kwillo.test', PASSWORD);
+    fake.transport.hold(LOGIN);
+  });
+
+  it.each<[string, () => void]>([
+    ['two quick taps on "Zaloguj"', () => (submit().click(), submit().click())],
+    [
+      'a tap and Enter in the password field',
+      () => (submit().click(), control<HTMLFormElement>('.login-form').requestSubmit()),
+    ],
+    ['three taps', () => (submit().click(), submit().click(), submit().click())],
+  ])('sends one request for %s', async (_name, taps) => {
+    taps();
+    await flush();
+    expect(fake.transport.sent(LOGIN)).toHaveLength(1);
+    expect(busy()).toBe(true);
+    expect(control('.login-form').getAttribute('aria-busy')).toBe('true');
+    fake.transport.pending(LOGIN)[0]?.answer({ e: 'Nieprawidłowy adres e-mail lub hasło.' });
+    await flush();
+    expect(fake.messageBox.shown).toEqual(['Nieprawidłowy adres e-mail lub hasło.']);
+  });
+
+  it.each<
+    [string, (held: { answer(body: unknown): void; failWith(kind: 'network'): void }) => void]
+  >([
+    ['the request fails', (held) => held.failWith('network')],
+    ['the account is banned', (held) => held.answer({ e: 'ok', banned: 'Zablokowane' })],
+    ['the password is refused', (held) => held.answer({ e: 'Złe hasło' })],
+    ['the terms are not accepted', (held) => held.answer({ e: 'ok' })],
+  ])('is usable again once %s, and the next tap sends again', async (_name, outcome) => {
+    fake.messageBox.autoClose = false;
+    submit().click();
+    await flush();
+    const held = fake.transport.pending(LOGIN)[0];
+    if (!held) throw new Error('no sign-in was sent');
+    outcome(held);
+    await vi.waitFor(() => expect(fake.messageBox.openCount).toBe(1));
+    // Still busy while the message is open: the outcome is not handled yet.
+    submit().click();
+    await flush();
+    expect(busy()).toBe(true);
+    expect(fake.transport.sent(LOGIN)).toHaveLength(1);
+    fake.messageBox.closeNext();
+    await vi.waitFor(() => expect(busy()).toBe(false));
+    expect(control('.login-form').hasAttribute('aria-busy')).toBe(false);
+    submit().click();
+    await flush();
+    expect(fake.transport.sent(LOGIN)).toHaveLength(2);
+    fake.messageBox.autoClose = true;
+    fake.transport.pending(LOGIN)[0]?.answer({ e: 'Złe hasło' });
+    fake.messageBox.closeNext();
+    await flush();
+  });
+
+  it('is usable again after a sign-in that opens the dashboard', async () => {
+    tick(terms());
+    session = { e: 'ok', user: { id: 4, hs5: 'h4' }, server_ts: 1_700_000_000 };
+    submit().click();
+    await flush();
+    fake.transport.pending(LOGIN)[0]?.answer({ e: 'ok' });
+    await vi.waitFor(() => expect(router.framework?.current?.id).toBe('page-dashboard'));
+    await vi.waitFor(() => expect(busy()).toBe(false));
+    expect(fake.transport.sent(LOGIN)).toHaveLength(1);
+  });
+});

@@ -4,7 +4,8 @@ import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
 import { passwordDigest } from './digest';
-import { mobileIsLogged, termsAccepted } from './session';
+import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
+import { sendOnce } from './single-send';
 
 export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
@@ -46,6 +47,7 @@ function bindLoginForm(form: HTMLFormElement): void {
 export function pageLoginAfterShow(): void {
   const form = loginForm();
   if (form) bindLoginForm(form);
+  bindSessionRetry();
   void mobileIsLogged();
 }
 
@@ -71,9 +73,16 @@ export async function requestLogin(
   else await onFailure(result.failure);
 }
 
-/** The "Zaloguj" button: the fields go as typed, the portal judges them. */
+/**
+ * The "Zaloguj" button: the fields go as typed, the portal judges them. A tap while an answer
+ * is pending sends nothing more.
+ */
 export function mobileLogin(): Promise<void> {
   const form = loginForm();
+  return form ? sendOnce(form, () => signIn(form)) : signIn(null);
+}
+
+function signIn(form: HTMLFormElement | null): Promise<void> {
   const email = form ? field(form, 'login_email') : null;
   const password = form ? field(form, 'login_password') : null;
   return requestLogin(

@@ -6,7 +6,7 @@ import { buildDocument } from '../shell/document';
 import { kwillo, resetKwillo } from '../shell/kwillo';
 import { resetRouter, router } from '../shell/router';
 import { loadTemplate, placeTemplate } from '../shell/templates-loader';
-import { mobileIsLogged } from './session';
+import { bindSessionRetry, mobileIsLogged } from './session';
 import { installSyncTick, SYNC_TICK_MS } from './sync-tick';
 
 const CHECK = '/user/ajaxMobileIsLogged';
@@ -91,7 +91,7 @@ describe('the session check shows the form', () => {
     ['stored as a text, not as true', 'true'],
   ])('when the session is valid but the terms were %s', async (_name, flag) => {
     fake.transport.reply(CHECK, signedIn());
-    if (flag !== null) kwillo.ls_set_global('eula-accepted', flag);
+    if (flag !== null) fake.store.data.set('eula-accepted', JSON.stringify(flag));
     await mobileIsLogged();
     await router.settled();
     expect(formVisible()).toBe(true);
@@ -111,14 +111,94 @@ describe('the session check shows the form', () => {
   });
 });
 
-describe('the session check is stuck on a message', () => {
-  it('shows it and keeps the form invisible', async () => {
-    fake.transport.reply(CHECK, { e: 'Portal w trakcie przerwy technicznej' });
+const BREAK = 'Portal w trakcie przerwy technicznej';
+
+function retry(): HTMLElement {
+  const node = document.querySelector<HTMLElement>('#page-login .login-retry');
+  if (!node) throw new Error('the sign-in page has no retry');
+  return node;
+}
+
+const retryButton = () => retry().querySelector<HTMLButtonElement>('button');
+
+describe('the session check answered with a message', () => {
+  /** What the check answers now. */
+  let answer: Record<string, unknown>;
+
+  beforeEach(() => {
+    bindSessionRetry();
     kwillo.ls_set_global('eula-accepted', true);
+  });
+
+  it('shows it and keeps the form invisible', async () => {
+    fake.transport.reply(CHECK, { e: BREAK });
     await mobileIsLogged();
-    expect(fake.messageBox.shown).toEqual(['Portal w trakcie przerwy technicznej']);
+    expect(fake.messageBox.shown).toEqual([BREAK]);
     expect(formVisible()).toBe(false);
     expect(shownPage()).toBe('page-login');
+  });
+
+  it('offers "Spróbuj ponownie" once the message is closed, with the message beside it', async () => {
+    fake.messageBox.autoClose = false;
+    fake.transport.reply(CHECK, { e: BREAK });
+    expect(retry().hidden).toBe(true);
+    const checked = mobileIsLogged();
+    await vi.waitFor(() => expect(fake.messageBox.openCount).toBe(1));
+    expect(retry().hidden).toBe(true);
+    fake.messageBox.closeNext();
+    await checked;
+    expect(retry().hidden).toBe(false);
+    expect(retryButton()?.textContent).toBe('Spróbuj ponownie');
+    expect(retry().querySelector('.login-retry-message')?.textContent).toBe(BREAK);
+    expect(document.activeElement).toBe(retryButton());
+  });
+
+  it.each<[string, () => void, { form: boolean; retry: boolean; page: string; boxes: string[] }]>([
+    [
+      'the portal no longer knows the session',
+      () => (answer = { e: 'not-logged' }),
+      { form: true, retry: false, page: 'page-login', boxes: [BREAK] },
+    ],
+    [
+      'the portal serves the session again',
+      () => (answer = signedIn()),
+      { form: false, retry: false, page: 'page-dashboard', boxes: [BREAK] },
+    ],
+    [
+      'the portal answers with a message again',
+      () => (answer = { e: 'Nadal przerwa' }),
+      { form: false, retry: true, page: 'page-login', boxes: [BREAK, 'Nadal przerwa'] },
+    ],
+    [
+      'the portal cannot be reached',
+      () => fake.transport.fail(CHECK, 'network'),
+      { form: true, retry: false, page: 'page-login', boxes: [BREAK] },
+    ],
+  ])('"Spróbuj ponownie" asks again: %s', async (_name, second, expected) => {
+    answer = { e: BREAK };
+    fake.transport.reply(CHECK, () => answer);
+    await mobileIsLogged();
+    second();
+    retryButton()?.click();
+    expect(retry().hidden).toBe(true);
+    await vi.waitFor(() => expect(fake.transport.sent(CHECK)).toHaveLength(2));
+    await vi.waitFor(async () => {
+      await router.settled();
+      expect(shownPage()).toBe(expected.page);
+    });
+    await vi.waitFor(() => expect(formVisible()).toBe(expected.form));
+    expect(retry().hidden).toBe(!expected.retry);
+    expect(fake.messageBox.shown).toEqual(expected.boxes);
+  });
+
+  it('a quick double tap on "Spróbuj ponownie" asks once', async () => {
+    fake.transport.reply(CHECK, { e: BREAK });
+    await mobileIsLogged();
+    fake.transport.hold(CHECK);
+    retryButton()?.click();
+    retryButton()?.click();
+    expect(fake.transport.pending(CHECK)).toHaveLength(1);
+    expect(fake.transport.sent(CHECK)).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { numberOrNull } from '../decode';
 import { platform } from '../platform';
 import {
   footerGetInvitations,
@@ -6,7 +7,7 @@ import {
   FOOTER_NOTIFICATION_PARAMS,
 } from '../chat/footer';
 import { measureServerClock } from '../shell/channel';
-import { kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
+import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
 import { startSyncTick } from './sync-tick';
@@ -26,6 +27,7 @@ export function termsAccepted(): boolean {
 
 /** Shows the sign-in form, which stays in place but invisible until the session check decides. */
 export function showLoginForm(): void {
+  hideSessionRetry();
   const form = document.querySelector<HTMLElement>('#page-login .login-form');
   if (!form) return;
   form.classList.remove('is-pending');
@@ -33,13 +35,41 @@ export function showLoginForm(): void {
   form.removeAttribute('aria-hidden');
 }
 
+function sessionRetry(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#page-login .login-retry');
+}
+
+/** After a check answered with a message: the message again, and a way to ask once more. */
+export function showSessionRetry(message: string): void {
+  const retry = sessionRetry();
+  if (!retry) return;
+  const text = retry.querySelector('.login-retry-message');
+  if (text) text.textContent = message;
+  retry.hidden = false;
+  retry.querySelector<HTMLElement>('.login-retry-button')?.focus({ preventScroll: true });
+}
+
+export function hideSessionRetry(): void {
+  const retry = sessionRetry();
+  if (retry) retry.hidden = true;
+}
+
+/** Assigned, never added: the sign-in page is shown again on every return to it. */
+export function bindSessionRetry(): void {
+  const retry = sessionRetry();
+  const button = retry?.querySelector<HTMLButtonElement>('.login-retry-button');
+  if (!retry || !button) return;
+  // The check hides the retry at once, so a second tap meanwhile asks nothing.
+  button.onclick = () => {
+    if (!retry.hidden) void mobileIsLogged();
+  };
+}
+
 function decodeSession(answer: Answer): SignedInSession | null {
-  const { user } = answer;
-  const serverTs = Number(answer.server_ts);
-  if (typeof user !== 'object' || user === null || Array.isArray(user) || !('id' in user))
-    return null;
-  if (answer.server_ts === '' || !Number.isFinite(serverTs)) return null;
-  return { user: user as UserRecord, serverTs };
+  const user = decodeUserRecord(answer.user);
+  const serverTs = numberOrNull(answer.server_ts);
+  if (user === null || serverTs === null) return null;
+  return { user, serverTs };
 }
 
 /** Completes a sign-in that the portal already knows of; the order of the steps matters. */
@@ -62,6 +92,7 @@ function completeSignIn(session: SignedInSession): Promise<void> {
  * the user in when it knows the session and the terms are accepted here, else shows the form.
  */
 export async function mobileIsLogged(): Promise<void> {
+  hideSessionRetry();
   const result = await utils.post('/user/ajaxMobileIsLogged', undefined, { quiet: true });
   if (!result.ok || result.answer.e === 'not-logged') {
     showLoginForm();
@@ -69,8 +100,9 @@ export async function mobileIsLogged(): Promise<void> {
   }
   const { answer } = result;
   if (answer.e !== 'ok') {
-    // The form stays invisible: the client is stuck until it restarts.
+    // The form stays invisible: the portal has a session but cannot serve it now.
     await utils.alert(answer.e);
+    showSessionRetry(answer.e);
     return;
   }
   if (!termsAccepted()) {

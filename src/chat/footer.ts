@@ -1,3 +1,4 @@
+import { isRecord, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { icon, type IconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
@@ -176,12 +177,11 @@ export async function footerMarkClick(kind: SeenKind, completion: () => void): P
   if (result.ok) completion();
 }
 
-function dataOf(answer: Answer): Record<string, unknown> {
-  const data = answer.data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+function dataOf(answer: Answer): UnknownRecord {
+  return isRecord(answer.data) ? answer.data : {};
 }
 
-function unseenOf(record: Record<string, unknown>): CountValue | undefined {
+function unseenOf(record: UnknownRecord): CountValue | undefined {
   const value = record.unseen;
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
@@ -227,7 +227,7 @@ export async function footerGetInvitations(): Promise<void> {
   const result = await utils.post('/user/ajaxGetInvitationsForHeadbar');
   if (!result.ok) return;
   // Signed out meanwhile: nothing of this answer belongs on screen any more.
-  if (Number(kwillo.user.id) === 0) return;
+  if (kwillo.user.id === 0) return;
   const unseen = unseenOf(dataOf(result.answer));
   if (unseen !== undefined) kwillo.footer?.invitations.indicator?.set(unseen);
 }

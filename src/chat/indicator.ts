@@ -1,9 +1,10 @@
+import { whole } from '../decode';
+
 /** Counts arrive as numbers or decimal texts; the empty text, and anything unreadable, is 0. */
 export type CountValue = number | string | null | undefined;
 
 export function countOf(value: CountValue): number {
-  const number = typeof value === 'string' ? (value.trim() === '' ? 0 : Number(value)) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
+  return whole(value);
 }
 
 /** What the counter reads: the count, or "9+" above nine. */

@@ -12,6 +12,7 @@ import type {
   Platform,
   Sound,
   SoundPlayer,
+  StoreChangeListener,
 } from './types';
 
 export type FakeFailure = 'status500' | 'not-json' | 'timeout' | 'network' | 'null-body';
@@ -159,6 +160,7 @@ export class FakeTransport implements HttpTransport {
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   refuseWrites = false;
+  private readonly listeners = new Set<StoreChangeListener>();
 
   get(key: string): string | null {
     return this.data.get(key) ?? null;
@@ -166,6 +168,24 @@ export class FakeStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     if (!this.refuseWrites) this.data.set(key, value);
+  }
+
+  onChange(listener: StoreChangeListener): () => void {
+    // Wrapped, so that one listener added twice is told twice and removed once per call.
+    const entry: StoreChangeListener = (key, value) => listener(key, value);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  /** Another window of the same origin writes the key (null removes it); listeners hear it. */
+  writeFromOtherWindow(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const listener of [...this.listeners]) listener(key, value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

@@ -21,10 +21,18 @@ export interface HttpTransport {
   postSync(request: HttpRequest): HttpOutcome;
 }
 
-/** Texts under text keys, kept across restarts. Neither call ever throws. */
+/** Hears a key written (or removed: null) by another window of the same origin. */
+export type StoreChangeListener = (key: string, value: string | null) => void;
+
+/** Texts under text keys, kept across restarts. No call ever throws. */
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /**
+   * Tells writes made by other windows of the same origin, never this window's own. Returns
+   * the function that stops listening.
+   */
+  onChange(listener: StoreChangeListener): () => void;
 }
 
 export interface MessageBox {

@@ -41,6 +41,7 @@ describe('timeAgo', () => {
     ['a fraction behind, rounded to a second first', N - 59.6, '1 min'],
     ['a text that is no number', 'abc', 'nigdy'],
     ['the empty text', '', 'nigdy'],
+    ['a hexadecimal text', '0x10', 'nigdy'],
   ])('%s', (_name, value, expected) => {
     expect(timeAgo(value)).toBe(expected);
   });
@@ -69,6 +70,8 @@ describe('ts2date and ts2datetime', () => {
     ['a decimal text', 'UTC', '1700000000.5', '2023-11-14', '2023-11-14 22:13:20'],
     ['single-digit fields', 'UTC', 1_234_567_89, '1973-11-29', '1973-11-29 21:33:09'],
     ['a text that is no number', 'UTC', 'x', '', ''],
+    ['the empty text, which is no time', 'UTC', '', '', ''],
+    ['a hexadecimal text, which is no decimal time', 'UTC', '0x10', '', ''],
   ])('%s', (_name, tz, value, date, datetime) => {
     process.env.TZ = tz;
     expect(ts2date(value)).toBe(date);

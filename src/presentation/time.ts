@@ -1,3 +1,4 @@
+import { numberOrNull, wholeOrNull } from '../decode';
 import { getServerTs } from '../shell/channel';
 
 /** A time value as the server sends it: seconds since 1970, a number or a decimal text. */
@@ -5,7 +6,7 @@ export type TimeValue = number | string | null | undefined;
 
 /** Whole seconds of a time value, or NaN when it is not a number. */
 function wholeSeconds(value: TimeValue): number {
-  return Math.trunc(Number(value));
+  return wholeOrNull(value) ?? Number.NaN;
 }
 
 function two(n: number): string {
@@ -38,9 +39,8 @@ function nearest(x: number): number {
 
 /** Relative time in Polish against the server clock: " teraz", "5 min", "za 2 godz", "nigdy". */
 export function timeAgo(value: TimeValue): string {
-  const ts =
-    typeof value === 'number' ? value : value === null || value === undefined ? 0 : Number(value);
-  if (ts === 0 || Number.isNaN(ts)) return 'nigdy';
+  const ts = numberOrNull(value) ?? 0;
+  if (ts === 0) return 'nigdy';
   const now = getServerTs();
   if (ts <= now) {
     const minutes = nearest(now - ts) / 60;

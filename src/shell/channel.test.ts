@@ -7,7 +7,10 @@ import {
   measureServerClock,
   post,
   serverClock,
+  type PostOptions,
+  type PostResult,
 } from './channel';
+import { settings } from '../settings';
 import { kwillo, resetKwillo } from './kwillo';
 
 let fake: FakePlatform;
@@ -163,6 +166,47 @@ describe('answers', () => {
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toEqual({ ok: false, failure: FAILURE_TEXT });
+  });
+});
+
+describe('time limit', () => {
+  it.each<[string, PostOptions, number | undefined]>([
+    ['an exchange that names no limit gets the default one', {}, 30000],
+    ['a quiet one too', { quiet: true }, 30000],
+    ['a limit of its own is kept', { timeout: 10000 }, 10000],
+    ['a synchronous exchange gets none', { async: false }, undefined],
+    ['a synchronous exchange keeps the one it names', { async: false, timeout: 5000 }, 5000],
+  ])('%s', async (_name, options, expected) => {
+    fake.transport.reply('/x/ajaxY', { e: 'ok' });
+    await post('/x/ajaxY', {}, options);
+    expect(fake.transport.requests[0]?.timeoutMs).toBe(expected);
+    expect(settings.requestTimeoutMs).toBe(30000);
+  });
+
+  it('ends a hung exchange after 30 s with the failure, logged, and no message box', async () => {
+    vi.useFakeTimers();
+    fake.transport.hold('/wall/ajaxGetPosts');
+    let result: PostResult | null = null;
+    void post('/wall/ajaxGetPosts', { from: 0 }).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(result).toBeNull();
+    expect(fake.log.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ ok: false, failure: FAILURE_TEXT });
+    expect(fake.log.lines).toEqual([`/wall/ajaxGetPosts: ${FAILURE_TEXT}`]);
+    expect(fake.messageBox.shown).toEqual([]);
+    expect(fake.transport.pending()).toEqual([]);
+  });
+
+  it('an answer within the limit completes as usual', async () => {
+    vi.useFakeTimers();
+    fake.transport.hold('/wall/ajaxGetPosts');
+    let result: PostResult | null = null;
+    void post('/wall/ajaxGetPosts').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(29999);
+    fake.transport.pending()[0]?.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ ok: true, answer: { e: 'ok', wall: [] } });
   });
 });
 

@@ -1,3 +1,4 @@
+import { isRecord, parseJson, type UnknownRecord } from '../decode';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { kwillo } from './kwillo';
@@ -10,7 +11,10 @@ export type Fields =
 export interface PostOptions {
   /** Do not show a message box for an answer whose `e` is not "ok". */
   readonly quiet?: boolean;
-  /** Milliseconds until the request fails. */
+  /**
+   * Milliseconds until the request fails; `settings.requestTimeoutMs` when left out. A
+   * synchronous request has no limit: a browser window cannot give it one.
+   */
   readonly timeout?: number;
   /** false: the request is made synchronously. */
   readonly async?: boolean;
@@ -52,16 +56,10 @@ export function portalAddress(address: string): string {
   return address.startsWith('/') ? settings.portalBaseUrl + address : address;
 }
 
-function parseAnswer(status: number, text: string): Record<string, unknown> | null {
+function parseAnswer(status: number, text: string): UnknownRecord | null {
   if (status < 200 || status > 299) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
+  return isRecord(value) ? value : null;
 }
 
 /**
@@ -74,21 +72,21 @@ export async function post(
   options: PostOptions = {},
 ): Promise<PostResult> {
   const { log, transport } = platform();
+  const sync = options.async === false;
+  const timeoutMs = options.timeout ?? (sync ? undefined : settings.requestTimeoutMs);
   const request = {
     url: portalAddress(address),
     body: encodeForm(requestFields(fields, kwillo.user.hs5)),
     headers: { 'cache-control': 'no-cache' },
-    ...(options.timeout === undefined ? {} : { timeoutMs: options.timeout }),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   };
-  const outcome =
-    options.async === false ? transport.postSync(request) : await transport.post(request);
+  const outcome = sync ? transport.postSync(request) : await transport.post(request);
   const raw = outcome.kind === 'answer' ? parseAnswer(outcome.status, outcome.text) : null;
   if (raw === null) {
     log.write(`${address}: ${FAILURE_TEXT}`);
     return { ok: false, failure: FAILURE_TEXT };
   }
-  const answer: Answer =
-    typeof raw.e === 'string' ? (raw as Answer) : { ...raw, e: NO_STATUS_TEXT };
+  const answer: Answer = { ...raw, e: typeof raw.e === 'string' ? raw.e : NO_STATUS_TEXT };
   if (answer.e !== 'ok') {
     log.write(`${address}: ${answer.e}`);
     if (!options.quiet) await alert(answer.e);

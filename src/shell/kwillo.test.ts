@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { kwillo, resetKwillo } from './kwillo';
+import {
+  kwillo,
+  onStoredChange,
+  resetKwillo,
+  STORAGE_KEYS,
+  STORED_DECODERS,
+  type StorageKey,
+} from './kwillo';
 
 let fake: FakePlatform;
 
@@ -16,13 +23,13 @@ describe('storage', () => {
   });
 
   it.each([
-    ['true', true, 'true'],
-    ['a number', 1700000000.5, '1700000000.5'],
-    ['a list', [3, 1, 2], '[3,1,2]'],
-  ])('stores %s as its JSON text and reads it back', (_name, value, text) => {
-    kwillo.ls_set_global('k', value);
-    expect(fake.store.data.get('k')).toBe(text);
-    expect(kwillo.ls_get_global('k')).toEqual(value);
+    ['true', 'eula-accepted', true, 'true'],
+    ['a number', 'next-sync-receive-ts', 1700000000.5, '1700000000.5'],
+    ['a list', 'wall-collapsed-posts', [3, 1, 2], '[3,1,2]'],
+  ] as const)('stores %s as its JSON text and reads it back', (_name, key, value, text) => {
+    kwillo.ls_set_global(key, value);
+    expect(fake.store.data.get(key)).toBe(text);
+    expect(kwillo.ls_get_global(key)).toEqual(value);
   });
 
   it('keeps per-user keys apart by the user id at the moment of the call', () => {
@@ -52,14 +59,107 @@ describe('storage', () => {
   });
 
   it('stores an absent value so that a later read gives null', () => {
-    kwillo.ls_set_global('x', 5);
-    kwillo.ls_set_global('x', undefined);
-    expect(kwillo.ls_get_global('x')).toBeNull();
+    kwillo.ls_set_global('sync-received-ts', 5);
+    kwillo.ls_set_global('sync-received-ts', undefined);
+    expect(kwillo.ls_get_global('sync-received-ts')).toBeNull();
   });
 
   it('does not throw when the store refuses a write', () => {
     fake.store.refuseWrites = true;
-    expect(() => kwillo.ls_set('k', 1)).not.toThrow();
-    expect(kwillo.ls_get('k')).toBeNull();
+    expect(() => kwillo.ls_set('sync-received-ts', 1)).not.toThrow();
+    expect(kwillo.ls_get('sync-received-ts')).toBeNull();
+  });
+});
+
+describe('each key reads only a value of its own shape', () => {
+  it.each<[StorageKey, string, unknown]>([
+    ['eula-accepted', 'true', true],
+    ['eula-accepted', 'false', false],
+    ['eula-accepted', '"true"', null],
+    ['eula-accepted', '1', null],
+    ['eula-accepted', 'null', null],
+    ['eula-accepted', '{"a":true}', null],
+    ['sync-received-ts', '1700000000', 1700000000],
+    ['sync-received-ts', '"1700000000"', null],
+    ['sync-received-ts', 'true', null],
+    ['sync-received-ts', '[5]', null],
+    ['next-sync-receive-ts', '1700000010000.5', 1700000010000.5],
+    ['next-sync-receive-ts', '{}', null],
+    ['next-sync-receive-ts', 'null', null],
+    ['wall-collapsed-posts', '[]', []],
+    ['wall-collapsed-posts', '[4,"7",8]', [4, 7, 8]],
+    ['wall-collapsed-posts', '[1.5,null,"x",true,{},9]', [9]],
+    ['wall-collapsed-posts', '{"0":4}', null],
+    ['wall-collapsed-posts', '"[4]"', null],
+    ['wall-collapsed-posts', '12', null],
+  ])('%s stored as %s reads %j', (key, stored, expected) => {
+    fake.store.data.set(key, stored);
+    expect(kwillo.ls_get_global(key)).toEqual(expected);
+    fake.store.data.set(`${key}-0`, stored);
+    expect(kwillo.ls_get(key)).toEqual(expected);
+  });
+
+  it('has a decoder for every key it knows', () => {
+    expect(Object.keys(STORED_DECODERS).sort()).toEqual(Object.values(STORAGE_KEYS).sort());
+  });
+});
+
+describe('onStoredChange', () => {
+  it.each<[string, 'user' | 'global', StorageKey, string, string | null, unknown[]]>([
+    [
+      'a per-user key of the user signed in',
+      'user',
+      'next-sync-receive-ts',
+      'next-sync-receive-ts-57',
+      '1700000010000',
+      [1700000010000],
+    ],
+    [
+      'a per-user key of another user',
+      'user',
+      'next-sync-receive-ts',
+      'next-sync-receive-ts-58',
+      '5',
+      [],
+    ],
+    ['the plain key, asked for per user', 'user', 'sync-received-ts', 'sync-received-ts', '5', []],
+    ['a global key', 'global', 'eula-accepted', 'eula-accepted', 'false', [false]],
+    ['a global key, asked for per user', 'global', 'eula-accepted', 'eula-accepted-57', 'true', []],
+    [
+      'a value of the wrong shape',
+      'global',
+      'wall-collapsed-posts',
+      'wall-collapsed-posts',
+      '{"a":1}',
+      [null],
+    ],
+    ['a text that is not JSON', 'user', 'sync-received-ts', 'sync-received-ts-57', 'abc', [null]],
+    ['a removal', 'user', 'sync-received-ts', 'sync-received-ts-57', null, [null]],
+    ['another key', 'global', 'eula-accepted', 'wall-collapsed-posts', '[1]', []],
+  ])('hears %s', (_name, scope, key, storedAs, text, expected) => {
+    kwillo.user.id = 57;
+    const heard: unknown[] = [];
+    onStoredChange(key, scope, (value) => heard.push(value));
+    fake.store.writeFromOtherWindow(storedAs, text);
+    expect(heard).toEqual(expected);
+  });
+
+  it('follows the user signed in when the write arrives, and stops when asked', () => {
+    const heard: unknown[] = [];
+    const stop = onStoredChange('sync-received-ts', 'user', (value) => heard.push(value));
+    fake.store.writeFromOtherWindow('sync-received-ts-0', '1');
+    kwillo.user.id = 4;
+    fake.store.writeFromOtherWindow('sync-received-ts-0', '2');
+    fake.store.writeFromOtherWindow('sync-received-ts-4', '3');
+    stop();
+    fake.store.writeFromOtherWindow('sync-received-ts-4', '4');
+    expect(heard).toEqual([1, 3]);
+  });
+
+  it("is not told this window's own writes", () => {
+    const heard: unknown[] = [];
+    onStoredChange('eula-accepted', 'global', (value) => heard.push(value));
+    kwillo.ls_set_global('eula-accepted', true);
+    expect(heard).toEqual([]);
   });
 });

@@ -1,58 +1,9 @@
 import type { Footer } from '../chat/footer';
+import { booleanOrNull, finiteOrNull, integerOrNull, listOrNull, parseJson } from '../decode';
 import { platform, type Sound } from '../platform';
+import { defaultUser, type UserRecord } from './user-record';
 
-/** The signed-in user as the server sent it; before sign-in, the default record (id 0). */
-export interface UserRecord {
-  id: number | string;
-  hs5: string;
-  /** Bit 1: administrator. */
-  role: number;
-  name: string;
-  create_ts: number;
-  fullname: string;
-  sex: string;
-  born: string;
-  address: string;
-  hardware: string;
-  fav_quote: string;
-  outlook: string;
-  hobby: string;
-  about: string;
-  completed: number;
-  completed_ts: number;
-  filter_calendar: number;
-  /** Bit 1: play the sound for incoming chat messages. */
-  options: number;
-  /** After sign-in, the address of the user's picture. */
-  avatar: number | string;
-  /** Per dashboard wall (1 to 3), server seconds of the user's last look at it. */
-  lastseen_ts?: Record<string, number | string> | (number | string)[];
-  [field: string]: unknown;
-}
-
-export function defaultUser(): UserRecord {
-  return {
-    id: 0,
-    hs5: '',
-    role: 0,
-    name: '',
-    create_ts: 0,
-    fullname: '',
-    sex: '',
-    born: '',
-    address: '',
-    hardware: '',
-    fav_quote: '',
-    outlook: '',
-    hobby: '',
-    about: '',
-    completed: 0,
-    completed_ts: 0,
-    filter_calendar: 0,
-    options: 0,
-    avatar: 0,
-  };
-}
+export { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
 
 /**
  * Keys kept on the device. Per-user keys get "-<user id>" at the moment of each call,
@@ -69,6 +20,30 @@ export const STORAGE_KEYS = {
   wallCollapsedPosts: 'wall-collapsed-posts',
 } as const;
 
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** The value each key holds, once read back. */
+export interface StoredValues {
+  'eula-accepted': boolean;
+  'sync-received-ts': number;
+  'next-sync-receive-ts': number;
+  'wall-collapsed-posts': readonly number[];
+}
+
+type StoredDecoders = { readonly [K in StorageKey]: (parsed: unknown) => StoredValues[K] | null };
+
+/**
+ * How each key's parsed JSON becomes its value; a value of another shape (written by hand, by
+ * another version or another program) reads as null, as a missing one does.
+ */
+export const STORED_DECODERS: StoredDecoders = {
+  'eula-accepted': booleanOrNull,
+  'sync-received-ts': finiteOrNull,
+  'next-sync-receive-ts': finiteOrNull,
+  // Ids written as decimal texts still count; elements that are no ids are passed over.
+  'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
+};
+
 export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
@@ -81,13 +56,14 @@ export interface KwilloState {
   /** Stay 0 for the whole run; the footer's seen-marks send them. */
   notifications_update_ts: number;
   invitations_update_ts: number;
-  ls_set(key: string, value: unknown): void;
-  ls_get<T = unknown>(key: string): T | null;
-  ls_set_global(key: string, value: unknown): void;
-  ls_get_global<T = unknown>(key: string): T | null;
+  /** `undefined` is stored as a text that reads back as null. */
+  ls_set<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): void;
+  ls_get<K extends StorageKey>(key: K): StoredValues[K] | null;
+  ls_set_global<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): void;
+  ls_get_global<K extends StorageKey>(key: K): StoredValues[K] | null;
 }
 
-function userKey(key: string): string {
+function userKey(key: StorageKey): string {
   return `${key}-${String(kwillo.user.id)}`;
 }
 
@@ -96,14 +72,28 @@ function write(key: string, value: unknown): void {
   platform().store.set(key, JSON.stringify(value) ?? 'undefined');
 }
 
-function read<T>(key: string): T | null {
-  const text = platform().store.get(key);
+function read<K extends StorageKey>(key: K, storedAs: string): StoredValues[K] | null {
+  const text = platform().store.get(storedAs);
   if (text === null) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
+  const decode: StoredDecoders[K] = STORED_DECODERS[key];
+  return decode(parseJson(text));
+}
+
+/**
+ * Hears another window's write of one key, decoded as a read of it would be (a removal or a
+ * value of the wrong shape gives null). A per-user key is the one of the user signed in when
+ * the write arrives.
+ */
+export function onStoredChange<K extends StorageKey>(
+  key: K,
+  scope: 'user' | 'global',
+  listener: (value: StoredValues[K] | null) => void,
+): () => void {
+  const decode: StoredDecoders[K] = STORED_DECODERS[key];
+  return platform().store.onChange((storedAs, text) => {
+    if (storedAs !== (scope === 'user' ? userKey(key) : key)) return;
+    listener(text === null ? null : decode(parseJson(text)));
+  });
 }
 
 export const kwillo: KwilloState = {
@@ -115,9 +105,9 @@ export const kwillo: KwilloState = {
   notifications_update_ts: 0,
   invitations_update_ts: 0,
   ls_set: (key, value) => write(userKey(key), value),
-  ls_get: <T>(key: string) => read<T>(userKey(key)),
+  ls_get: (key) => read(key, userKey(key)),
   ls_set_global: (key, value) => write(key, value),
-  ls_get_global: <T>(key: string) => read<T>(key),
+  ls_get_global: (key) => read(key, key),
 };
 
 /** Back to the state of a fresh start (tests; the app itself restarts by reloading). */

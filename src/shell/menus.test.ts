@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from './document';
-import { kwillo, resetKwillo } from './kwillo';
+import { decodeUserRecord, kwillo, resetKwillo } from './kwillo';
 import { registerMenus } from './menus';
 import { resetRouter, router, showFirstPage } from './router';
 import { loadTemplate, placeTemplate } from './templates-loader';
@@ -66,13 +66,14 @@ beforeEach(() => {
 });
 
 describe('the user menu', () => {
-  it.each<[string, string, unknown, string[]]>([
-    ['the dashboard', '#page-dashboard', undefined, OWN_VIEW],
-    ['the notifications page', '#page-notifications', undefined, OWN_VIEW],
-    ['the own profile', '#page-user?,4', 4, OWN_VIEW],
-    ['the own profile, id as a text', '#page-user?,4', '4', OWN_VIEW],
-    ['another user’s profile', '#page-user?,7', 7, OTHER_VIEW],
-  ])('on %s shows its group', async (_name, address, shownId, expected) => {
+  it.each<[string, string, number | undefined, unknown, string[]]>([
+    ['the dashboard', '#page-dashboard', undefined, 4, OWN_VIEW],
+    ['the notifications page', '#page-notifications', undefined, 4, OWN_VIEW],
+    ['the own profile', '#page-user?,4', 4, 4, OWN_VIEW],
+    ['the own profile, the user id sent as a text', '#page-user?,4', 4, '4', OWN_VIEW],
+    ['another user’s profile', '#page-user?,7', 7, 4, OTHER_VIEW],
+  ])('on %s shows its group', async (_name, address, shownId, sentUserId, expected) => {
+    kwillo.user = decodeUserRecord({ id: sentUserId }) ?? kwillo.user;
     await router.go(address, true);
     const pageId = router.getCurrentPageId(false);
     await fill(panel(pageId, 'left'), 'menu-user');

@@ -13,7 +13,7 @@ const GROUP_HIDDEN = 'menu-group-hidden';
 export function viewsOtherUser(): boolean {
   if (router.getCurrentPageId(true) !== '#page-user') return false;
   const shownId = router.getPageData('last-struct-id');
-  return shownId === null || Number(shownId) !== Number(kwillo.user.id);
+  return shownId === null || shownId !== kwillo.user.id;
 }
 
 /** Shows one group of the user menu in a panel and hides the other. */

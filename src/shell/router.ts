@@ -6,9 +6,22 @@ import { PageFramework } from './page-framework';
 import { pageRow, type MenuHandlerName, type PageRow, type ShowHandlerName } from './page-table';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
-export interface PageRecord {
+/** What a page keeps for itself with `setPageData`, by key. */
+export interface PageDataKeys {
+  /** The structure whose wall a profile page shows; the user menu compares it with the user's id. */
+  'last-struct-id': number;
+  /** Client milliseconds of a page's last full load; older than three minutes means reload. */
+  'last-update-ts': number;
+  /** The chat list of the chats page's left menu has been fetched once. */
+  'chats-preview-fetched': boolean;
+  /** The chats page has opened its first conversation once. */
+  'chats-first-conversation-fetched': boolean;
+}
+
+export type PageDataKey = keyof PageDataKeys;
+
+export interface PageRecord extends Partial<PageDataKeys> {
   yPos: number;
-  [key: string]: unknown;
 }
 
 type Handler = () => void;
@@ -29,8 +42,8 @@ export interface Router extends Partial<Record<ShowHandlerName | MenuHandlerName
   back(): Promise<void>;
   getCurrentPageId(withHash: boolean): string;
   markPageVisited(pageName: string): void;
-  setPageData(key: string, value: unknown): void;
-  getPageData<T = unknown>(key: string): T | null;
+  setPageData<K extends PageDataKey>(key: K, value: PageDataKeys[K]): void;
+  getPageData<K extends PageDataKey>(key: K): PageDataKeys[K] | null;
   translateLink(text: string): string;
   linkHandler(event: Event): void;
   goSubpage(name: string): void;
@@ -230,14 +243,13 @@ export const router: Router = {
   },
 
   setPageData(key, value) {
-    const record = router.pages.get(router.getCurrentPageId(true));
-    if (record) record[key] = value;
+    const data: Partial<PageDataKeys> | undefined = router.pages.get(router.getCurrentPageId(true));
+    if (data) data[key] = value;
   },
 
-  getPageData<T>(key: string): T | null {
-    const record = router.pages.get(router.getCurrentPageId(true));
-    if (!record || !(key in record)) return null;
-    return (record[key] ?? null) as T | null;
+  getPageData<K extends PageDataKey>(key: K): PageDataKeys[K] | null {
+    const data: Partial<PageDataKeys> | undefined = router.pages.get(router.getCurrentPageId(true));
+    return data?.[key] ?? null;
   },
 
   translateLink,

@@ -1,4 +1,5 @@
 // Votes on posts and comments, and the actions of the vote panel that shows them.
+import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
 import { utils } from '../shell/utils';
 import { mobileGetVoters } from './voters';
@@ -29,14 +30,6 @@ export function switchVoteGroups(panel: Element, vote: Vote): void {
   }
 }
 
-/** A score as the server sends it: a number or a decimal text. */
-function scoreOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return null;
-}
-
 /**
  * Casts or takes back a vote, then updates the panel that holds the tapped control. A refused
  * answer still switches the panel (its message has been shown), unless it names spam.
@@ -58,7 +51,7 @@ export async function voteStructure(
   if (spam !== undefined && spam !== null && spam !== false) return;
   const panel = control.closest('.vote-panel');
   if (!panel) return;
-  const score = scoreOf(answer.votes_count);
+  const score = numberOrNull(answer.votes_count);
   const count = panel.querySelector('.votes-count');
   if (score !== null && count) count.textContent = String(score);
   switchVoteGroups(panel, vote);

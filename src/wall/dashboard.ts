@@ -1,4 +1,5 @@
 // The dashboard: three mixed walls (games, events, groups) under a row of tabs.
+import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
@@ -24,10 +25,9 @@ function dot(tab: number): HTMLElement | null {
 
 /** Entry `kind` of the user's last-seen times; a missing one counts as 0, so every post is new. */
 export function lastSeenOf(kind: number): number {
-  const table = kwillo.user.lastseen_ts as Record<string, unknown> | unknown[] | undefined;
+  const table = kwillo.user.lastseen_ts;
   const value = Array.isArray(table) ? table[kind] : table?.[String(kind)];
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return numberOrNull(value) ?? 0;
 }
 
 function setLastSeen(kind: number, ts: number): void {
@@ -99,7 +99,7 @@ function bindTabs(): void {
 
 export function pageDashboardAfterShow(): void {
   bindTabs();
-  const last = router.getPageData<number>('last-update-ts');
+  const last = router.getPageData('last-update-ts');
   if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls();
   router.setPageData('last-update-ts', Date.now());
 }

@@ -6,6 +6,7 @@ import { timeAgo, ts2datetime } from '../presentation/time';
 import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { controllerWord, STRUCT_KIND } from '../shell/structure-kinds';
 import { bindVotePanels } from '../structures/votes';
 import { wallCollapsePost, wallExpandPost } from './post-collapse';
 import type { PostRecord } from './post-record';
@@ -24,14 +25,6 @@ export interface PostBlockRequest {
   /** A single-post fetch (the comments page): no comment line. */
   singlePost?: boolean;
 }
-
-export const CONTROLLER_WORDS: Readonly<Record<number, string>> = {
-  1: 'game',
-  2: 'event',
-  3: 'group',
-  4: 'user',
-  5: 'image',
-};
 
 export const PINNED_STYLE = 3;
 export const REPORTED_TEXT = '[ Tekst ukryty z powodu zgłoszenia treści do moderacji. ]';
@@ -146,7 +139,7 @@ export function postStyleIndex(post: PostRecord): number {
 
 /** The portal's web path of a structure, turned into a client address. */
 function structureAddress(kind: number, id: number, name: string): string | null {
-  const controller = CONTROLLER_WORDS[kind];
+  const controller = controllerWord(kind);
   if (!controller) return null;
   return router.translateLink(`/${controller}/view,${id}-${_slugify(name)}`);
 }
@@ -160,7 +153,7 @@ function structureLink(kind: number, id: number | null, name: string | null, cls
 
 function parentLink(post: PostRecord): string {
   const type = post.parent_struct_type;
-  if (type !== 1 && type !== 3) return '';
+  if (type !== STRUCT_KIND.game && type !== STRUCT_KIND.group) return '';
   return structureLink(type, post.parent_struct_id, post.parent_struct_name, 'post-parent-link');
 }
 

@@ -1,5 +1,6 @@
 // Folding posts away: remembered on the device, or by the server for pinned posts.
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
 
 export const COLLAPSED_LIST_LIMIT = 100;
@@ -7,14 +8,7 @@ const PINNED_STYLE = 3;
 
 /** The device's collapsed list, oldest first; a missing or unreadable value is an empty list. */
 export function wallReadCollapsedList(): number[] {
-  const stored = kwillo.ls_get_global<unknown>(STORAGE_KEYS.wallCollapsedPosts);
-  if (!Array.isArray(stored)) return [];
-  const ids: number[] = [];
-  for (const value of stored) {
-    const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-    if (typeof id === 'number' && Number.isInteger(id)) ids.push(id);
-  }
-  return ids;
+  return [...(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts) ?? [])];
 }
 
 function storeCollapsedList(ids: readonly number[]): void {
@@ -23,9 +17,9 @@ function storeCollapsedList(ids: readonly number[]): void {
 
 /** Pinned posts are folded per user on the server, except on the user's own wall or signed out. */
 function pinnedGuardPasses(kind: number, structId: number): boolean {
-  const userId = Number(kwillo.user.id);
+  const userId = kwillo.user.id;
   if (userId === 0) return false;
-  return !(kind === 4 && structId === userId);
+  return !(kind === STRUCT_KIND.user && structId === userId);
 }
 
 /** Whatever comes back, the block stays as the user left it. */

@@ -1,4 +1,14 @@
 // A post of a wall as the client uses it, typed once where the answer arrives.
+import {
+  idOrNull,
+  isRecord,
+  listOrNull,
+  numberOrFlag,
+  text,
+  textOrNull,
+  wholeOrFlag,
+  type UnknownRecord,
+} from '../decode';
 
 /** One post of `wall` in the answer of /wall/ajaxGetPosts, after decoding. */
 export interface PostRecord {
@@ -39,52 +49,21 @@ export interface PostRecord {
   post_link: string;
 }
 
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Numbers arrive as numbers or decimal texts; anything else is null. */
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return null;
-}
-
-function wholeOrNull(value: unknown): number | null {
-  const n = numberOrNull(value);
-  return n === null ? null : Math.trunc(n);
-}
-
+/** Flags and counters arrive as numbers, decimal texts or truth values; anything else is 0. */
 function whole(value: unknown): number {
-  return wholeOrNull(value) ?? 0;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : text(value);
+  return wholeOrFlag(value) ?? 0;
 }
 
 /** false stays false (the user may not vote); a missing vote is read the same way. */
 function vote(value: unknown): false | number {
   if (value === false || value === undefined || value === null) return false;
-  return wholeOrNull(value) ?? false;
+  return wholeOrFlag(value) ?? false;
 }
 
 function decodeOne(raw: unknown): PostRecord | null {
   if (!isRecord(raw)) return null;
-  const id = numberOrNull(raw.id);
-  if (id === null || !Number.isInteger(id) || id <= 0 || typeof raw.id === 'boolean') return null;
+  const id = idOrNull(raw.id);
+  if (id === null) return null;
   return {
     id,
     user_id: whole(raw.user_id),
@@ -92,7 +71,7 @@ function decodeOne(raw: unknown): PostRecord | null {
     avatar: text(raw.avatar),
     user_role: whole(raw.user_role),
     verified: whole(raw.verified),
-    _created_ts: numberOrNull(raw._created_ts) ?? 0,
+    _created_ts: numberOrFlag(raw._created_ts) ?? 0,
     msg: text(raw.msg),
     comments_cnt: whole(raw.comments_cnt),
     kind: whole(raw.kind),
@@ -100,11 +79,11 @@ function decodeOne(raw: unknown): PostRecord | null {
     collapsed: whole(raw.collapsed),
     votes: whole(raw.votes),
     r_vote: vote(raw.r_vote),
-    struct_type: wholeOrNull(raw.struct_type),
-    struct_id: wholeOrNull(raw.struct_id),
+    struct_type: wholeOrFlag(raw.struct_type),
+    struct_id: wholeOrFlag(raw.struct_id),
     struct_name: textOrNull(raw.struct_name),
-    parent_struct_type: wholeOrNull(raw.parent_struct_type),
-    parent_struct_id: wholeOrNull(raw.parent_struct_id),
+    parent_struct_type: wholeOrFlag(raw.parent_struct_type),
+    parent_struct_id: wholeOrFlag(raw.parent_struct_id),
     parent_struct_name: textOrNull(raw.parent_struct_name),
     post_link: text(raw.post_link),
   };
@@ -112,13 +91,7 @@ function decodeOne(raw: unknown): PostRecord | null {
 
 /** The `wall` list of an answer, in its own order; elements that are not usable posts are left out. */
 export function decodePosts(raw: unknown): PostRecord[] {
-  if (!Array.isArray(raw)) return [];
-  const posts: PostRecord[] = [];
-  for (const element of raw) {
-    const decoded = decodeOne(element);
-    if (decoded) posts.push(decoded);
-  }
-  return posts;
+  return listOrNull(raw, decodeOne) ?? [];
 }
 
 /** The single-post answer names four fields differently; its names win over the usual ones. */
@@ -132,7 +105,7 @@ const SINGLE_POST_NAMES: readonly (readonly [from: string, to: string])[] = [
 /** The `post` of a /wall/ajaxGetPost answer, or null when it is not a usable post. */
 export function decodeSinglePost(raw: unknown): PostRecord | null {
   if (!isRecord(raw)) return null;
-  const renamed: Raw = { ...raw };
+  const renamed: UnknownRecord = { ...raw };
   for (const [from, to] of SINGLE_POST_NAMES) if (from in raw) renamed[to] = raw[from];
   return decodeOne(renamed);
 }

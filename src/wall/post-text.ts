@@ -1,3 +1,4 @@
+import { idOrNull, isRecord, parseJson, text as textOf, type UnknownRecord } from '../decode';
 import { delegate, esc, sanitizePostMarkup } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
 import { settings } from '../settings';
@@ -85,16 +86,9 @@ export function itemPictureAddress(icon: string, base = settings.itemPictureUrl)
   return `${base.replace(/\/+$/, '')}/obrazki/itemy/${icon}`;
 }
 
-function parseItem(contents: string): Record<string, unknown> | null {
-  if (contents === '') return null;
-  try {
-    const item: unknown = JSON.parse(contents);
-    return typeof item === 'object' && item !== null && !Array.isArray(item)
-      ? (item as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+function parseItem(contents: string): UnknownRecord | null {
+  const item = parseJson(contents);
+  return isRecord(item) ? item : null;
 }
 
 function resetHero(): void {
@@ -143,11 +137,10 @@ export async function openUserByNick(nick: string): Promise<void> {
   const result = await utils.post('/user/ajaxFindUserByName', [['user_name', nick]]);
   if (!result.ok) return;
   const user = result.answer.user;
-  if (typeof user !== 'object' || user === null) return;
-  const { id, name } = user as { id?: unknown; name?: unknown };
-  const userId = typeof id === 'number' ? id : typeof id === 'string' ? Number(id) : NaN;
-  if (!Number.isInteger(userId) || userId <= 0) return;
-  const slug = _slugify(typeof name === 'string' || typeof name === 'number' ? name : '');
+  if (!isRecord(user)) return;
+  const userId = idOrNull(user.id);
+  if (userId === null) return;
+  const slug = _slugify(textOf(user.name));
   await router.go(`#page-user?,${userId}-${slug}`, true);
 }
 

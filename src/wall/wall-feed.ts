@@ -144,8 +144,7 @@ function newRecord(): WallExistingRecord {
 }
 
 function readCollapsed(): number[] {
-  const stored = kwillo.ls_get_global<unknown>(STORAGE_KEYS.wallCollapsedPosts);
-  return Array.isArray(stored) ? stored.map(Number).filter(Number.isFinite) : [];
+  return [...(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts) ?? [])];
 }
 
 async function fetchPage(

@@ -20,8 +20,8 @@ export function postoSkoczek(areaName: string, kind: number): number {
   const structId = leadingId(first);
   const postId = leadingId(second);
   const commentId = leadingId(third);
-  const kept = router.getPageData<unknown>('last-struct-id');
-  if (kept !== null && Number(kept) === structId && postId === 0) return 0;
+  const kept = router.getPageData('last-struct-id');
+  if (kept === structId && postId === 0) return 0;
   wallEmptyArea(areaName);
   if (postId > 0 && commentId > 0) {
     // The page data stays, so a back step to this address forwards to the comment again.

@@ -1,8 +1,18 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, StoreChangeListener } from '../types';
+
+function localStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 
 /** localStorage, or a memory map where the browser refuses it (private mode, disabled storage). */
 export class BrowserStore implements KeyValueStore {
   private readonly fallback = new Map<string, string>();
+
+  constructor(private readonly host: Window = window) {}
 
   get(key: string): string | null {
     try {
@@ -20,5 +30,16 @@ export class BrowserStore implements KeyValueStore {
       // Quota or private mode: keep the value for this run at least.
       this.fallback.set(key, value);
     }
+  }
+
+  // The browser raises `storage` only in the other windows, so our own writes never come back.
+  onChange(listener: StoreChangeListener): () => void {
+    const handle = (event: StorageEvent) => {
+      // A clear() names no key; sessionStorage is not ours.
+      if (event.key === null || event.storageArea !== localStore()) return;
+      listener(event.key, event.newValue);
+    };
+    this.host.addEventListener('storage', handle);
+    return () => this.host.removeEventListener('storage', handle);
   }
 }

@@ -6,6 +6,7 @@ export class FetchTransport implements HttpTransport {
   async post(request: HttpRequest): Promise<HttpOutcome> {
     const abort = new AbortController();
     let timedOut = false;
+    // A timer of the page rather than AbortSignal.timeout, so that a faked clock drives the limit.
     const timer =
       request.timeoutMs === undefined
         ? undefined
@@ -31,6 +32,7 @@ export class FetchTransport implements HttpTransport {
     }
   }
 
+  /** No time limit: a browser window refuses one on a synchronous request. */
   postSync(request: HttpRequest): HttpOutcome {
     const xhr = new XMLHttpRequest();
     try {
