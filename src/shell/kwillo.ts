@@ -1,5 +1,6 @@
-import type { Footer } from '../chat/footer';
 import { platform, type Sound } from '../platform';
+import type { FooterView } from './footer-view';
+import { registerReset } from './module-state';
 
 /** The signed-in user as the server sent it; before sign-in, the default record (id 0). */
 export interface UserRecord {
@@ -72,7 +73,7 @@ export const STORAGE_KEYS = {
 export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
-  footer: Footer | null;
+  footer: FooterView | null;
   /** The holder of open chats; created at start. */
   chatsContainer: unknown;
   soundNotification: Sound | null;
@@ -130,3 +131,5 @@ export function resetKwillo(): void {
   kwillo.notifications_update_ts = 0;
   kwillo.invitations_update_ts = 0;
 }
+
+registerReset('kwillo', resetKwillo);
