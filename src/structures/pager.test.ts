@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Owner } from '../shell/events';
+import { tap } from '../test/boot';
 import { pagerOperation, putPrevNext2, registerPagerOperation, type PagerRecord } from './pager';
 
 const calls: PagerRecord[] = [];
-
-function tap(button: Element | null | undefined): void {
-  (button as HTMLButtonElement | null)?.click();
-}
 
 function buttons(bar: HTMLElement | null): { text: string; active: boolean }[] {
   return [...(bar?.querySelectorAll<HTMLButtonElement>('.pager-button') ?? [])].map((b) => ({
