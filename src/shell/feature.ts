@@ -1,6 +1,6 @@
 // Features wire their listeners here once, at import; start-up (and each test boot) installs
 // them all under one owner, so a fresh install never leaves the old listeners behind.
-import { Owner, resetEvents } from './events';
+import { Owner } from './events';
 
 type Install = (owner: Owner) => void;
 
@@ -12,10 +12,6 @@ export function defineFeature(name: string, install: Install): void {
   features.set(name, install);
 }
 
-export function definedFeatures(): string[] {
-  return [...features.keys()];
-}
-
 /** Installs every defined feature, after taking down a previous installation. */
 export function installFeatures(): Owner {
   current?.dispose();
@@ -23,11 +19,4 @@ export function installFeatures(): Owner {
   current = owner;
   for (const install of features.values()) install(owner);
   return owner;
-}
-
-/** Takes down the installation and every other listener. */
-export function uninstallFeatures(): void {
-  current?.dispose();
-  current = null;
-  resetEvents();
 }

@@ -53,7 +53,7 @@ export async function startClient(): Promise<void> {
   if (leftPanel && userMenu !== null) placeTemplate(leftPanel, userMenu);
   if (rightPanel && gearMenu !== null) placeTemplate(rightPanel, gearMenu);
 
-  // Step 6: the footer bar and the chat holder make themselves here.
+  // Step 6: the features that build the footer bar and the chat holder do so on this.
   events.emit('started');
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
