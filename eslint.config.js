@@ -1,6 +1,27 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The client's layers, lowest first; a module may import its own layer and the ones below.
+const FEATURES = ['src/account', 'src/wall', 'src/structures', 'src/chat'];
+const START_UP = ['src/main.ts', 'src/features.ts'];
+const layerZones = [
+  {
+    target: 'src/platform',
+    from: ['src/presentation', 'src/settings.ts', 'src/shell', ...FEATURES, ...START_UP],
+  },
+  {
+    target: ['src/presentation', 'src/settings.ts'],
+    from: 'src/shell',
+    // The time texts read the server clock, a leaf that imports nothing.
+    except: ['./server-clock.ts'],
+  },
+  { target: ['src/presentation', 'src/settings.ts'], from: [...FEATURES, ...START_UP] },
+  { target: 'src/shell', from: [...FEATURES, ...START_UP] },
+  ...FEATURES.map((feature) => ({ target: feature, from: START_UP })),
+].map((zone) => ({ ...zone, message: 'A lower layer never imports a higher one.' }));
 
 const platformOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'Audio'].map(
   (name) => ({ name, message: 'Go through the platform layer (src/platform/).' }),
@@ -17,6 +38,24 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // Tests and the shared test boot stand above every layer: they put the client together.
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

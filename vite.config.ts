@@ -6,9 +6,10 @@ export default defineConfig({
   publicDir: 'assets',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: {
-    // The dev server forwards the portal's paths to a running stand-in.
+    // The dev server forwards every portal exchange ("/<controller>/ajax…") to a running
+    // stand-in, so a new controller needs nothing here.
     proxy: {
-      '^/(index|user|wall|game|event|group|structures|support|search|synchro|chat)/': {
+      '^/[a-z]+/ajax[A-Za-z]+': {
         target: process.env.KWILLO_PORTAL ?? 'http://127.0.0.1:8080',
       },
     },

@@ -1,5 +1,7 @@
 // The page the wall-merge benchmark drives in Chromium: the real feed over a scripted transport.
 import '../src/styles/index.css';
+// The document's pages come from the features' definitions.
+import '../src/features';
 import { installFakePlatform } from '../src/platform/fakes';
 import { buildDocument } from '../src/shell/document';
 import { defaultUser, kwillo, resetKwillo } from '../src/shell/kwillo';

@@ -1,19 +1,7 @@
-// The one place where the feature subsystems are plugged into the shell.
-import { registerAccount } from './account';
-import { createFooter } from './chat/footer';
-import { registerMenus } from './shell/menus';
-import type { StartupHooks } from './shell/startup';
-import { registerDashboard } from './wall/dashboard';
-import { registerWallJump } from './wall/wall-jump';
-
-export function registerFeatures(): void {
-  // Each feature assigns its page show handlers to `router` here.
-  registerAccount();
-  registerMenus();
-  registerDashboard();
-  registerWallJump();
-}
-
-export function startupHooks(): StartupHooks {
-  return { createFooter };
-}
+// The one place where the features join the client: each line brings a feature's screens and
+// wiring. Their order is the order of the pages in the document.
+import './account/pages';
+import './wall/pages';
+import './chat/pages';
+import './structures/pages';
+import './shell/pages';

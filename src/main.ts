@@ -1,9 +1,10 @@
 import './styles/index.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { registerFeatures, startupHooks } from './features';
+import './features';
+import { installFeatures } from './shell/feature';
 import { startClient } from './shell/startup';
 
 installPlatform(createBrowserPlatform());
-registerFeatures();
-void startClient(startupHooks());
+installFeatures();
+void startClient();

@@ -1,15 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFooter } from '../chat/footer';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { FAILURE_TEXT } from '../shell/channel';
-import { buildDocument } from '../shell/document';
-import { kwillo, resetKwillo } from '../shell/kwillo';
-import { resetRouter, router, showFirstPage } from '../shell/router';
-import { loadTemplate, placeTemplate } from '../shell/templates-loader';
-import { registerAccount } from './index';
-import { installSyncTick } from './sync-tick';
+import { kwillo } from '../shell/kwillo';
+import { router, showFirstPage } from '../shell/router';
+import { bootClient } from '../test/boot';
 
 const CHECK = '/user/ajaxMobileIsLogged';
 const LOGIN = '/index/ajaxLogin';
@@ -57,19 +53,7 @@ function tick(box: HTMLInputElement): void {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  buildDocument();
-  router.init();
-  router.markPageVisited('#page-login');
-  registerAccount();
-  installSyncTick(() => undefined);
-  const markup = await loadTemplate('page-login');
-  const content = router.framework?.content(router.framework.page('page-login'));
-  if (!markup || !content) throw new Error('no sign-in template');
-  placeTemplate(content, markup);
-  kwillo.footer = createFooter();
+  ({ fake } = await bootClient({ loginForm: true }));
   session = { e: 'not-logged' };
   fake.transport.reply(CHECK, () => session);
   showFirstPage();

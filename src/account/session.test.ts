@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFooter } from '../chat/footer';
-import { installFakePlatform, type FakeFailure, type FakePlatform } from '../platform/fakes';
-import { serverClock } from '../shell/channel';
-import { buildDocument } from '../shell/document';
-import { kwillo, resetKwillo } from '../shell/kwillo';
-import { resetRouter, router } from '../shell/router';
-import { loadTemplate, placeTemplate } from '../shell/templates-loader';
+import type { FakeFailure, FakePlatform } from '../platform/fakes';
+import { events } from '../shell/events';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { serverClock } from '../shell/server-clock';
+import { bootClient } from '../test/boot';
 import { bindSessionRetry, mobileIsLogged } from './session';
-import { installSyncTick, SYNC_TICK_MS } from './sync-tick';
+import { SYNC_TICK_MS } from './sync-tick';
 
 const CHECK = '/user/ajaxMobileIsLogged';
 const INVITATIONS = '/user/ajaxGetInvitationsForHeadbar';
@@ -36,20 +35,12 @@ const shownPage = () => router.framework?.current?.id;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW_MS });
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  buildDocument();
-  router.init();
-  router.markPageVisited('#page-login');
+  ({ fake } = await bootClient({ loginForm: true }));
   router.framework?.show('page-login');
-  const markup = await loadTemplate('page-login');
-  const content = router.framework?.content(router.framework.page('page-login'));
-  if (!markup || !content) throw new Error('no sign-in template');
-  placeTemplate(content, markup);
-  kwillo.footer = createFooter();
+  // The session check alone: the dashboard's walls are another module's business.
+  delete router.pageDashboardAfterShow;
   ticks = 0;
-  installSyncTick(() => (ticks += 1));
+  events.on('sync-tick', () => (ticks += 1));
   for (const path of [INVITATIONS, NOTIFICATIONS])
     fake.transport.reply(path, { e: 'ok', data: { rows: [], notifications: [], unseen: 0 } });
 });
@@ -224,6 +215,8 @@ describe('the session check completes the sign-in', () => {
   });
 
   it('asks for invitations, notifications and unseen chats in that order, as the new user', async () => {
+    // Every counter answered: none is asked for again when the dashboard shows.
+    fake.transport.reply(RECENT_CHATS, { e: 'ok', unseen: 0 });
     await mobileIsLogged();
     expect(fake.transport.requests.map((r) => r.path)).toEqual([
       CHECK,
@@ -249,6 +242,20 @@ describe('the session check completes the sign-in', () => {
       ['hs5', 'tok57'],
       ['on_mobile', 'true'],
     ]);
+  });
+
+  it('tells the features of the sign-in once the clock is set and before the keys are stored', async () => {
+    const heard: unknown[] = [];
+    events.on('signed-in', ({ user, serverTs }) =>
+      heard.push([
+        user.id,
+        serverTs,
+        serverClock.server_ts,
+        fake.store.data.has('sync-received-ts-57'),
+      ]),
+    );
+    await mobileIsLogged();
+    expect(heard).toEqual([[57, SERVER_TS, SERVER_TS, false]]);
   });
 
   it('stores the synchronisation keys under the user and stamps the chat update moment', async () => {
@@ -303,8 +310,6 @@ describe('the session check completes the sign-in', () => {
 
 describe('the sign-in page', () => {
   it('runs the session check at every showing', async () => {
-    const { registerAccount } = await import('./index');
-    registerAccount();
     fake.transport.reply(CHECK, { e: 'not-logged' });
     router.pageLoginAfterShow?.();
     await vi.waitFor(() => expect(formVisible()).toBe(true));

@@ -1,12 +1,7 @@
 import { numberOrNull } from '../decode';
 import { platform } from '../platform';
-import {
-  footerGetInvitations,
-  footerGetNotifications,
-  footerGetUnseenChats,
-  FOOTER_NOTIFICATION_PARAMS,
-} from '../chat/footer';
-import { measureServerClock } from '../shell/channel';
+import { events } from '../shell/events';
+import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
@@ -76,10 +71,8 @@ function decodeSession(answer: Answer): SignedInSession | null {
 function completeSignIn(session: SignedInSession): Promise<void> {
   kwillo.user = session.user;
   measureServerClock(session.serverTs);
-  // Sent one after the other; none waits for another, nor does the dashboard wait for them.
-  void footerGetInvitations();
-  void footerGetNotifications(FOOTER_NOTIFICATION_PARAMS);
-  void footerGetUnseenChats();
+  // The footer's counters are fetched here; the dashboard does not wait for them.
+  events.emit('signed-in', { user: session.user, serverTs: session.serverTs });
   kwillo.ls_set(STORAGE_KEYS.syncReceivedTs, session.serverTs);
   kwillo.ls_set(STORAGE_KEYS.nextSyncReceiveTs, Date.now() + FIRST_SYNC_DELAY_MS);
   kwillo.chat_update_ts = Date.now();

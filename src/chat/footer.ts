@@ -1,10 +1,11 @@
-import { isRecord, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import type { FooterPartView, FooterView } from '../shell/footer-view';
 import { icon, type IconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { utils, type Answer } from '../shell/utils';
-import { Dot, Indicator, countOf, type CountValue } from './indicator';
+import { Dot, Indicator } from './indicator';
 
 export type FooterButtonName = 'back' | 'dashboard' | 'notifications' | 'chats' | 'invitations';
 
@@ -50,7 +51,7 @@ export function footerButtonLabel(label: string, count: number): string {
 }
 
 /** One footer button with its counter or its dot; the counter keeps the button's name current. */
-export class FeedComponent {
+export class FeedComponent implements FooterPartView {
   readonly indicator: Indicator | null;
   readonly dot: Dot | null;
 
@@ -124,7 +125,7 @@ function buildChatInput(): HTMLElement {
 }
 
 /** The footer bar: the chat input row (shown by the chats page) and the five buttons. */
-export class Footer {
+export class Footer implements FooterView {
   readonly home: FeedComponent;
   readonly notifications: FeedComponent;
   readonly chats: FeedComponent;
@@ -154,92 +155,13 @@ export class Footer {
   }
 }
 
-/** The start-up hook: the footer is built into the document's footer bar. */
+/** Builds the footer into the document's footer bar. */
 export function createFooter(): Footer | null {
   const root = document.getElementById('app-footer');
   return root ? new Footer(root) : null;
 }
 
-/** Kinds of the lists whose seen-mark the portal keeps. */
-export const SEEN_KIND = { notifications: 5, chats: 6, invitations: 7 } as const;
-export type SeenKind = (typeof SEEN_KIND)[keyof typeof SEEN_KIND];
-
-/**
- * Tells the portal that one list has been seen. The completion runs on any answer (a refusal
- * has been shown by then); after a failure it does not run, so the counter keeps its value.
- * `ts` is always 0: the moments the client could send stay 0 for the whole run.
- */
-export async function footerMarkClick(kind: SeenKind, completion: () => void): Promise<void> {
-  const result = await utils.post('/user/ajaxSetLastSeen', [
-    ['kind', kind],
-    ['ts', 0],
-  ]);
-  if (result.ok) completion();
-}
-
-function dataOf(answer: Answer): UnknownRecord {
-  return isRecord(answer.data) ? answer.data : {};
-}
-
-function unseenOf(record: UnknownRecord): CountValue | undefined {
-  const value = record.unseen;
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
-/** Parameters of one page of notifications; the pager hands them back unchanged. */
-export interface NotificationFetchParams {
-  readonly query_limit: number;
-  readonly grouped_limit: number;
-  /** 0 for the first page, else the `last_ts` of the page before. */
-  readonly from?: number | string;
-  /** The fetch comes from the notifications page itself. */
-  readonly clicked?: boolean;
-  readonly history?: readonly (number | string)[];
-  readonly dir?: 1 | -1;
-}
-
-/** The parameters of the fetches made at sign-in and on news from synchronisation. */
-export const FOOTER_NOTIFICATION_PARAMS: NotificationFetchParams = {
-  query_limit: 200,
-  grouped_limit: 11,
-};
-
-/**
- * Fetches one page of notifications and sets the notifications counter. The list and its
- * pager belong to the notifications page, which draws them from this same answer.
- */
-export async function footerGetNotifications(params: NotificationFetchParams): Promise<void> {
-  const result = await utils.post('/user/ajaxGetNotifications', [
-    ['query_limit', params.query_limit],
-    ['grouped_limit', params.grouped_limit],
-    ['from', params.from ?? 0],
-  ]);
-  if (!result.ok) return;
-  const unseen = unseenOf(dataOf(result.answer));
-  const counter = kwillo.footer?.notifications.indicator;
-  // The page itself shows the list, so what it fetched counts as seen.
-  if (params.clicked || (unseen !== undefined && countOf(unseen) === 0)) counter?.set(0);
-  else if (unseen !== undefined) counter?.set(unseen);
-}
-
-/** Fetches the invitations and sets the invitations counter. */
-export async function footerGetInvitations(): Promise<void> {
-  const result = await utils.post('/user/ajaxGetInvitationsForHeadbar');
-  if (!result.ok) return;
-  // Signed out meanwhile: nothing of this answer belongs on screen any more.
-  if (kwillo.user.id === 0) return;
-  const unseen = unseenOf(dataOf(result.answer));
-  if (unseen !== undefined) kwillo.footer?.invitations.indicator?.set(unseen);
-}
-
-/** Asks for the number of chats with unseen messages and sets the chats counter. */
-export async function footerGetUnseenChats(): Promise<void> {
-  const result = await utils.post('/chat/ajaxGetRecentChats', [
-    ['limit', 8],
-    ['get_unseen', true],
-    ['skip_data', true],
-  ]);
-  if (!result.ok) return;
-  const unseen = unseenOf(result.answer);
-  if (unseen !== undefined) kwillo.footer?.chats.indicator?.set(unseen);
-}
+// Start-up's last step makes the footer, after the first page and its menus are in place.
+defineFeature('footer', (owner) => {
+  events.on('started', () => (kwillo.footer = createFooter()), owner);
+});

@@ -1,8 +1,9 @@
 import { whole } from '../decode';
+import type { CounterView, CountValue, DotView } from '../shell/footer-view';
+
+export type { CountValue };
 
 /** Counts arrive as numbers or decimal texts; the empty text, and anything unreadable, is 0. */
-export type CountValue = number | string | null | undefined;
-
 export function countOf(value: CountValue): number {
   return whole(value);
 }
@@ -16,7 +17,7 @@ export function indicatorText(count: number): string {
  * A small counter on a footer button. The count is kept as it is (twelve increases give 12),
  * only its text is capped. `onRender` hears every new count, to describe the control it sits on.
  */
-export class Indicator {
+export class Indicator implements CounterView {
   private count = 0;
 
   constructor(
@@ -50,7 +51,7 @@ export class Indicator {
 }
 
 /** A small round mark without a number. */
-export class Dot {
+export class Dot implements DotView {
   constructor(readonly element: HTMLElement) {
     this.hide();
   }

@@ -1,5 +1,5 @@
 import { numberOrNull, wholeOrNull } from '../decode';
-import { getServerTs } from '../shell/channel';
+import { getServerTs } from '../shell/server-clock';
 
 /** A time value as the server sends it: seconds since 1970, a number or a decimal text. */
 export type TimeValue = number | string | null | undefined;

@@ -1,22 +1,6 @@
+import { events } from './events';
 import { icon } from './icons';
-
-/** Every page of the client, in document order, with the placeholder shown until its template arrives. */
-export const PAGES: readonly (readonly [id: string, placeholder: string | null])[] = [
-  ['page-login', 'Trwa logowanie...'],
-  ['page-register', 'Proszę czekać...'],
-  ['page-dashboard', 'Trwa pobieranie tablicy...'],
-  ['page-comments', 'Trwa pobieranie komentarzy...'],
-  ['page-notifications', 'Trwa pobieranie powiadomień...'],
-  ['page-chats', null],
-  ['page-invitations', 'Trwa pobieranie zaproszeń...'],
-  ['page-game', 'Trwa pobieranie gry...'],
-  ['page-event', 'Trwa pobieranie wydarzenia...'],
-  ['page-group', 'Trwa pobieranie grupy...'],
-  ['page-user', 'Trwa pobieranie użytkownika...'],
-  ['page-settings', 'Trwa otwieranie strony...'],
-  ['page-search', 'Trwa otwieranie strony...'],
-  ['page-add-structure', 'Trwa otwieranie strony...'],
-];
+import { documentPages, type PageDefinition } from './page-definition';
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -29,13 +13,14 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function buildPage(id: string, placeholder: string | null): HTMLElement {
+function buildPage(definition: PageDefinition): HTMLElement {
   const content = element('div', { class: 'page-content' });
-  if (placeholder === null) content.append(element('div', { id: 'big-chats', class: 'big-chats' }));
-  else content.append(element('p', { class: 'page-placeholder' }, placeholder));
+  if (definition.content) content.append(definition.content());
+  else if (definition.placeholder !== null)
+    content.append(element('p', { class: 'page-placeholder' }, definition.placeholder));
   return element(
     'section',
-    { id, class: 'page', hidden: '' },
+    { id: definition.id, class: 'page', hidden: '' },
     element('div', { class: 'page-popup', hidden: '', role: 'dialog', 'aria-modal': 'false' }),
     element('aside', { class: 'panel panel-left', 'aria-hidden': 'true', inert: '' }),
     element('aside', { class: 'panel panel-right', 'aria-hidden': 'true', inert: '' }),
@@ -109,15 +94,16 @@ function buildHeader(): HTMLElement {
   );
 }
 
-/** Builds the whole document: header, every page with its panels and pop-up, footer. */
+/** Builds the whole document: header, every defined page with its panels and pop-up, footer. */
 export function buildDocument(root: HTMLElement = document.body): void {
   document.title = 'Kwillo!';
   const pages = element('main', { id: 'pages', class: 'pages' });
-  for (const [id, placeholder] of PAGES) pages.append(buildPage(id, placeholder));
+  for (const definition of documentPages()) pages.append(buildPage(definition));
   root.replaceChildren(
     buildHeader(),
     pages,
     element('div', { class: 'panel-scrim', hidden: '' }),
     element('footer', { id: 'app-footer', class: 'app-footer', hidden: '' }),
   );
+  events.emit('document-built');
 }

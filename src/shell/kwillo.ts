@@ -1,6 +1,7 @@
-import type { Footer } from '../chat/footer';
 import { booleanOrNull, finiteOrNull, integerOrNull, listOrNull, parseJson } from '../decode';
 import { platform, type Sound } from '../platform';
+import type { FooterView } from './footer-view';
+import { registerReset } from './module-state';
 import { defaultUser, type UserRecord } from './user-record';
 
 export { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
@@ -47,7 +48,7 @@ export const STORED_DECODERS: StoredDecoders = {
 export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
-  footer: Footer | null;
+  footer: FooterView | null;
   /** The holder of open chats; created at start. */
   chatsContainer: unknown;
   soundNotification: Sound | null;
@@ -120,3 +121,5 @@ export function resetKwillo(): void {
   kwillo.notifications_update_ts = 0;
   kwillo.invitations_update_ts = 0;
 }
+
+registerReset('kwillo', resetKwillo);

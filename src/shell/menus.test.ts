@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from './document';
-import { decodeUserRecord, kwillo, resetKwillo } from './kwillo';
-import { registerMenus } from './menus';
-import { resetRouter, router, showFirstPage } from './router';
+import type { FakePlatform } from '../platform/fakes';
+import { bootClient } from '../test/boot';
+import { decodeUserRecord, kwillo } from './kwillo';
+import { router, showFirstPage } from './router';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
 let fake: FakePlatform;
@@ -53,16 +52,11 @@ const OTHER_VIEW = [
   'Otwórz czat',
 ];
 
-beforeEach(() => {
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  buildDocument();
-  router.init();
-  router.markPageVisited('#page-login');
-  registerMenus();
+beforeEach(async () => {
+  ({ fake } = await bootClient({ started: false, user: { id: 4 } }));
+  // Only the menus here: the sign-in page's session check is left out.
+  delete router.pageLoginAfterShow;
   showFirstPage();
-  kwillo.user.id = 4;
 });
 
 describe('the user menu', () => {

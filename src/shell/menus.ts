@@ -1,7 +1,8 @@
-import { requestLogout } from '../account/logout';
 import { delegate } from '../presentation/markup';
-import { icon, type IconName } from './icons';
+import { defineFeature } from './feature';
+import { events } from './events';
 import { kwillo } from './kwillo';
+import type { MenuHandler } from './page-definition';
 import { router } from './router';
 
 export type MenuGroup = 'own' | 'other';
@@ -28,23 +29,18 @@ export function pageUserMenu(): void {
   if (panel) showUserMenuGroup(panel, viewsOtherUser() ? 'other' : 'own');
 }
 
-const ICON_NAMES = new Set<string>(['close']);
+export type MenuAction = () => void;
 
-/** Gives a panel's menu its list look and its icons; the menu may have arrived after binding. */
-export function prepareMenuPanel(panel: HTMLElement | null): void {
-  if (!panel) return;
-  for (const list of panel.querySelectorAll('ul')) list.classList.add('menu-list');
-  for (const slot of panel.querySelectorAll<HTMLElement>('[data-icon]:empty')) {
-    const name = slot.dataset.icon ?? '';
-    if (ICON_NAMES.has(name)) slot.append(icon(name as IconName));
-  }
+// The shell's own items; features add theirs with registerMenuAction, so menus import no feature.
+const actions = new Map<string, MenuAction>([
+  ['close', () => undefined],
+  ['own-profile', () => void router.go(`#page-user?,${String(kwillo.user.id)}`, true)],
+]);
+
+/** What a menu item with `data-menu-action="<name>"` does; a later registration replaces it. */
+export function registerMenuAction(name: string, action: MenuAction): void {
+  actions.set(name, action);
 }
-
-const ACTIONS: Readonly<Record<string, () => void>> = {
-  close: () => undefined,
-  'own-profile': () => void router.go(`#page-user?,${String(kwillo.user.id)}`, true),
-  logout: () => void requestLogout('all'),
-};
 
 /**
  * One listener per panel, bound once at start: the panel's menu is loaded, and may be replaced,
@@ -54,7 +50,7 @@ function bindPanel(panel: HTMLElement): void {
   delegate(panel, 'click', '[data-menu-action], .menu-close', (event, item) => {
     event.preventDefault();
     router.closeLeftMenu();
-    ACTIONS[item.dataset.menuAction ?? 'close']?.();
+    actions.get(item.dataset.menuAction ?? 'close')?.();
     return false;
   });
   delegate(panel, 'click', 'a[data-menu-link]', (event) => {
@@ -68,6 +64,13 @@ export function bindMenuPanels(root: ParentNode = document): void {
   for (const panel of root.querySelectorAll<HTMLElement>('.panel')) bindPanel(panel);
 }
 
-export function registerMenus(): void {
-  router.pageUserMenu = pageUserMenu;
-}
+/** The left menu of the pages with the user menu. */
+export const USER_MENU = {
+  leftMenu: 'menu-user',
+  menuHandler: { name: 'pageUserMenu', run: pageUserMenu } satisfies MenuHandler,
+} as const;
+
+// Panels exist once the document is built; they are bound then, once for the whole run.
+defineFeature('menus', (owner) => {
+  events.on('document-built', () => bindMenuPanels(), owner);
+});

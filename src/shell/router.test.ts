@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from './document';
-import { resetRouter, router, showFirstPage } from './router';
+import type { FakePlatform } from '../platform/fakes';
+import { bootClient } from '../test/boot';
+import { router, showFirstPage } from './router';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  fake = installFakePlatform();
-  resetRouter();
-  buildDocument();
-  router.init();
-  router.markPageVisited('#page-login');
+beforeEach(async () => {
+  // The router alone: no footer, and the pages' own show handlers are taken away below.
+  ({ fake } = await bootClient({ started: false }));
   for (const name of ['pageLoginAfterShow', 'pageGameAfterShow', 'pageDashboardAfterShow'] as const)
     delete router[name];
 });

@@ -1,9 +1,20 @@
 import { platform } from '../platform';
 import { leadingId, parseAddress, translateLink } from './address';
+import { events } from './events';
 import { icon } from './icons';
-import { bindMenuPanels, prepareMenuPanel } from './menus';
+import { prepareMenuPanel } from './menu-panel';
+import { registerReset } from './module-state';
+import {
+  onPageDefined,
+  pageDefinitions,
+  pageRow,
+  showHandlerName,
+  type MenuHandler,
+  type PageDefinition,
+  type PageRow,
+  type ShowHandlerName,
+} from './page-definition';
 import { PageFramework } from './page-framework';
-import { pageRow, type MenuHandlerName, type PageRow, type ShowHandlerName } from './page-table';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
 /** What a page keeps for itself with `setPageData`, by key. */
@@ -29,7 +40,11 @@ type Handler = () => void;
 const LEFT_ICON_LABELS = { bars: 'Menu', 'arrow-left': 'Wstecz', bubbles: 'Lista czatów' } as const;
 const FOOTER_BUTTONS = ['back', 'dashboard', 'notifications', 'chats', 'invitations'];
 
-export interface Router extends Partial<Record<ShowHandlerName | MenuHandlerName, Handler>> {
+export interface Router {
+  /** The show handlers, named after their pages (`pageDashboardAfterShow`). */
+  [showHandler: ShowHandlerName]: Handler | undefined;
+  /** The left-menu handlers (`pageUserMenu`). */
+  [menuHandler: MenuHandler['name']]: Handler | undefined;
   currentUrl: string;
   pageParams: string[];
   pageSubpages: string[];
@@ -53,6 +68,8 @@ export interface Router extends Partial<Record<ShowHandlerName | MenuHandlerName
   pageId(): number;
   /** Settles once every page change asked for so far is done. */
   settled(): Promise<void>;
+  /** Starts a profile page's wall from the page address; set by the wall. */
+  postoSkoczek?: (areaName: string, kind: number) => number;
 }
 
 let queue: Promise<void> = Promise.resolve();
@@ -151,6 +168,7 @@ function afterShow(pageId: string): void {
   setHidden('search-input-container', true);
   highlightFooterButton(pageId.split('-')[1] ?? '');
   if (row.showHandler) router[row.showHandler]?.();
+  events.emit('page-shown', { pageId });
 }
 
 function highlightFooterButton(name: string): void {
@@ -199,7 +217,6 @@ export const router: Router = {
 
   init() {
     router.framework = new PageFramework();
-    bindMenuPanels();
     const gear = document.getElementById('headbar-right-button');
     if (gear)
       gear.onclick = () => {
@@ -305,8 +322,21 @@ export function getMobileWidth(): number {
   return Math.ceil(content?.getBoundingClientRect().width ?? window.innerWidth);
 }
 
+function installHandlers(definition: PageDefinition): void {
+  const show = showHandlerName(definition.id);
+  if (show && definition.onShow) router[show] = definition.onShow;
+  const menu = definition.menuHandler;
+  if (menu?.run) router[menu.name] = menu.run;
+}
+
+onPageDefined(installHandlers);
+
 /** Forget every page and the history (tests; the app restarts by reloading). */
 export function resetRouter(): void {
+  // Handlers a test replaced or removed come back from the definitions.
+  for (const name of Object.keys(router))
+    if (/^page.+(AfterShow|Menu)$/.test(name)) delete router[name as ShowHandlerName];
+  for (const definition of pageDefinitions()) installHandlers(definition);
   router.currentUrl = '';
   router.pageParams = [''];
   router.pageSubpages = [''];
@@ -315,3 +345,5 @@ export function resetRouter(): void {
   router.framework = null;
   queue = Promise.resolve();
 }
+
+registerReset('router', resetRouter);

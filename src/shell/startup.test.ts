@@ -1,34 +1,38 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Footer } from '../chat/footer';
+import { Footer } from '../chat/footer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { kwillo, resetKwillo } from './kwillo';
-import { resetRouter, router } from './router';
+import { documentPages } from './page-definition';
+import { events } from './events';
+import { kwillo } from './kwillo';
+import { resetAllState } from './module-state';
+import { router } from './router';
 import { CHAT_SOUND, startClient } from './startup';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
+  resetAllState();
   delete router.pageLoginAfterShow;
 });
 
 describe('start-up', () => {
   it('builds every page, shows the sign-in page first and sets up the state', async () => {
     const steps: string[] = [];
-    // Start-up only stores what the hook made; any object stands in for the footer.
-    const footerMade = {} as Footer;
     router.pageLoginAfterShow = () =>
       steps.push(`session check, footer ${kwillo.footer === null ? 'not yet' : 'made'}`);
-    await startClient({
-      createFooter: () => (steps.push('footer'), footerMade),
-      createChatsContainer: () => (steps.push('chats'), 'chats'),
-    });
+    events.on('document-built', () =>
+      steps.push(`document, ${document.querySelectorAll('section.page').length} pages`),
+    );
+    events.on('started', () =>
+      steps.push(`started, footer ${kwillo.footer === null ? 'not yet' : 'made'}`),
+    );
+    await startClient();
     expect(document.title).toBe('Kwillo!');
     expect([...document.querySelectorAll('section.page')].map((p) => p.id)).toEqual([
       'page-login',
       'page-register',
+      'page-settings',
       'page-dashboard',
       'page-comments',
       'page-notifications',
@@ -38,18 +42,23 @@ describe('start-up', () => {
       'page-event',
       'page-group',
       'page-user',
-      'page-settings',
-      'page-search',
       'page-add-structure',
+      'page-search',
     ]);
     expect(document.querySelector('section.page:not([hidden])')?.id).toBe('page-login');
     expect(document.querySelector('#page-chats #big-chats')).not.toBeNull();
     expect(document.querySelector('#page-game .page-content')?.textContent).toBe(
       'Trwa pobieranie gry...',
     );
-    expect(steps).toEqual(['session check, footer not yet', 'footer', 'chats']);
-    expect(kwillo.footer).toBe(footerMade);
-    expect(kwillo.chatsContainer).toBe('chats');
+    // The footer's own listener, wired before the test's, runs first at the last step.
+    expect(steps).toEqual([
+      'document, 14 pages',
+      'session check, footer not yet',
+      'started, footer made',
+    ]);
+    expect(kwillo.footer).toBeInstanceOf(Footer);
+    expect(document.querySelectorAll('#app-footer [data-footer-button]')).toHaveLength(5);
+    expect(kwillo.chatsContainer).toBeNull();
     expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
     expect(router.pages.has('#page-login')).toBe(true);
     expect(window.MOBILE_APP).toBe(true);
@@ -59,6 +68,14 @@ describe('start-up', () => {
     // The sign-in page's row hides the gear button and the footer.
     expect(document.getElementById('headbar-right-button')?.hidden).toBe(true);
     expect(document.getElementById('app-footer')?.hidden).toBe(true);
+  });
+
+  it('puts a section into the document for each defined page, and none for the fallback', async () => {
+    await startClient();
+    const ids = documentPages().map((definition) => definition.id);
+    expect([...document.querySelectorAll('section.page')].map((p) => p.id)).toEqual(ids);
+    expect(ids).not.toContain('404');
+    expect(document.getElementById('404')).toBeNull();
   });
 
   it('restarts completely when the app comes back to the foreground', async () => {

@@ -1,15 +1,10 @@
 import { platform } from '../platform';
 import { buildDocument } from './document';
-import { kwillo, type KwilloState } from './kwillo';
+import { events } from './events';
+import { kwillo } from './kwillo';
 import { router, showFirstPage } from './router';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
-
-export interface StartupHooks {
-  /** Step 6: the footer bar and the chat container. */
-  createFooter?: () => KwilloState['footer'];
-  createChatsContainer?: () => unknown;
-}
 
 declare global {
   interface Window {
@@ -26,7 +21,7 @@ export const CHAT_SOUND = 'sound/chat-message.ogg';
  * Brings the client up. Everything the steps wait for is fetched first, so that the steps
  * themselves run in one go: the session check's answer cannot arrive between them.
  */
-export async function startClient(hooks: StartupHooks = {}): Promise<void> {
+export async function startClient(): Promise<void> {
   const [loginForm, userMenu, gearMenu] = await Promise.all([
     loadTemplate('page-login'),
     loadTemplate('menu-user'),
@@ -58,8 +53,8 @@ export async function startClient(hooks: StartupHooks = {}): Promise<void> {
   if (leftPanel && userMenu !== null) placeTemplate(leftPanel, userMenu);
   if (rightPanel && gearMenu !== null) placeTemplate(rightPanel, gearMenu);
 
-  kwillo.footer = hooks.createFooter?.() ?? null;
-  kwillo.chatsContainer = hooks.createChatsContainer?.() ?? null;
+  // Step 6: the features that build the footer bar and the chat holder do so on this.
+  events.emit('started');
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));

@@ -1,7 +1,9 @@
 import { autoRefreshTimeAgo, timeAgo, ts2date, ts2datetime } from '../presentation/time';
-import { getServerTs, post, serverClock } from './channel';
+import { post } from './channel';
 import { alert } from './dialogs';
+import { registerReset } from './module-state';
 import { getMobileWidth } from './router';
+import { getServerTs, resetServerClock, serverClock } from './server-clock';
 import { escjs, validateEmail, validateLength, validateName } from './validation';
 
 export type { Answer, FieldValue, Fields, PostOptions, PostResult } from './channel';
@@ -29,3 +31,5 @@ export const utils = {
 };
 
 export type Utils = typeof utils;
+
+registerReset('server-clock', resetServerClock);

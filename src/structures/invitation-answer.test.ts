@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFooter } from '../chat/footer';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from '../shell/document';
-import { kwillo, resetKwillo } from '../shell/kwillo';
+import type { FakePlatform } from '../platform/fakes';
+import { kwillo } from '../shell/kwillo';
+import { bootClient } from '../test/boot';
 import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
 
 const ACCEPT = '/user/ajaxAcceptInvitation';
@@ -22,14 +21,11 @@ function shownIds(): string[] {
     .map((child) => child.id || child.textContent || '');
 }
 
-beforeEach(() => {
-  fake = installFakePlatform();
-  resetKwillo();
-  buildDocument();
+beforeEach(async () => {
+  ({ fake } = await bootClient());
   list = document.createElement('div');
   list.id = 'invitations-list';
   document.body.append(list);
-  kwillo.footer = createFooter();
   kwillo.footer?.invitations.indicator?.set(4);
 });
 

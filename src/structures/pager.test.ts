@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { pagerOperations, putPrevNext2, type PagerRecord } from './pager';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Owner } from '../shell/events';
+import { tap } from '../test/boot';
+import { pagerOperation, putPrevNext2, registerPagerOperation, type PagerRecord } from './pager';
 
 const calls: PagerRecord[] = [];
-
-function tap(button: Element | null | undefined): void {
-  (button as HTMLButtonElement | null)?.click();
-}
 
 function buttons(bar: HTMLElement | null): { text: string; active: boolean }[] {
   return [...(bar?.querySelectorAll<HTMLButtonElement>('.pager-button') ?? [])].map((b) => ({
@@ -14,9 +12,15 @@ function buttons(bar: HTMLElement | null): { text: string; active: boolean }[] {
   }));
 }
 
-pagerOperations.set('listPage', (record) => calls.push(record));
+let owner: Owner;
+
+beforeEach(() => {
+  owner = new Owner();
+  registerPagerOperation('listPage', (record) => calls.push(record), owner);
+});
 
 afterEach(() => {
+  owner.dispose();
   calls.length = 0;
 });
 
@@ -66,5 +70,24 @@ describe('the pager bar', () => {
     const bar = putPrevNext2((record) => seen.push(record), { from: 1 }, null);
     tap(bar?.querySelector('.pager-back'));
     expect(seen).toEqual([{ from: 1 }]);
+  });
+
+  it('forgets an operation once its owner goes, and the bar built then does nothing', () => {
+    owner.dispose();
+    expect(pagerOperation('listPage')).toBeUndefined();
+    const bar = putPrevNext2('listPage', null, { from: 5 });
+    tap(bar?.querySelector('.pager-forward'));
+    expect(calls).toEqual([]);
+    expect(bar?.querySelector<HTMLButtonElement>('.pager-forward')?.disabled).toBe(true);
+  });
+
+  it('keeps a later registration under the same name when the earlier one is removed', () => {
+    const seen: PagerRecord[] = [];
+    const unregister = registerPagerOperation('listPage', (record) => seen.push(record));
+    owner.dispose();
+    tap(putPrevNext2('listPage', { from: 2 }, null)?.querySelector('.pager-back'));
+    unregister();
+    expect(seen).toEqual([{ from: 2 }]);
+    expect(pagerOperation('listPage')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The "Wstecz"/"Dalej" bar under paged lists.
 import { parseMarkup } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
+import type { Owner } from '../shell/events';
 import { iconMarkup } from '../shell/icons';
 
 defineTemplates('NAVI', {
@@ -16,8 +17,29 @@ defineTemplates('NAVI', {
 export type PagerRecord = Record<string, unknown>;
 export type PagerOperation = (record: PagerRecord) => void;
 
-/** List operations a pager bar can name; each paged list registers its own. */
-export const pagerOperations = new Map<string, PagerOperation>();
+// List operations a pager bar can name; each paged list registers its own.
+const operations = new Map<string, PagerOperation>();
+
+/**
+ * Lets pager bars name the operation; it goes with its owner, or when the returned function
+ * is called. A later registration under the same name replaces the earlier one.
+ */
+export function registerPagerOperation(
+  name: string,
+  operation: PagerOperation,
+  owner?: Owner,
+): () => void {
+  operations.set(name, operation);
+  const unregister = () => {
+    if (operations.get(name) === operation) operations.delete(name);
+  };
+  owner?.add(unregister);
+  return unregister;
+}
+
+export function pagerOperation(name: string): PagerOperation | undefined {
+  return operations.get(name);
+}
 
 function bindButton(
   button: HTMLButtonElement | null,
@@ -44,7 +66,7 @@ export function putPrevNext2(
   next: PagerRecord | null | undefined,
 ): HTMLElement | null {
   if (!prev && !next) return null;
-  const run = typeof operation === 'string' ? pagerOperations.get(operation) : operation;
+  const run = typeof operation === 'string' ? operations.get(operation) : operation;
   const bar = document.createElement('nav');
   bar.className = 'pager-bar';
   bar.setAttribute('aria-label', 'Strony listy');

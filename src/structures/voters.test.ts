@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from '../shell/document';
-import { resetKwillo } from '../shell/kwillo';
+import type { FakePlatform } from '../platform/fakes';
 import { resetRouter, router } from '../shell/router';
+import { bootClient, tap as tapOn } from '../test/boot';
 import { getPagePopup } from './page-popup';
 import { mobileGetVoters, votersMarkup } from './voters';
 
@@ -13,16 +12,8 @@ function popup(pageId = 'page-dashboard'): HTMLElement {
   return document.querySelector(`#${pageId} > .page-popup`) as HTMLElement;
 }
 
-function tapOn(element: Element | null): void {
-  element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
-beforeEach(() => {
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  buildDocument();
-  router.init();
+beforeEach(async () => {
+  ({ fake } = await bootClient({ started: false }));
   router.framework?.show('page-dashboard');
 });
 

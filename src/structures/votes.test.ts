@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fakes';
 import { insertMarkup } from '../presentation/markup';
-import { buildDocument } from '../shell/document';
-import { resetKwillo } from '../shell/kwillo';
-import { resetRouter, router } from '../shell/router';
+import { events, type ReportRequest } from '../shell/events';
+import { router } from '../shell/router';
+import { bootClient, tap } from '../test/boot';
 import { votePanelMarkup, type VoteGroups } from '../wall/post-block';
-import { bindVotePanels, votePanelHandOver, voteStructure, type Vote } from './votes';
+import { bindVotePanels, voteStructure, type Vote } from './votes';
 
 const VOTE = '/structures/ajaxVoteStructure';
 const VOTING: VoteGroups = { voting: true, revoking: false, reported: false };
@@ -30,24 +30,12 @@ function control(element: HTMLElement, vote: Vote): HTMLElement {
   return element.querySelector(`[data-vote="${vote}"]`) as HTMLElement;
 }
 
-function tap(element: Element | null): void {
-  element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
-beforeEach(() => {
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  buildDocument();
-  router.init();
+beforeEach(async () => {
+  ({ fake } = await bootClient({ started: false }));
   router.framework?.show('page-dashboard');
   root = document.createElement('div');
   router.framework?.content()?.append(root);
   bindVotePanels(root);
-});
-
-afterEach(() => {
-  votePanelHandOver.modRequest = null;
 });
 
 describe('voting', () => {
@@ -118,12 +106,12 @@ describe('voting', () => {
 
 describe('the other controls of the panel', () => {
   it('hands the report icon over with the kind, the id and the icon', () => {
-    const calls: unknown[][] = [];
-    votePanelHandOver.modRequest = (...args) => calls.push(args);
+    const calls: ReportRequest[] = [];
+    events.on('report-requested', (request) => calls.push(request));
     const element = panel(7, 81, 0, VOTING);
     const icon = element.querySelector('.vote-report');
     tap(icon?.querySelector('svg') ?? null);
-    expect(calls).toEqual([[7, 81, icon]]);
+    expect(calls).toEqual([{ kind: 7, id: 81, control: icon }]);
     expect(fake.transport.requests).toEqual([]);
   });
 

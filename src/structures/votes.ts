@@ -1,17 +1,12 @@
 // Votes on posts and comments, and the actions of the vote panel that shows them.
 import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
+import { events } from '../shell/events';
 import { utils } from '../shell/utils';
 import { mobileGetVoters } from './voters';
 
 /** 1 plus, -1 minus, 0 takes the vote back. */
 export type Vote = 1 | -1 | 0;
-
-/** The report form's opener; filled by the moderation reports feature when it exists. */
-export type ModRequest = (kind: number, id: number, icon: HTMLElement) => void;
-
-/** Hand-overs of the vote panel to features built elsewhere. */
-export const votePanelHandOver: { modRequest: ModRequest | null } = { modRequest: null };
 
 function setGroup(panel: Element, group: string, shown: boolean): void {
   const element = panel.querySelector<HTMLElement>(`:scope > .${group}`);
@@ -79,7 +74,8 @@ export function bindVotePanels(root: Element): void {
         break;
       }
       case 'report':
-        votePanelHandOver.modRequest?.(kind, id, control);
+        // The report form belongs to moderation, which listens for this.
+        events.emit('report-requested', { kind, id, control });
         break;
     }
     return false;

@@ -1,7 +1,14 @@
-// Every client test starts from an empty document.
+// Every client test starts from an empty document, with every screen defined.
 import { afterEach, beforeEach } from 'vitest';
+import { resetEvents } from '../shell/events';
+import { installFeatures } from '../shell/feature';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Imported here, not above: a test's module mocks must be in place before the features load.
+  await import('../features');
+  // Listeners a test added go; the features' own are wired afresh.
+  resetEvents();
+  installFeatures();
   // jsdom has no layout: scrolling only records where it was asked to go.
   window.scrollTo = ((options: ScrollToOptions | number, y?: number) => {
     const top = typeof options === 'number' ? (y ?? 0) : (options.top ?? 0);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from '../shell/document';
-import { defaultUser, kwillo, resetKwillo } from '../shell/kwillo';
-import { resetRouter, router } from '../shell/router';
-import { changeDashboardTab, registerDashboard, wallSetLastSeen } from './dashboard';
-import { resetWallFeed } from './wall-feed';
+import type { FakePlatform } from '../platform/fakes';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { bootClient } from '../test/boot';
+import { changeDashboardTab, wallSetLastSeen } from './dashboard';
 
 const POSTS = '/wall/ajaxGetPosts';
 const LASTSEEN = '/index/ajaxSetLastseen';
@@ -33,14 +32,10 @@ function wallAnswer(fields: Record<string, string>) {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  resetWallFeed();
-  buildDocument();
-  router.init();
-  registerDashboard();
-  kwillo.user = { ...defaultUser(), id: 3, hs5: 'h', lastseen_ts: { 1: 0, 2: 5000 } };
+  ({ fake } = await bootClient({
+    started: false,
+    user: { id: 3, hs5: 'h', lastseen_ts: { 1: 0, 2: 5000 } },
+  }));
   fake.transport.reply(POSTS, wallAnswer);
 });
 

@@ -103,7 +103,3 @@ export function pageDashboardAfterShow(): void {
   if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls();
   router.setPageData('last-update-ts', Date.now());
 }
-
-export function registerDashboard(): void {
-  router.pageDashboardAfterShow = pageDashboardAfterShow;
-}

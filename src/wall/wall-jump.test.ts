@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { buildDocument } from '../shell/document';
-import { resetKwillo } from '../shell/kwillo';
-import { resetRouter, router } from '../shell/router';
-import { resetWallFeed, wallExistingPosts } from './wall-feed';
-import { postoSkoczek, registerWallJump } from './wall-jump';
+import type { FakePlatform } from '../platform/fakes';
+import { router } from '../shell/router';
+import { bootClient } from '../test/boot';
+import { wallExistingPosts } from './wall-feed';
+import { postoSkoczek } from './wall-jump';
 
 const AREA = '#page-group #wall-3';
 const POSTS = '/wall/ajaxGetPosts';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  fake = installFakePlatform();
-  resetKwillo();
-  resetRouter();
-  resetWallFeed();
-  buildDocument();
-  router.init();
-  registerWallJump();
+  ({ fake } = await bootClient({ started: false }));
   fake.transport.reply(POSTS, {
     e: 'ok',
     wall: [60, 55, 50].map((id) => ({ id, user_name: 'ala', _created_ts: id })),

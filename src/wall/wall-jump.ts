@@ -3,12 +3,6 @@ import { leadingId } from '../shell/address';
 import { router } from '../shell/router';
 import { wallEmptyArea, wallShowPosts } from './wall-feed';
 
-declare module '../shell/router' {
-  interface Router {
-    postoSkoczek?: (areaName: string, kind: number) => number;
-  }
-}
-
 /**
  * Reads the structure, post and comment ids from the page parameters and starts the wall.
  * Gives back the structure id, or 0 when nothing is to be loaded.
@@ -37,8 +31,4 @@ export function postoSkoczek(areaName: string, kind: number): number {
     limit: 11,
   });
   return structId;
-}
-
-export function registerWallJump(): void {
-  router.postoSkoczek = postoSkoczek;
 }

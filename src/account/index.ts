@@ -1,6 +1,0 @@
-import { router } from '../shell/router';
-import { pageLoginAfterShow } from './login';
-
-export function registerAccount(): void {
-  router.pageLoginAfterShow = pageLoginAfterShow;
-}

@@ -1,0 +1,38 @@
+// The account's screens and its part of the shell's menus.
+import { definePage } from '../shell/page-definition';
+import { registerMenuAction } from '../shell/menus';
+import { pageLoginAfterShow } from './login';
+import { requestLogout } from './logout';
+
+definePage({
+  id: 'page-login',
+  template: 'page-login',
+  placeholder: 'Trwa logowanie...',
+  leftIcon: null,
+  leftMenu: null,
+  gear: false,
+  footer: false,
+  onShow: pageLoginAfterShow,
+});
+
+definePage({
+  id: 'page-register',
+  template: 'page-register',
+  placeholder: 'Proszę czekać...',
+  leftIcon: 'arrow-left',
+  leftMenu: 'back',
+  gear: false,
+  footer: false,
+});
+
+definePage({
+  id: 'page-settings',
+  template: 'page-settings',
+  placeholder: 'Trwa otwieranie strony...',
+  leftIcon: 'arrow-left',
+  leftMenu: 'back',
+  gear: true,
+  footer: true,
+});
+
+registerMenuAction('logout', () => void requestLogout('all'));

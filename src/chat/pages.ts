@@ -1,0 +1,33 @@
+// The chat's screens; the footer and its counters wire themselves in their own modules.
+import { USER_MENU } from '../shell/menus';
+import { definePage } from '../shell/page-definition';
+import './footer';
+import './footer-counters';
+
+definePage({
+  id: 'page-notifications',
+  template: 'page-notifications',
+  placeholder: 'Trwa pobieranie powiadomień...',
+  leftIcon: 'bars',
+  ...USER_MENU,
+  gear: true,
+  footer: true,
+});
+
+definePage({
+  id: 'page-chats',
+  template: null,
+  placeholder: null,
+  // The open chats live here from the start; the page has no template.
+  content: () => {
+    const holder = document.createElement('div');
+    holder.id = 'big-chats';
+    holder.className = 'big-chats';
+    return holder;
+  },
+  leftIcon: 'bubbles',
+  leftMenu: 'menu-chats',
+  menuHandler: { name: 'pageChatMenu' },
+  gear: true,
+  footer: true,
+});

@@ -1,0 +1,97 @@
+// The one way features hand things over to each other: named events with typed payloads.
+import type { UserRecord } from './kwillo';
+
+/** Report-form requests from a vote panel's flag. */
+export interface ReportRequest {
+  readonly kind: number;
+  readonly id: number;
+  readonly control: HTMLElement;
+}
+
+export interface AppEvents {
+  /** The whole document (header, pages, footer bar) exists; nothing is shown yet. */
+  'document-built': undefined;
+  /** Start-up's last step: the first page is shown and its menus are in place. */
+  started: undefined;
+  /** A session was taken up, with the server's seconds of that moment. */
+  'signed-in': { readonly user: UserRecord; readonly serverTs: number };
+  /** A page has been shown and its show handler has run (every showing). */
+  'page-shown': { readonly pageId: string };
+  /** The 500 ms beat that background synchronisation runs on. */
+  'sync-tick': undefined;
+  /** Synchronisation brought an answer; its bundle is for whoever reads it. */
+  'sync-answer': { readonly bundle: Readonly<Record<string, unknown>> };
+  /** A vote panel's flag was tapped. */
+  'report-requested': ReportRequest;
+}
+
+export type EventName = keyof AppEvents;
+export type Listener<K extends EventName> = (payload: AppEvents[K]) => void;
+
+/** Holds listeners so that they all go at once, with whatever they belonged to. */
+export class Owner {
+  private readonly disposers = new Set<() => void>();
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Runs `dispose` when the owner goes (at once when it has gone already). */
+  add(dispose: () => void): void {
+    if (this.disposed) dispose();
+    else this.disposers.add(dispose);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const dispose of this.disposers) dispose();
+    this.disposers.clear();
+  }
+}
+
+type AnyListener = (payload: never) => void;
+
+// One list per name, in registration order; entries are removed by identity of their wrapper.
+const listeners = new Map<EventName, { fn: AnyListener }[]>();
+
+function on<K extends EventName>(
+  name: K,
+  listener: Listener<K>,
+  owner?: Owner | AbortSignal,
+): () => void {
+  const entry = { fn: listener as AnyListener };
+  const unsubscribe = () => {
+    const list = listeners.get(name);
+    const at = list?.indexOf(entry) ?? -1;
+    if (list && at >= 0) list.splice(at, 1);
+  };
+  if (owner instanceof Owner ? owner.isDisposed : owner?.aborted) return () => undefined;
+  let list = listeners.get(name);
+  if (!list) listeners.set(name, (list = []));
+  list.push(entry);
+  if (owner instanceof Owner) owner.add(unsubscribe);
+  else owner?.addEventListener('abort', unsubscribe, { once: true });
+  return unsubscribe;
+}
+
+function emit<K extends EventName>(
+  name: K,
+  ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+): void {
+  // A copy: a listener that subscribes or unsubscribes does not change this round.
+  for (const entry of [...(listeners.get(name) ?? [])])
+    (entry.fn as (value: AppEvents[K] | undefined) => void)(payload[0]);
+}
+
+function count(name: EventName): number {
+  return listeners.get(name)?.length ?? 0;
+}
+
+export const events = { on, emit, count };
+
+/** Drops every listener (tests; features put theirs back with `installFeatures`). */
+export function resetEvents(): void {
+  listeners.clear();
+}

@@ -1,0 +1,110 @@
+// Every screen is one `definePage` call in its feature's folder. The router's table, the
+// document's pages and the `router.page…AfterShow` names all come from these definitions.
+
+export type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
+
+export type MenuTemplate = `menu-${string}`;
+
+/** A menu handler's public name on `router`, and what it does when one exists already. */
+export interface MenuHandler {
+  readonly name: `page${string}Menu`;
+  readonly run?: () => void;
+}
+
+export type ShowHandlerName = `page${string}AfterShow`;
+
+export interface PageDefinition {
+  /** The page's element id; its address is "#" + id. */
+  readonly id: string;
+  /** A pages/*.html template loaded into the content area at the first visit. */
+  readonly template: string | null;
+  /** Shown in the content area until the template arrives. */
+  readonly placeholder: string | null;
+  /** Builds the content area instead of the placeholder (a page without a template). */
+  readonly content?: () => Node;
+  /** false: only a row of the table (the fallback page), no section in the document. */
+  readonly inDocument?: boolean;
+  readonly leftIcon: LeftIcon;
+  /** A menu template for the left panel, "back" for a back button, or none. */
+  readonly leftMenu: MenuTemplate | 'back' | null;
+  /** Run before the left panel opens. */
+  readonly menuHandler?: MenuHandler;
+  readonly gear: boolean;
+  readonly footer: boolean;
+  /** Run after every showing; reachable on `router` under the page's show-handler name. */
+  readonly onShow?: () => void;
+}
+
+/** What the router reads for one address. */
+export interface PageRow {
+  readonly template: string | null;
+  readonly icon: LeftIcon;
+  readonly menuHandler: MenuHandler['name'] | null;
+  readonly leftMenu: MenuTemplate | 'back' | null;
+  readonly gear: boolean;
+  readonly footer: boolean;
+  readonly showHandler: ShowHandlerName | null;
+}
+
+const FALLBACK = '#404';
+
+const definitions = new Map<string, PageDefinition>();
+const definedListeners = new Set<(definition: PageDefinition) => void>();
+
+/** "page-add-structure" gives "pageAddStructureAfterShow"; ids not starting with "page-" have none. */
+export function showHandlerName(id: string): ShowHandlerName | null {
+  if (!/^page-[a-z0-9-]+$/.test(id)) return null;
+  const camel = id.replace(/-([a-z0-9])/g, (_all, letter: string) => letter.toUpperCase());
+  return `${camel}AfterShow` as ShowHandlerName;
+}
+
+export function definePage(definition: PageDefinition): PageDefinition {
+  const key = `#${definition.id}`;
+  if (definitions.has(key)) throw new Error(`page ${definition.id} is defined twice`);
+  definitions.set(key, definition);
+  for (const listener of definedListeners) listener(definition);
+  return definition;
+}
+
+/** Hears every definition, those made already first. */
+export function onPageDefined(listener: (definition: PageDefinition) => void): void {
+  definedListeners.add(listener);
+  for (const definition of definitions.values()) listener(definition);
+}
+
+export function pageDefinitions(): PageDefinition[] {
+  return [...definitions.values()];
+}
+
+/** The pages that have a section in the document, in the order they were defined. */
+export function documentPages(): PageDefinition[] {
+  return pageDefinitions().filter((definition) => definition.inDocument !== false);
+}
+
+function rowOf(definition: PageDefinition): PageRow {
+  return {
+    template: definition.template,
+    icon: definition.leftIcon,
+    menuHandler: definition.menuHandler?.name ?? null,
+    leftMenu: definition.leftMenu,
+    gear: definition.gear,
+    footer: definition.footer,
+    showHandler: showHandlerName(definition.id),
+  };
+}
+
+const NO_PAGE: PageRow = {
+  template: null,
+  icon: null,
+  menuHandler: null,
+  leftMenu: null,
+  gear: false,
+  footer: false,
+  showHandler: null,
+};
+
+/** The row of an address's page name ("#page-x"); an unknown name gets the fallback page's row. */
+export function pageRow(pageName: string): PageRow {
+  const definition = definitions.get(pageName) ?? definitions.get(FALLBACK);
+  return definition ? rowOf(definition) : NO_PAGE;
+}

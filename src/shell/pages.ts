@@ -1,0 +1,24 @@
+// The shell's own screens: search, and the fallback for an unknown address.
+import { USER_MENU } from './menus';
+import { definePage } from './page-definition';
+
+definePage({
+  id: 'page-search',
+  template: 'page-search',
+  placeholder: 'Trwa otwieranie strony...',
+  leftIcon: 'arrow-left',
+  leftMenu: 'back',
+  gear: true,
+  footer: true,
+});
+
+definePage({
+  id: '404',
+  template: 'page-404',
+  placeholder: null,
+  inDocument: false,
+  leftIcon: 'bars',
+  ...USER_MENU,
+  gear: false,
+  footer: true,
+});

@@ -1,0 +1,36 @@
+// The wall's screens and the wall start it offers profile pages.
+import { defineFeature } from '../shell/feature';
+import { USER_MENU } from '../shell/menus';
+import { registerReset } from '../shell/module-state';
+import { definePage } from '../shell/page-definition';
+import { router } from '../shell/router';
+import { pageDashboardAfterShow } from './dashboard';
+import { resetWallFeed } from './wall-feed';
+import { postoSkoczek } from './wall-jump';
+
+definePage({
+  id: 'page-dashboard',
+  template: 'page-dashboard',
+  placeholder: 'Trwa pobieranie tablicy...',
+  leftIcon: 'bars',
+  ...USER_MENU,
+  gear: true,
+  footer: true,
+  onShow: pageDashboardAfterShow,
+});
+
+definePage({
+  id: 'page-comments',
+  template: 'page-comments',
+  placeholder: 'Trwa pobieranie komentarzy...',
+  leftIcon: 'arrow-left',
+  leftMenu: 'back',
+  gear: true,
+  footer: true,
+});
+
+registerReset('wall-feed', resetWallFeed);
+
+defineFeature('wall-jump', () => {
+  router.postoSkoczek = postoSkoczek;
+});

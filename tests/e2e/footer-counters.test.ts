@@ -1,0 +1,36 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answerOutsideAddresses } from './support/browser';
+import { DEMO_ACCOUNTS, portal, type FailureRule } from './support/portal';
+
+const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
+
+test.beforeEach(async ({ context }) => {
+  await portal.reset();
+  await answerOutsideAddresses(context);
+});
+
+// A dropped connection is not in the table: the browser may send the request again itself.
+const CASES: [string, string, FailureRule['mode']][] = [
+  ['invitations', '/user/ajaxGetInvitationsForHeadbar', 'status500'],
+  ['notifications', '/user/ajaxGetNotifications', 'not-json'],
+  ['chats', '/chat/ajaxGetRecentChats', 'status500'],
+];
+
+for (const [name, path, mode] of CASES) {
+  test(`the ${name} counter whose fetch failed at sign-in is filled at a dashboard showing (${mode})`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
+    await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
+    await portal.fail({ path, mode, times: 1 });
+    await page.goto('/');
+    await expect(shownPage(page)).toHaveId('page-dashboard');
+    // Away and back: whichever showing came after the failure asks again.
+    await page.evaluate(() => window.router.go('#page-settings', true));
+    await expect(shownPage(page)).toHaveId('page-settings');
+    await page.locator('#footer-btn-dashboard').click();
+    await expect(shownPage(page)).toHaveId('page-dashboard');
+    await expect(page.locator(`#footer-btn-${name} .footer-indicator`)).toBeVisible();
+    expect((await portal.requests(path)).length).toBeGreaterThanOrEqual(2);
+  });
+}
