@@ -4,20 +4,22 @@ import {
   esc,
   escTitle,
   escUrl,
+  safe,
   insertMarkup,
   parseMarkup,
   sanitizePostMarkup,
   setMarkup,
 } from './markup';
 import { _tpl, defineTemplates } from './templates';
+import type { SafeHtml } from './markup';
 
 defineTemplates('GALLERY', {
   20: '<div class="line"><a class="nick" href="%2$s" title="%5$s">%1$s</a><img src="%3$s"><span>%4$s</span></div>',
 });
 
-function render(html: string): HTMLElement {
+function render(markup: SafeHtml): HTMLElement {
   const root = document.createElement('div');
-  setMarkup(root, html);
+  setMarkup(root, markup);
   document.body.append(root);
   return root;
 }
@@ -131,7 +133,13 @@ describe('plain values handed to a template', () => {
 
   it('keeps a script address out of a link and a picture', () => {
     const root = render(
-      _tpl('GALLERY+20', 'x', escUrl('javascript:alert(1)'), escUrl('javascript:alert(1)'), ''),
+      _tpl(
+        'GALLERY+20',
+        esc('x'),
+        escUrl('javascript:alert(1)'),
+        escUrl('javascript:alert(1)'),
+        esc(''),
+      ),
     );
     expect(activeParts(root)).toEqual([]);
   });
@@ -142,7 +150,7 @@ describe('sanitizePostMarkup', () => {
     ['paragraphs and line breaks', '<p>Raz<br>dwa</p><p>trzy</p>'],
     ['emphasis', '<b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u>'],
     ['a web link', '<a href="https://kwillo.pl/game/view,1-gra">gra</a>'],
-    ['a page link with its class', '<a class="default" href="#page-game?,1-gra">gra</a>'],
+    ['a page link', '<a href="#page-game?,1-gra">gra</a>'],
     ['a picture', '<img src="/if/blank.gif" alt="x" width="32" height="32">'],
     ['a gallery picture link', '<a href="/gallery/image,15"><img src="/upload/walls/15.jpg"></a>'],
     [
@@ -150,7 +158,11 @@ describe('sanitizePostMarkup', () => {
       '<div class="wall-youtube-frame"><div movie-id="dQw4w9WgXcQ"><img src="https://img.example/vi/1.jpg"><div class="wall-play-button"></div></div></div>',
     ],
     ['an item tag', '[JS_DROVENN_ITEM]{"icon":"miecz.gif"}[/JS_DROVENN_ITEM]'],
-    ['a mention written by the server', '<span class="x">@Gracz_Nowy #tag</span>'],
+    ['a mention written by the server', '<span>@Gracz_Nowy #tag</span>'],
+    [
+      'the item block classes',
+      '<span class="drov_item drov_item-bottom"><span class="drov_item_tip drov_item_tip-bottom">x</span></span>',
+    ],
   ])('keeps %s', (_name, html) => {
     expect(sanitizePostMarkup(html)).toBe(html);
   });
@@ -182,8 +194,39 @@ describe('sanitizePostMarkup', () => {
     [
       'a fake client control',
       '<span class="vote" data-vote="1" data-id="5">+</span>',
-      '<span class="vote">+</span>',
+      '<span>+</span>',
     ],
+    [
+      "a page link's unknown class",
+      '<a class="default" href="#page-game?,1-gra">gra</a>',
+      '<a href="#page-game?,1-gra">gra</a>',
+    ],
+    [
+      'an unknown class around a mention',
+      '<span class="x">@Gracz_Nowy #tag</span>',
+      '<span>@Gracz_Nowy #tag</span>',
+    ],
+    [
+      "the lock-out post dressed as the client's pop-up",
+      '<div class="page-popup"><div class="popup-card">Sesja wygasła. <a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>',
+      '<div><div>Sesja wygasła. <a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>',
+    ],
+    [
+      'a look-alike button',
+      '<a class="button button--primary" href="https://evil.test/">Wyloguj</a>',
+      '<a href="https://evil.test/">Wyloguj</a>',
+    ],
+    [
+      'client classes beside a known one',
+      '<div class="wall-youtube-frame page-popup wall-post">x</div>',
+      '<div class="wall-youtube-frame">x</div>',
+    ],
+    [
+      'a mention link written by the server',
+      '<a class="at" data-nick="admin">@ola</a>',
+      '<a>@ola</a>',
+    ],
+    ['an aria attribute', '<span aria-hidden="true" role="dialog">x</span>', '<span>x</span>'],
     ['a base element', '<base href="https://evil.example/">ok', 'ok'],
   ])('drops %s', (_name, html, expected) => {
     const clean = sanitizePostMarkup(html);
@@ -202,11 +245,11 @@ describe('sanitizePostMarkup', () => {
 
 describe('markup into the document', () => {
   it('inserts at a side and parses without placing', () => {
-    const root = render('<p>b</p>');
-    insertMarkup(root, 'afterbegin', '<p>a</p>');
-    insertMarkup(root, 'beforeend', '<p>c</p>');
+    const root = render(safe`<p>b</p>`);
+    insertMarkup(root, 'afterbegin', safe`<p>a</p>`);
+    insertMarkup(root, 'beforeend', safe`<p>c</p>`);
     expect(root.textContent).toBe('abc');
-    const fragment = parseMarkup('<li>x</li><li>y</li>');
+    const fragment = parseMarkup(safe`<li>x</li><li>y</li>`);
     expect(fragment.children).toHaveLength(2);
     expect(document.body.textContent).toBe('abc');
   });
@@ -215,7 +258,7 @@ describe('markup into the document', () => {
 describe('delegate', () => {
   function page(): HTMLElement {
     return render(
-      '<ul class="list"><li class="line"><a class="at" data-nick="Ola">@Ola</a><b>x</b></li></ul>',
+      safe`<ul class="list"><li class="line"><a class="at" data-nick="Ola">@Ola</a><b>x</b></li></ul>`,
     );
   }
 
@@ -239,7 +282,7 @@ describe('delegate', () => {
     const root = page();
     const handler = vi.fn();
     delegate(root, 'click', '.late', handler);
-    insertMarkup(root, 'beforeend', '<p class="late"><i>in</i></p>');
+    insertMarkup(root, 'beforeend', safe`<p class="late"><i>in</i></p>`);
     tap(root.querySelector('.late i'));
     expect(handler).toHaveBeenCalledTimes(1);
   });
@@ -261,7 +304,7 @@ describe('delegate', () => {
     const root = page();
     const handler = vi.fn();
     delegate(root, 'click', 'div, .line', handler);
-    const outside = render('<li class="line">other</li>');
+    const outside = render(safe`<li class="line">other</li>`);
     tap(outside.querySelector('.line'));
     tap(root);
     expect(handler).not.toHaveBeenCalled();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _templates, _tpl, defineTemplates } from './templates';
+import { _templates, _tpl as typedTpl, defineTemplates } from './templates';
+
+// Substitution itself is tested with raw keys and raw arguments, which callers cannot pass.
+const _tpl = typedTpl as (key: string, ...args: ReadonlyArray<string | number>) => string;
 
 // GALLERY entries serve no screen of the client, so the tests may fill them freely.
 defineTemplates('GALLERY', {

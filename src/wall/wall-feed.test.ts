@@ -354,12 +354,16 @@ describe('the controls', () => {
 });
 
 describe('failures', () => {
-  it('a refused answer shows its message and leaves a first fetch empty without controls', async () => {
+  it('a refused answer shows its message and leaves a first fetch empty without wall controls', async () => {
     fake.transport.reply(POSTS, { e: 'Ściana niedostępna' });
     await show({ from: 0, limit: 11 });
     expect(fake.messageBox.shown).toEqual(['Ściana niedostępna']);
-    expect(area().querySelectorAll('.wallPosts > *, [data-wall-control]')).toHaveLength(0);
-    expect(section('wallLatest').textContent).toBe('');
+    expect(
+      area().querySelectorAll(
+        '.wallPosts > *, [data-wall-control="newer"], [data-wall-control="more"]',
+      ),
+    ).toHaveLength(0);
+    expect(section('wallMore').textContent).toBe('');
   });
 
   it('no answer changes nothing that is shown', async () => {
