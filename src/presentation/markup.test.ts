@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import {
   delegate,
   esc,
@@ -11,7 +11,7 @@ import {
   setMarkup,
 } from './markup';
 import { _tpl, defineTemplates } from './templates';
-import type { SafeHtml } from './markup';
+import type { SafeHtml, TextFormatter } from './markup';
 
 defineTemplates('GALLERY', {
   20: '<div class="line"><a class="nick" href="%2$s" title="%5$s">%1$s</a><img src="%3$s"><span>%4$s</span></div>',
@@ -240,6 +240,90 @@ describe('sanitizePostMarkup', () => {
     ['the empty text', ''],
   ])('gives the empty text for %s', (_name, input) => {
     expect(sanitizePostMarkup(input)).toBe('');
+  });
+});
+
+describe("sanitizePostMarkup with the client's formatting", () => {
+  function seenBy(markup: string): [string, boolean][] {
+    const seen: [string, boolean][] = [];
+    sanitizePostMarkup(markup, (text, atStart) => {
+      seen.push([text, atStart]);
+      return text;
+    });
+    return seen;
+  }
+
+  it.each<[string, string, [string, boolean][]]>([
+    [
+      'text at the start, then inside an element',
+      'x<b>y</b>',
+      [
+        ['x', true],
+        ['y', false],
+      ],
+    ],
+    [
+      'text after an opening tag',
+      '<p>a</p>b',
+      [
+        ['a', false],
+        ['b', false],
+      ],
+    ],
+    [
+      'text with entities, as markup',
+      '<a title="t @o">q &amp; &lt;&nbsp;</a>',
+      [['q &amp; &lt;&nbsp;', false]],
+    ],
+    ['an attribute only', '<img alt="#tag @nick [x]" src="a.png">', []],
+    ['text left after a dropped element', '<script>@x</script>@y', [['@y', true]]],
+  ])('hands the formatter the text nodes only: %s', (_name, markup, expected) => {
+    expect(seenBy(markup)).toEqual(expected);
+  });
+
+  it.each<[string, TextFormatter, string]>([
+    [
+      'script and unknown classes in what it wrote',
+      () =>
+        '<img src="x.png" onerror="alert(1)"><span class="page-popup at" data-vote="1">t</span>',
+      '<img src="x.png"><span class="at">t</span>',
+    ],
+    [
+      'its mention links with their nick',
+      () => '<a class="at" data-nick="Gracz Nowy">@Gracz_Nowy</a>',
+      '<a class="at" data-nick="Gracz Nowy">@Gracz_Nowy</a>',
+    ],
+    ['a script address', () => '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ])('has the last word over the formatter: %s', (_name, formatter, expected) => {
+    expect(sanitizePostMarkup('t', formatter)).toBe(expected);
+  });
+
+  it('keeps the text as it was when the formatter changes nothing', () => {
+    const markup = '<p>a &amp; b <b>c</b></p>';
+    expect(sanitizePostMarkup(markup, (text) => text)).toBe(markup);
+  });
+});
+
+describe('safe markup by type', () => {
+  it.each<[string, SafeHtml, string]>([
+    ['escaped values', safe`<b>${esc('<i>&')}</b>`, '<b>&lt;i&gt;&amp;</b>'],
+    ['numbers', safe`<span data-n="${12}">${-3}</span>`, '<span data-n="12">-3</span>'],
+    ['a list, joined', safe`<p>${[esc('a'), safe`<br>`, esc('b')]}</p>`, '<p>a<br>b</p>'],
+    ['template output', safe`${_tpl('GALLERY+20', esc('x'))}!`, `${_tpl('GALLERY+20', esc('x'))}!`],
+  ])('the safe template writes %s', (_name, markup, expected) => {
+    expect(String(markup)).toBe(expected);
+  });
+
+  it('takes no raw string where markup becomes elements', () => {
+    expectTypeOf<string>().not.toMatchTypeOf<SafeHtml>();
+    expectTypeOf(setMarkup).parameter(1).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(insertMarkup).parameter(2).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(parseMarkup).parameter(0).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(esc).returns.toEqualTypeOf<SafeHtml>();
+    expectTypeOf(sanitizePostMarkup).returns.toEqualTypeOf<SafeHtml>();
+    expectTypeOf(_tpl).returns.toEqualTypeOf<SafeHtml>();
+    // A raw value cannot be handed to a template either.
+    expectTypeOf<string>().not.toMatchTypeOf<Parameters<typeof _tpl>[1]>();
   });
 });
 

@@ -1,6 +1,14 @@
 // The newer-posts and more-posts controls and the fetches they stand for.
 import { describe, expect, it, vi } from 'vitest';
 import { wallLazyLoaders } from './wall-feed';
+import { setMarkup } from '../presentation/markup';
+import {
+  readWallControl,
+  renderRetry,
+  renderWallControl,
+  RETRY_CAPTION,
+  RETRY_NOTICE,
+} from './wall-controls';
 import {
   AREA,
   POSTS,
@@ -92,5 +100,49 @@ describe('the controls', () => {
     area().querySelector<HTMLElement>('[data-wall-control="more"]')?.click();
     await settle();
     expect(fake.transport.sent(POSTS)).toHaveLength(3);
+  });
+});
+
+describe('a control read back from its markup', () => {
+  const fields = {
+    kind: 2,
+    structId: 9,
+    fromId: 77,
+    limit: 5,
+    area: '#page-event #wall-2',
+    tagName: 'a"b<c>&',
+    userPosts: 1,
+  };
+
+  it.each([
+    [
+      'newer',
+      'Pokaż nowsze',
+      { tag_name: 'a"b<c>&', limit: 5, user_posts: 1, from: -1, from_up: 77 },
+    ],
+    ['more', 'Pokaż więcej', { tag_name: 'a"b<c>&', limit: 5, user_posts: 1, from: 77 }],
+  ] as const)('"%s" stands for its fetch', (which, caption, options) => {
+    const holder = document.createElement('div');
+    setMarkup(holder, renderWallControl({ which, ...fields }));
+    const control = holder.querySelector<HTMLElement>('[data-wall-control]') as HTMLElement;
+    expect(holder.children).toHaveLength(1);
+    expect(control.textContent).toBe(caption);
+    expect(readWallControl(control)).toEqual({
+      area: '#page-event #wall-2',
+      kind: 2,
+      structId: 9,
+      options,
+    });
+  });
+
+  it('the retry line names its area and nothing else', () => {
+    const holder = document.createElement('div');
+    setMarkup(holder, renderRetry('#page-game #wall-1'));
+    const button = holder.querySelector<HTMLElement>('button');
+    expect(holder.textContent).toBe(`${RETRY_NOTICE}${RETRY_CAPTION}`);
+    expect({ ...button?.dataset }).toEqual({
+      wallControl: 'retry',
+      wallArea: '#page-game #wall-1',
+    });
   });
 });

@@ -1,7 +1,12 @@
 // The wall feed as a whole: failures, emptying, relative times.
 import { describe, expect, it, vi } from 'vitest';
 import { autoRefreshTimeAgo } from '../presentation/time';
-import { wallEmptyLoadedPostsMarkers, wallExistingPosts } from './wall-feed';
+import {
+  wallEmptyArea,
+  wallEmptyLoadedPostsMarkers,
+  wallExistingPosts,
+  type WallFetchOptions,
+} from './wall-feed';
 import {
   AREA,
   POSTS,
@@ -44,6 +49,93 @@ describe('failures', () => {
     await show({ from: 20, limit: 6 });
     expect(domIds('wallPosts')).toEqual([30, 20]);
     expect(fake.messageBox.shown).toEqual([]);
+  });
+});
+
+describe('the way back after a failed fetch', () => {
+  type Failure = (held: { failWith(kind: 'network'): void; answer(body: object): void }) => void;
+  const failures: [string, Failure, string[]][] = [
+    ['no answer', (held) => held.failWith('network'), []],
+    [
+      'a refused answer',
+      (held) => held.answer({ e: 'Ściana niedostępna' }),
+      ['Ściana niedostępna'],
+    ],
+  ];
+
+  const retryButton = () =>
+    section('wallLatest').querySelector<HTMLButtonElement>('button[data-wall-control="retry"]');
+
+  async function failFirst(failure: Failure, options: WallFetchOptions): Promise<void> {
+    fake.transport.hold(POSTS);
+    void show(options);
+    const [held] = fake.transport.pending(POSTS);
+    if (held) failure(held);
+    await settle();
+  }
+
+  it.each(failures)('after %s an empty wall says so and offers a retry', async (_n, fail, box) => {
+    await failFirst(fail, { from: 0, limit: 11, show_pinned: true });
+    expect(fake.messageBox.shown).toEqual(box);
+    expect(section('wallLatest').textContent).toBe('Nie udało się pobrać postów.Spróbuj ponownie');
+    expect(section('wallLatest').hidden).toBe(false);
+    expect(retryButton()?.textContent).toBe('Spróbuj ponownie');
+    expect(domIds('wallPosts')).toEqual([]);
+  });
+
+  it.each(failures)(
+    'after %s the retry sends the same request once and fills the wall',
+    async (_n, fail) => {
+      const anyNew = vi.fn();
+      const options = {
+        from: 0,
+        limit: 3,
+        show_pinned: true,
+        lastseen_ts: 1,
+        func_if_anynew: anyNew,
+      };
+      await failFirst(fail, options);
+      retryButton()?.click();
+      retryButton()?.click();
+      const retried = fake.transport.pending(POSTS);
+      expect(retried).toHaveLength(1);
+      retried[0]?.answer(page(50, 40, 30));
+      await settle();
+      const [first, second] = fake.transport.sent(POSTS);
+      expect(second).toEqual(first);
+      expect(domIds('wallPosts')).toEqual([50, 40]);
+      expect(shown()).toEqual([50, 40]);
+      expect(anyNew).toHaveBeenCalledTimes(1);
+      expect(retryButton()).toBeNull();
+      expect(section('wallLatest').textContent).toBe('Pokaż nowsze');
+      expect(section('wallMore').textContent).toBe('Pokaż więcej');
+    },
+  );
+
+  it('a retry answered with no posts is still a first fetch: "Brak postów"', async () => {
+    await failFirst((held) => held.failWith('network'), { from: 0, limit: 11 });
+    retryButton()?.click();
+    fake.transport.pending(POSTS)[0]?.answer(page());
+    await settle();
+    expect(section('wallLatest').textContent).toBe('Brak postów');
+  });
+
+  it.each(failures)('after %s a wall that shows posts stays as it is', async (_n, fail) => {
+    fake.transport.reply(POSTS, page(30, 20, 10));
+    await show({ from: 0, limit: 3 });
+    const before = area().innerHTML;
+    await failFirst(fail, { from: 20, limit: 3 });
+    expect(area().innerHTML).toBe(before);
+    expect(retryButton()).toBeNull();
+  });
+
+  it('emptying the area takes the retry away', async () => {
+    await failFirst((held) => held.failWith('network'), { from: 0, limit: 11 });
+    const stale = retryButton();
+    wallEmptyArea(AREA);
+    expect(retryButton()).toBeNull();
+    stale?.click();
+    expect(fake.transport.pending(POSTS)).toHaveLength(0);
   });
 });
 
