@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
 import { DEMO_ACCOUNTS, fieldsOf, portal } from './support/portal';
@@ -92,6 +93,11 @@ test('a failed dashboard fetch offers "Spróbuj ponownie", which fills the wall'
   await expect(retry).toBeVisible();
   await expect(gamesWall(page)).toContainText('Nie udało się pobrać postów.');
   await expect(gamePosts(page)).toHaveCount(0);
+  const axe = await new AxeBuilder({ page })
+    .include('#page-dashboard #wall-1')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await portal.clearRequests();
   await retry.click();
   await expect(gamePosts(page)).toHaveCount(10);
