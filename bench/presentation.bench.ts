@@ -1,7 +1,10 @@
 // Throughput of _tpl and _slugify on a realistic page, each beside the plain way of doing it.
 import { performance } from 'node:perf_hooks';
 import { _slugify } from '../src/presentation/slug';
-import { _tpl, defineTemplates } from '../src/presentation/templates';
+import { _tpl as typedTpl, defineTemplates } from '../src/presentation/templates';
+
+// The substitution is measured over raw arguments, as a caller's values are once made safe.
+const _tpl = typedTpl as (key: string, ...args: readonly (string | number)[]) => string;
 
 // A post block shaped like the wall's: 23 arguments, a slug placeholder, a title window.
 const POST_BLOCK =

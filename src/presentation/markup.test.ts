@@ -1,23 +1,25 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import {
   delegate,
   esc,
   escTitle,
   escUrl,
+  safe,
   insertMarkup,
   parseMarkup,
   sanitizePostMarkup,
   setMarkup,
 } from './markup';
 import { _tpl, defineTemplates } from './templates';
+import type { SafeHtml, TextFormatter } from './markup';
 
 defineTemplates('GALLERY', {
   20: '<div class="line"><a class="nick" href="%2$s" title="%5$s">%1$s</a><img src="%3$s"><span>%4$s</span></div>',
 });
 
-function render(html: string): HTMLElement {
+function render(markup: SafeHtml): HTMLElement {
   const root = document.createElement('div');
-  setMarkup(root, html);
+  setMarkup(root, markup);
   document.body.append(root);
   return root;
 }
@@ -131,7 +133,13 @@ describe('plain values handed to a template', () => {
 
   it('keeps a script address out of a link and a picture', () => {
     const root = render(
-      _tpl('GALLERY+20', 'x', escUrl('javascript:alert(1)'), escUrl('javascript:alert(1)'), ''),
+      _tpl(
+        'GALLERY+20',
+        esc('x'),
+        escUrl('javascript:alert(1)'),
+        escUrl('javascript:alert(1)'),
+        esc(''),
+      ),
     );
     expect(activeParts(root)).toEqual([]);
   });
@@ -142,7 +150,7 @@ describe('sanitizePostMarkup', () => {
     ['paragraphs and line breaks', '<p>Raz<br>dwa</p><p>trzy</p>'],
     ['emphasis', '<b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u>'],
     ['a web link', '<a href="https://kwillo.pl/game/view,1-gra">gra</a>'],
-    ['a page link with its class', '<a class="default" href="#page-game?,1-gra">gra</a>'],
+    ['a page link', '<a href="#page-game?,1-gra">gra</a>'],
     ['a picture', '<img src="/if/blank.gif" alt="x" width="32" height="32">'],
     ['a gallery picture link', '<a href="/gallery/image,15"><img src="/upload/walls/15.jpg"></a>'],
     [
@@ -150,7 +158,11 @@ describe('sanitizePostMarkup', () => {
       '<div class="wall-youtube-frame"><div movie-id="dQw4w9WgXcQ"><img src="https://img.example/vi/1.jpg"><div class="wall-play-button"></div></div></div>',
     ],
     ['an item tag', '[JS_DROVENN_ITEM]{"icon":"miecz.gif"}[/JS_DROVENN_ITEM]'],
-    ['a mention written by the server', '<span class="x">@Gracz_Nowy #tag</span>'],
+    ['a mention written by the server', '<span>@Gracz_Nowy #tag</span>'],
+    [
+      'the item block classes',
+      '<span class="drov_item drov_item-bottom"><span class="drov_item_tip drov_item_tip-bottom">x</span></span>',
+    ],
   ])('keeps %s', (_name, html) => {
     expect(sanitizePostMarkup(html)).toBe(html);
   });
@@ -182,8 +194,39 @@ describe('sanitizePostMarkup', () => {
     [
       'a fake client control',
       '<span class="vote" data-vote="1" data-id="5">+</span>',
-      '<span class="vote">+</span>',
+      '<span>+</span>',
     ],
+    [
+      "a page link's unknown class",
+      '<a class="default" href="#page-game?,1-gra">gra</a>',
+      '<a href="#page-game?,1-gra">gra</a>',
+    ],
+    [
+      'an unknown class around a mention',
+      '<span class="x">@Gracz_Nowy #tag</span>',
+      '<span>@Gracz_Nowy #tag</span>',
+    ],
+    [
+      "the lock-out post dressed as the client's pop-up",
+      '<div class="page-popup"><div class="popup-card">Sesja wygasła. <a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>',
+      '<div><div>Sesja wygasła. <a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>',
+    ],
+    [
+      'a look-alike button',
+      '<a class="button button--primary" href="https://evil.test/">Wyloguj</a>',
+      '<a href="https://evil.test/">Wyloguj</a>',
+    ],
+    [
+      'client classes beside a known one',
+      '<div class="wall-youtube-frame page-popup wall-post">x</div>',
+      '<div class="wall-youtube-frame">x</div>',
+    ],
+    [
+      'a mention link written by the server',
+      '<a class="at" data-nick="admin">@ola</a>',
+      '<a>@ola</a>',
+    ],
+    ['an aria attribute', '<span aria-hidden="true" role="dialog">x</span>', '<span>x</span>'],
     ['a base element', '<base href="https://evil.example/">ok', 'ok'],
   ])('drops %s', (_name, html, expected) => {
     const clean = sanitizePostMarkup(html);
@@ -200,13 +243,97 @@ describe('sanitizePostMarkup', () => {
   });
 });
 
+describe("sanitizePostMarkup with the client's formatting", () => {
+  function seenBy(markup: string): [string, boolean][] {
+    const seen: [string, boolean][] = [];
+    sanitizePostMarkup(markup, (text, atStart) => {
+      seen.push([text, atStart]);
+      return text;
+    });
+    return seen;
+  }
+
+  it.each<[string, string, [string, boolean][]]>([
+    [
+      'text at the start, then inside an element',
+      'x<b>y</b>',
+      [
+        ['x', true],
+        ['y', false],
+      ],
+    ],
+    [
+      'text after an opening tag',
+      '<p>a</p>b',
+      [
+        ['a', false],
+        ['b', false],
+      ],
+    ],
+    [
+      'text with entities, as markup',
+      '<a title="t @o">q &amp; &lt;&nbsp;</a>',
+      [['q &amp; &lt;&nbsp;', false]],
+    ],
+    ['an attribute only', '<img alt="#tag @nick [x]" src="a.png">', []],
+    ['text left after a dropped element', '<script>@x</script>@y', [['@y', true]]],
+  ])('hands the formatter the text nodes only: %s', (_name, markup, expected) => {
+    expect(seenBy(markup)).toEqual(expected);
+  });
+
+  it.each<[string, TextFormatter, string]>([
+    [
+      'script and unknown classes in what it wrote',
+      () =>
+        '<img src="x.png" onerror="alert(1)"><span class="page-popup at" data-vote="1">t</span>',
+      '<img src="x.png"><span class="at">t</span>',
+    ],
+    [
+      'its mention links with their nick',
+      () => '<a class="at" data-nick="Gracz Nowy">@Gracz_Nowy</a>',
+      '<a class="at" data-nick="Gracz Nowy">@Gracz_Nowy</a>',
+    ],
+    ['a script address', () => '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ])('has the last word over the formatter: %s', (_name, formatter, expected) => {
+    expect(sanitizePostMarkup('t', formatter)).toBe(expected);
+  });
+
+  it('keeps the text as it was when the formatter changes nothing', () => {
+    const markup = '<p>a &amp; b <b>c</b></p>';
+    expect(sanitizePostMarkup(markup, (text) => text)).toBe(markup);
+  });
+});
+
+describe('safe markup by type', () => {
+  it.each<[string, SafeHtml, string]>([
+    ['escaped values', safe`<b>${esc('<i>&')}</b>`, '<b>&lt;i&gt;&amp;</b>'],
+    ['numbers', safe`<span data-n="${12}">${-3}</span>`, '<span data-n="12">-3</span>'],
+    ['a list, joined', safe`<p>${[esc('a'), safe`<br>`, esc('b')]}</p>`, '<p>a<br>b</p>'],
+    ['template output', safe`${_tpl('GALLERY+20', esc('x'))}!`, `${_tpl('GALLERY+20', esc('x'))}!`],
+  ])('the safe template writes %s', (_name, markup, expected) => {
+    expect(String(markup)).toBe(expected);
+  });
+
+  it('takes no raw string where markup becomes elements', () => {
+    expectTypeOf<string>().not.toMatchTypeOf<SafeHtml>();
+    expectTypeOf(setMarkup).parameter(1).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(insertMarkup).parameter(2).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(parseMarkup).parameter(0).toEqualTypeOf<SafeHtml>();
+    expectTypeOf(esc).returns.toEqualTypeOf<SafeHtml>();
+    expectTypeOf(sanitizePostMarkup).returns.toEqualTypeOf<SafeHtml>();
+    expectTypeOf(_tpl).returns.toEqualTypeOf<SafeHtml>();
+    // A raw value cannot be handed to a template either.
+    expectTypeOf<string>().not.toMatchTypeOf<Parameters<typeof _tpl>[1]>();
+  });
+});
+
 describe('markup into the document', () => {
   it('inserts at a side and parses without placing', () => {
-    const root = render('<p>b</p>');
-    insertMarkup(root, 'afterbegin', '<p>a</p>');
-    insertMarkup(root, 'beforeend', '<p>c</p>');
+    const root = render(safe`<p>b</p>`);
+    insertMarkup(root, 'afterbegin', safe`<p>a</p>`);
+    insertMarkup(root, 'beforeend', safe`<p>c</p>`);
     expect(root.textContent).toBe('abc');
-    const fragment = parseMarkup('<li>x</li><li>y</li>');
+    const fragment = parseMarkup(safe`<li>x</li><li>y</li>`);
     expect(fragment.children).toHaveLength(2);
     expect(document.body.textContent).toBe('abc');
   });
@@ -215,7 +342,7 @@ describe('markup into the document', () => {
 describe('delegate', () => {
   function page(): HTMLElement {
     return render(
-      '<ul class="list"><li class="line"><a class="at" data-nick="Ola">@Ola</a><b>x</b></li></ul>',
+      safe`<ul class="list"><li class="line"><a class="at" data-nick="Ola">@Ola</a><b>x</b></li></ul>`,
     );
   }
 
@@ -239,7 +366,7 @@ describe('delegate', () => {
     const root = page();
     const handler = vi.fn();
     delegate(root, 'click', '.late', handler);
-    insertMarkup(root, 'beforeend', '<p class="late"><i>in</i></p>');
+    insertMarkup(root, 'beforeend', safe`<p class="late"><i>in</i></p>`);
     tap(root.querySelector('.late i'));
     expect(handler).toHaveBeenCalledTimes(1);
   });
@@ -261,7 +388,7 @@ describe('delegate', () => {
     const root = page();
     const handler = vi.fn();
     delegate(root, 'click', 'div, .line', handler);
-    const outside = render('<li class="line">other</li>');
+    const outside = render(safe`<li class="line">other</li>`);
     tap(outside.querySelector('.line'));
     tap(root);
     expect(handler).not.toHaveBeenCalled();

@@ -1,5 +1,23 @@
 import DOMPurify from 'dompurify';
 
+declare const safeHtmlBrand: unique symbol;
+
+/**
+ * Markup that follows the policy of README.md: escaped text, sanitized server markup, template
+ * output. Only the functions of this folder make it, so a raw string cannot reach the document.
+ */
+export type SafeHtml = string & { readonly [safeHtmlBrand]: true };
+
+/** What may stand in a `safe` template or a `_tpl` argument: markup made safe, or a number. */
+export type SafeValue = SafeHtml | number;
+
+/** The brand is a type only; every producer below has made the text safe before this. */
+function brand(text: string): SafeHtml {
+  return text as SafeHtml;
+}
+
+export const EMPTY_HTML: SafeHtml = brand('');
+
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -9,9 +27,9 @@ const ESCAPES: Readonly<Record<string, string>> = {
 };
 
 /** A plain-text value made safe for element content and for quoted attribute values alike. */
-export function esc(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+export function esc(value: string | number | null | undefined): SafeHtml {
+  if (value === null || value === undefined) return EMPTY_HTML;
+  return brand(String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char));
 }
 
 /**
@@ -19,9 +37,9 @@ export function esc(value: string | number | null | undefined): string {
  * itself writes every "&" as "&amp;", so no entity survives: the value keeps its "&", "<" and ">"
  * (harmless inside a quoted attribute) and its quote marks become their typographic forms.
  */
-export function escTitle(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replaceAll('"', '\u201d').replaceAll("'", '\u2019');
+export function escTitle(value: string | number | null | undefined): SafeHtml {
+  if (value === null || value === undefined) return EMPTY_HTML;
+  return brand(String(value).replaceAll('"', '\u201d').replaceAll("'", '\u2019'));
 }
 
 /** Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones. */
@@ -31,9 +49,9 @@ const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
  * An address for an href or src of a template: escaped, and replaced by "#" when it names a
  * scheme that could run script (javascript:, data:, vbscript: and the like).
  */
-export function escUrl(value: string | null | undefined): string {
-  if (!value) return '';
-  return SAFE_URL.test(withoutBlanks(value)) ? esc(value) : '#';
+export function escUrl(value: string | null | undefined): SafeHtml {
+  if (!value) return EMPTY_HTML;
+  return SAFE_URL.test(withoutBlanks(value)) ? esc(value) : brand('#');
 }
 
 /** Browsers skip blanks and control characters in a scheme: "java\tscript:" is still one. */
@@ -44,12 +62,47 @@ function withoutBlanks(text: string): string {
 }
 
 /**
+ * The client's own markup written in its source: the literal parts are code, and every value
+ * put in must be safe already (`safe\`<b>${esc(name)}</b>\``). A list is joined without blanks.
+ */
+export function safe(
+  literal: TemplateStringsArray,
+  ...values: ReadonlyArray<SafeValue | readonly SafeHtml[]>
+): SafeHtml {
+  let result = literal[0] ?? '';
+  values.forEach((value, i) => {
+    result += (Array.isArray(value) ? value.join('') : String(value)) + (literal[i + 1] ?? '');
+  });
+  return brand(result);
+}
+
+/**
+ * The classes the portal writes into its display markup: the video previews and the item blocks
+ * of the partner game (with their tooltip sides). Any other class is dropped, so a post can never
+ * dress up as the client (its pop-up, buttons or bars) or cover it.
+ */
+export const SERVER_MARKUP_CLASSES: ReadonlySet<string> = new Set([
+  'wall-youtube-frame',
+  'wall-youtube-preview',
+  'wall-play-button',
+  'drov_item',
+  'drov_item-bottom',
+  'drov_item-right',
+  'drov_item_tip',
+  'drov_item_tip-bottom',
+  'drov_item_tip-right',
+]);
+
+/** Added by the client's own formatting of text: the mention and hashtag links. */
+const FORMATTED_CLASSES: ReadonlySet<string> = new Set([...SERVER_MARKUP_CLASSES, 'at', 'hash']);
+
+/**
  * The portal's display markup: paragraphs, line breaks, emphasis, lists, links, pictures, the
  * gallery's picture links and the video previews (`movie-id`). Everything else goes, and with it
  * scripts, frames, forms, styles and every on… attribute. Other data-… attributes go too: they are
  * how the client's own controls are recognised, and a post must not be able to fake one.
  */
-const POST_MARKUP_CONFIG = {
+const SERVER_MARKUP_CONFIG = {
   ALLOWED_TAGS: [
     'a',
     'b',
@@ -71,50 +124,112 @@ const POST_MARKUP_CONFIG = {
     'u',
     'ul',
   ],
-  // data-nick: the client's own mention links; one written by the server does no more than "@nick".
-  ALLOWED_ATTR: [
-    'alt',
-    'class',
-    'data-nick',
-    'height',
-    'href',
-    'movie-id',
-    'src',
-    'title',
-    'width',
-  ],
+  ALLOWED_ATTR: ['alt', 'class', 'height', 'href', 'movie-id', 'src', 'title', 'width'],
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   ALLOWED_URI_REGEXP: SAFE_URL,
+};
+
+/** The same, after the client's formatting: its mention links carry their nick in data-nick. */
+const FORMATTED_MARKUP_CONFIG = {
+  ...SERVER_MARKUP_CONFIG,
+  ALLOWED_ATTR: [...SERVER_MARKUP_CONFIG.ALLOWED_ATTR, 'data-nick'],
 };
 
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
+/** The classes the running sanitize call keeps; sanitizing is synchronous, so one slot serves. */
+let keptClasses: ReadonlySet<string> = SERVER_MARKUP_CLASSES;
+
+function sanitizer(): Purifier {
+  if (purifier) return purifier;
+  const made = DOMPurify(window);
+  made.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'class') return;
+    const kept = data.attrValue.split(/\s+/).filter((name) => keptClasses.has(name));
+    if (kept.length === 0) data.keepAttr = false;
+    else data.attrValue = kept.join(' ');
+  });
+  purifier = made;
+  return made;
+}
+
+function purify(text: string, config: typeof SERVER_MARKUP_CONFIG, classes: ReadonlySet<string>) {
+  keptClasses = classes;
+  return sanitizer().sanitize(text, config);
+}
+
+/**
+ * Rewrites the text of one text node. It gets the text as markup (with "&", "<", ">" and the
+ * no-break space written as entities, as the portal's markup has them) and whether anything
+ * stands before it in the whole markup; it gives markup back.
+ */
+export type TextFormatter = (text: string, atStart: boolean) => string;
+
+const TEXT_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\u00a0': '&nbsp;',
+};
+
+function textAsMarkup(text: string): string {
+  return text.replace(/[&<>\u00a0]/g, (char) => TEXT_ESCAPES[char] ?? char);
+}
+
+/** Applies the formatter to text nodes only: tags and attribute values are never looked at. */
+function formatTextNodes(root: DocumentFragment, formatText: TextFormatter): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const texts: { node: Text; atStart: boolean }[] = [];
+  let anythingBefore = false;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node instanceof Text) texts.push({ node, atStart: !anythingBefore });
+    anythingBefore = true;
+  }
+  for (const { node, atStart } of texts) {
+    const before = textAsMarkup(node.data);
+    const after = formatText(before, atStart);
+    if (after !== before) node.replaceWith(parseUnchecked(after));
+  }
+}
+
+function parseUnchecked(text: string): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = text;
+  return holder.content;
+}
 
 /**
  * For values that are markup from the server (post, comment and chat text, notification `msg` and
- * `users`). Run it last, over the client's own formatting too, so nothing reaches a template unseen.
+ * `users`). With a formatter, the client's own formatting runs over the text nodes of the
+ * sanitized markup, and the sanitizer has the last word over the result.
  */
-export function sanitizePostMarkup(html: string | null | undefined): string {
-  if (!html) return '';
-  purifier ??= DOMPurify(window);
-  return purifier.sanitize(html, POST_MARKUP_CONFIG);
+export function sanitizePostMarkup(
+  markup: string | null | undefined,
+  formatText?: TextFormatter,
+): SafeHtml {
+  if (!markup) return EMPTY_HTML;
+  const clean = purify(markup, SERVER_MARKUP_CONFIG, SERVER_MARKUP_CLASSES);
+  if (!formatText) return brand(clean);
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  formatTextNodes(holder.content, formatText);
+  return brand(purify(holder.innerHTML, FORMATTED_MARKUP_CONFIG, FORMATTED_CLASSES));
 }
 
-/** The one place markup becomes elements. Give it template output that follows the policy. */
-export function setMarkup(element: Element, html: string): void {
-  element.innerHTML = html;
+/** The one place markup becomes elements. */
+export function setMarkup(element: Element, markup: SafeHtml): void {
+  element.innerHTML = markup;
 }
 
 /** Like setMarkup, at one side of an existing element. */
-export function insertMarkup(element: Element, where: InsertPosition, html: string): void {
-  element.insertAdjacentHTML(where, html);
+export function insertMarkup(element: Element, where: InsertPosition, markup: SafeHtml): void {
+  element.insertAdjacentHTML(where, markup);
 }
 
-/** Elements from template output, not yet in the document. */
-export function parseMarkup(html: string): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = html;
-  return holder.content;
+/** Elements from safe markup, not yet in the document. */
+export function parseMarkup(markup: SafeHtml): DocumentFragment {
+  return parseUnchecked(markup);
 }
 
 /** Returning false stops the handlers of elements further out (like a tap's own "return false"). */

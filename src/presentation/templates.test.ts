@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { _templates, _tpl, defineTemplates } from './templates';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { _templates, _tpl as typedTpl, defineTemplates, type TemplateKey } from './templates';
+
+// Substitution itself is tested with raw keys and raw arguments, which callers cannot pass.
+const _tpl = typedTpl as (key: string, ...args: ReadonlyArray<string | number>) => string;
 
 // GALLERY entries serve no screen of the client, so the tests may fill them freely.
 defineTemplates('GALLERY', {
@@ -60,6 +63,18 @@ describe('the store', () => {
 });
 
 describe('_tpl keys', () => {
+  it('are typed as the entries the store has', () => {
+    expectTypeOf<
+      'WALL+0' | 'WALL+14' | 'NAVI+1' | 'STRUCT+17' | 'GALLERY+23'
+    >().toMatchTypeOf<TemplateKey>();
+    expectTypeOf<'WALL+15'>().not.toMatchTypeOf<TemplateKey>();
+    expectTypeOf<'NAVI+2'>().not.toMatchTypeOf<TemplateKey>();
+    expectTypeOf<'wall+0'>().not.toMatchTypeOf<TemplateKey>();
+    expectTypeOf<'WALL+01'>().not.toMatchTypeOf<TemplateKey>();
+    expectTypeOf<string>().not.toMatchTypeOf<TemplateKey>();
+    expectTypeOf(typedTpl).parameter(0).toEqualTypeOf<TemplateKey>();
+  });
+
   it.each([
     ['a group the store lacks', 'NOPE+0'],
     ['a number past the end of a group', 'GALLERY+24'],

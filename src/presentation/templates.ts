@@ -1,3 +1,4 @@
+import type { SafeHtml, SafeValue } from './markup';
 import { _slugify } from './slug';
 
 /** Every group of the store and its number of entries; the numbering never moves. */
@@ -22,6 +23,11 @@ type Indices<N extends number, Acc extends number[] = []> = Acc['length'] extend
 
 /** The entry numbers a group has, as a type: `TemplateIndex<'NAVI'>` is 0 | 1. */
 export type TemplateIndex<G extends TemplateGroup> = Indices<(typeof TEMPLATE_GROUP_SIZES)[G]>;
+
+/** A key of an entry the store has: `WALL+0`, `NAVI+1`, …; `WALL+15` does not compile. */
+export type TemplateKey = {
+  [G in TemplateGroup]: `${G}+${TemplateIndex<G>}`;
+}[TemplateGroup];
 
 const store = Object.fromEntries(
   Object.entries(TEMPLATE_GROUP_SIZES).map(([group, size]) => [
@@ -58,7 +64,7 @@ export function defineTemplates<G extends TemplateGroup>(
 
 const ENTRY_NUMBER = /^(?:0|[1-9][0-9]*)$/;
 
-function lookUp(key: string): string {
+function lookUp(key: TemplateKey): string {
   const plus = key.indexOf('+');
   if (plus < 0) return '';
   const group = key.slice(0, plus);
@@ -74,12 +80,12 @@ function isDigit(char: string | undefined): boolean {
 /**
  * The entry named by `key` ("CHAT+4") with `%N$s` replaced by argument N and `%N$$s` by its slug.
  * One pass: inserted arguments are never scanned again. No escaping happens here; values are
- * escaped or sanitized when they are handed over (see README.md). An argument that was not passed
- * gives the empty text.
+ * escaped or sanitized when they are handed over (see README.md), which the argument type asks
+ * for. An argument that was not passed gives the empty text.
  */
-export function _tpl(key: string, ...args: ReadonlyArray<string | number>): string {
+export function _tpl(key: TemplateKey, ...args: readonly SafeValue[]): SafeHtml {
   const template = lookUp(key);
-  if (template === '') return '';
+  if (template === '') return '' as SafeHtml;
   let result = '';
   let copied = 0;
   let scan = 0;
@@ -113,5 +119,6 @@ export function _tpl(key: string, ...args: ReadonlyArray<string | number>): stri
     copied = at + 2;
     scan = at + 2;
   }
-  return result + template.slice(copied);
+  // The entries are the client's own code and every argument was safe: so is the result.
+  return (result + template.slice(copied)) as SafeHtml;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMarkup } from './markup';
+import { safe, setMarkup } from './markup';
 import { autoRefreshTimeAgo, timeAgo, ts2date, ts2datetime } from './time';
 
 const N = 1_700_000_000;
@@ -84,11 +84,7 @@ describe('autoRefreshTimeAgo', () => {
     const root = document.createElement('div');
     setMarkup(
       root,
-      `<span class="self-timeago" data-ts="${N}">x</span>` +
-        `<span class="self-timeago" data-ts="${N + 0.9}">x</span>` +
-        '<span class="self-timeago" data-ts="soon">x</span>' +
-        '<span class="self-timeago">x</span>' +
-        '<span class="other" data-ts="1">kept</span>',
+      safe`<span class="self-timeago" data-ts="${N}">x</span><span class="self-timeago" data-ts="${N + 0.9}">x</span><span class="self-timeago" data-ts="soon">x</span><span class="self-timeago">x</span><span class="other" data-ts="1">kept</span>`,
     );
     document.body.append(root);
     return root;

@@ -33,6 +33,8 @@ import {
   X,
   createElement,
 } from 'lucide';
+import type { SafeHtml } from '../presentation/markup';
+import { ownStaticMarkup } from '../presentation/own-markup';
 
 const ICONS = {
   'arrow-left': ArrowLeft,
@@ -80,13 +82,13 @@ export function icon(name: IconName): SVGElement {
   return svg;
 }
 
-const markupCache = new Map<IconName, string>();
+const markupCache = new Map<IconName, SafeHtml>();
 
 /** The same icon as markup, for templates. */
-export function iconMarkup(name: IconName): string {
+export function iconMarkup(name: IconName): SafeHtml {
   let markup = markupCache.get(name);
   if (markup === undefined) {
-    markup = icon(name).outerHTML;
+    markup = ownStaticMarkup(icon(name).outerHTML);
     markupCache.set(name, markup);
   }
   return markup;

@@ -1,5 +1,5 @@
 // The "Wstecz"/"Dalej" bar under paged lists.
-import { parseMarkup } from '../presentation/markup';
+import { esc, safe, parseMarkup, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import type { Owner } from '../shell/events';
 import { iconMarkup } from '../shell/icons';
@@ -12,6 +12,16 @@ defineTemplates('NAVI', {
     '<button type="button" class="pager-button pager-forward %2$s" data-pager="%1$s" title="Dalej">' +
     `<span>Dalej</span>${iconMarkup('chevron-right')}</button>`,
 });
+
+interface PagerButton {
+  action: 'back' | 'forward';
+  inactive: boolean;
+}
+
+function renderPagerButton({ action, inactive }: PagerButton): SafeHtml {
+  const look = esc(inactive ? 'inactive' : '');
+  return _tpl(action === 'back' ? 'NAVI+0' : 'NAVI+1', esc(action), look);
+}
 
 /** A list operation's own parameters for one page; handed back to it unchanged. */
 export type PagerRecord = Record<string, unknown>;
@@ -72,8 +82,10 @@ export function putPrevNext2(
   bar.setAttribute('aria-label', 'Strony listy');
   bar.append(
     parseMarkup(
-      _tpl('NAVI+0', 'back', prev ? '' : 'inactive') +
-        _tpl('NAVI+1', 'forward', next ? '' : 'inactive'),
+      safe`${renderPagerButton({ action: 'back', inactive: !prev })}${renderPagerButton({
+        action: 'forward',
+        inactive: !next,
+      })}`,
     ),
   );
   bindButton(bar.querySelector<HTMLButtonElement>('[data-pager="back"]'), run, prev);

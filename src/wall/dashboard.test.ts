@@ -106,7 +106,7 @@ describe('showing the dashboard', () => {
     expect(wall(1)?.hidden).toBe(true);
   });
 
-  it('a failed wall stays empty and the others fill', async () => {
+  it('a failed wall shows no posts but a way to try again, and the others fill', async () => {
     fake.transport.hold(POSTS);
     await open();
     const [games, events, groups] = fake.transport.pending(POSTS);
@@ -115,8 +115,12 @@ describe('showing the dashboard', () => {
     groups?.answer({ e: 'Brak dostępu' });
     await vi.advanceTimersByTimeAsync(0);
     expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(3);
-    expect(wall(2)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(0);
-    expect(wall(3)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(0);
+    for (const failed of [2, 3] as const) {
+      expect(wall(failed)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(1);
+      expect(wall(failed)?.querySelector('.wall-bar--failed button')?.textContent).toBe(
+        'Spróbuj ponownie',
+      );
+    }
     expect(fake.messageBox.shown).toEqual(['Brak dostępu']);
   });
 });

@@ -1,7 +1,6 @@
 // One post of a wall: its block, the vote panel's first state and the actions inside the block.
-import { delegate, esc, escUrl } from '../presentation/markup';
+import { delegate, EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
-import { defineTemplates, _tpl } from '../presentation/templates';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
@@ -9,6 +8,12 @@ import { router } from '../shell/router';
 import { controllerWord, STRUCT_KIND } from '../shell/structure-kinds';
 import { bindVotePanels } from '../structures/votes';
 import { wallCollapsePost, wallExpandPost } from './post-collapse';
+import {
+  renderPostBlock,
+  renderVotePanel,
+  type PostBlockFields,
+  type VoteGroups,
+} from './post-block-markup';
 import type { PostRecord } from './post-record';
 import { bindMentionLinks, formatPostText } from './post-text';
 
@@ -26,6 +31,8 @@ export interface PostBlockRequest {
   singlePost?: boolean;
 }
 
+export type { VoteGroups } from './post-block-markup';
+
 export const PINNED_STYLE = 3;
 export const REPORTED_TEXT = '[ Tekst ukryty z powodu zgłoszenia treści do moderacji. ]';
 export const COLLAPSED_NOTICE = 'Ten post jest zwinięty. Kliknij, by pokazać jego treść.';
@@ -40,87 +47,14 @@ const LOW_RATING_LIMIT = -10;
 export const SHORTEN_ABOVE_PX = 600;
 export const CLIPPED_HEIGHT_PX = 400;
 
-defineTemplates('WALL', {
-  0:
-    '<article class="wall-post wall-post--style-%6$s" id="wallPost-%1$s" data-post-id="%1$s"' +
-    ' data-post-kind="%8$s" data-struct-id="%9$s" data-style="%6$s" data-area="%13$s"' +
-    ' data-author-id="%10$s" data-post-link="%19$s" data-collapsed="%15$s">' +
-    '<div class="post-collapsed-header">' +
-    '<img class="post-collapsed-avatar" src="%11$s" width="35" height="35" alt="">' +
-    '<div class="post-collapsed-names"><a class="post-author" href="%16$s">%2$s</a>%17$s%12$s</div>' +
-    '<time class="post-collapsed-time self-timeago" data-ts="%20$s" title="%21$s">%3$s</time>' +
-    '<button type="button" class="post-expand" data-post-action="expand"' +
-    ' aria-label="Rozwiń post">%18$s</button>' +
-    '</div>' +
-    '<div class="post-main">' +
-    '<div class="post-picture"><img class="post-avatar" src="%11$s" width="45" height="45" alt=""></div>' +
-    '<div class="post-column">' +
-    '<header class="post-header"><div class="post-names">' +
-    '<div class="post-author-line"><a class="post-author" href="%16$s">%2$s</a>%17$s</div>' +
-    '<div class="post-struct-line">%12$s</div><div class="post-parent-line">%22$s</div>' +
-    '</div>' +
-    '<button type="button" class="post-time" data-post-action="collapse" title="%21$s">' +
-    '<span class="visually-hidden">Zwiń post, napisany </span>' +
-    '<span class="self-timeago" data-ts="%20$s">%3$s</span></button>%7$s' +
-    '</header>' +
-    '<div class="post-body">' +
-    '<div class="post-text">%4$s</div>' +
-    '<button type="button" class="post-unclip" data-post-action="unclip" hidden>' +
-    `${iconMarkup('chevron-down')}<span>Rozwiń post</span>${iconMarkup('chevron-down')}</button>` +
-    '<div class="post-comment-line" data-hide="%23$s">' +
-    '<button type="button" class="post-comments" data-post-action="comments">' +
-    `${iconMarkup('comment')}<span class="post-comments-label">komentarzy:</span> ` +
-    '<span class="wall-msg-comm-cnt" id="wallMsgCommCnt_%1$s">%5$s</span></button>' +
-    '%14$s</div>' +
-    '</div></div></div></article>',
-});
-
-defineTemplates('STRUCT', {
-  17:
-    '<div class="vote-panel" data-vote-kind="%1$s" data-vote-id="%2$s">' +
-    '<button type="button" class="vote-score" data-vote-action="voters" aria-haspopup="dialog">' +
-    'ocena: <b class="votes-count">%3$s</b></button>' +
-    '<span class="vote-group voting" data-show="%4$s">' +
-    '<button type="button" class="vote-button vote-plus" data-vote-action="vote" data-vote="1"' +
-    ` title="Przydziel plusa" aria-label="Przydziel plusa">${iconMarkup('plus')}</button>` +
-    '<button type="button" class="vote-button vote-minus" data-vote-action="vote" data-vote="-1"' +
-    ` title="Przydziel minusa" aria-label="Przydziel minusa">${iconMarkup('minus')}</button>` +
-    '<button type="button" class="vote-button vote-report" data-vote-action="report"' +
-    ` title="Zgłoś do moderacji" aria-label="Zgłoś do moderacji">${iconMarkup('circle-alert')}</button>` +
-    '</span>' +
-    '<span class="vote-group revoking" data-show="%5$s">' +
-    '<button type="button" class="vote-button vote-undo" data-vote-action="vote" data-vote="0"' +
-    ` title="Wycofaj ocenę" aria-label="Wycofaj ocenę">${iconMarkup('undo')}</button>` +
-    '</span>' +
-    '<span class="vote-group mod-requested" data-show="%6$s">' +
-    '<span class="vote-reported" role="img" title="Zgłoszono do moderacji"' +
-    ` aria-label="Zgłoszono do moderacji">${iconMarkup('circle-alert')}</span>` +
-    '</span></div>',
-});
-
-export interface VoteGroups {
-  voting: boolean;
-  revoking: boolean;
-  reported: boolean;
-}
-
-/** The vote panel of a post (kind 6) or comment (kind 7); the caller decides its groups. */
+/** The vote panel by position, for callers that have not moved to `renderVotePanel` yet. */
 export function votePanelMarkup(
   kind: 6 | 7,
   id: number,
   score: number,
   groups: VoteGroups,
-): string {
-  const show = (on: boolean) => (on ? 'show' : '');
-  return _tpl(
-    'STRUCT+17',
-    kind,
-    id,
-    score,
-    show(groups.voting),
-    show(groups.revoking),
-    show(groups.reported),
-  );
+): SafeHtml {
+  return renderVotePanel({ kind, id, score, groups });
 }
 
 function isOwn(post: PostRecord): boolean {
@@ -144,16 +78,21 @@ function structureAddress(kind: number, id: number, name: string): string | null
   return router.translateLink(`/${controller}/view,${id}-${_slugify(name)}`);
 }
 
-function structureLink(kind: number, id: number | null, name: string | null, cls: string): string {
-  if (id === null || name === null) return '';
+function structureLink(
+  kind: number,
+  id: number | null,
+  name: string | null,
+  cls: 'post-struct-link' | 'post-parent-link',
+): SafeHtml {
+  if (id === null || name === null) return EMPTY_HTML;
   const address = structureAddress(kind, id, name);
-  if (address === null) return '';
-  return ` <a class="${cls}" href="${escUrl(address)}">@${esc(name)}</a>`;
+  if (address === null) return EMPTY_HTML;
+  return safe` <a class="${esc(cls)}" href="${escUrl(address)}">@${esc(name)}</a>`;
 }
 
-function parentLink(post: PostRecord): string {
+function parentLink(post: PostRecord): SafeHtml {
   const type = post.parent_struct_type;
-  if (type !== STRUCT_KIND.game && type !== STRUCT_KIND.group) return '';
+  if (type !== STRUCT_KIND.game && type !== STRUCT_KIND.group) return EMPTY_HTML;
   return structureLink(type, post.parent_struct_id, post.parent_struct_name, 'post-parent-link');
 }
 
@@ -163,17 +102,20 @@ export function pictureAddress(avatar: string): string {
   return avatar.startsWith('/') ? avatar.slice(1) : avatar;
 }
 
-function roleLabel(text: string, cls: string): string {
-  return `<sup class="role-mark ${cls}">${text}</sup>`;
+function roleLabel(
+  text: 'admin' | 'moderator' | 'konfident',
+  cls: 'role-mark--admin' | 'role-mark--moderator',
+): SafeHtml {
+  return safe`<sup class="role-mark ${esc(cls)}">${esc(text)}</sup>`;
 }
 
 /** Verified mark for ordinary users, then one label per role bit. */
-export function roleMarks(userRole: number, verified: number, userId: number): string {
-  const marks: string[] = [];
+export function roleMarks(userRole: number, verified: number, userId: number): SafeHtml {
+  const marks: SafeHtml[] = [];
   if ((userRole & 7) === 0 && verified === 1) {
+    const tooltip = esc(VERIFIED_TOOLTIP);
     marks.push(
-      `<span class="role-verified" role="img" title="${VERIFIED_TOOLTIP}"` +
-        ` aria-label="${VERIFIED_TOOLTIP}">${iconMarkup('verified')}</span>`,
+      safe`<span class="role-verified" role="img" title="${tooltip}" aria-label="${tooltip}">${iconMarkup('verified')}</span>`,
     );
   }
   if (userRole & 1) marks.push(roleLabel('admin', 'role-mark--admin'));
@@ -183,18 +125,19 @@ export function roleMarks(userRole: number, verified: number, userId: number): s
       roleLabel(userId === KONFIDENT_USER_ID ? 'konfident' : 'moderator', 'role-mark--moderator'),
     );
   }
-  return marks.length === 0 ? '' : ` ${marks.join(' ')}`;
+  if (marks.length === 0) return EMPTY_HTML;
+  return safe` ${marks.map((mark, i) => (i === 0 ? mark : safe` ${mark}`))}`;
 }
 
-function notice(text: string, iconName: 'thumbs-down' | 'paperclip' | null): string {
-  const mark = iconName === null ? '' : iconMarkup(iconName);
-  return `${mark}<span class="post-notice-text">${esc(text)}</span>${mark}`;
+function notice(text: string, iconName: 'thumbs-down' | 'paperclip' | null): SafeHtml {
+  const mark = iconName === null ? EMPTY_HTML : iconMarkup(iconName);
+  return safe`${mark}<span class="post-notice-text">${esc(text)}</span>${mark}`;
 }
 
 export interface CollapseDecision {
   collapsed: boolean;
   /** The notice of the collapsed header, as markup. */
-  notice: string;
+  notice: SafeHtml;
   /** Which rule collapsed the post, for the block's look; null when it shows open. */
   rule: 'list' | 'low-rating' | 'pinned' | null;
 }
@@ -248,45 +191,54 @@ export function postVoteGroups(post: PostRecord): VoteGroups {
   return voteGroupsFor(post.user_id, post.r_vote);
 }
 
-/** The markup of one post block; every server value is escaped or sanitized on the way in. */
+/** The fields of one post block; every server value is escaped or sanitized on the way in. */
+export function postBlockFields(
+  post: PostRecord,
+  request: PostBlockRequest,
+  collapsed: readonly number[],
+): PostBlockFields {
+  const kind = post.struct_type ?? request.structType;
+  const structId = post.struct_id ?? request.structId;
+  const decision = collapseDecision(post, request, collapsed);
+  return {
+    id: post.id,
+    author: esc(post.user_name),
+    time: esc(timeAgo(post._created_ts)),
+    text: isReported(post) ? esc(REPORTED_TEXT) : formatPostText(post.msg),
+    comments: post.comments_cnt,
+    style: postStyleIndex(post),
+    editButtons: EMPTY_HTML,
+    kind,
+    structId,
+    authorId: post.user_id,
+    picture: escUrl(pictureAddress(post.avatar)),
+    structLink: structureLink(kind, post.struct_id, post.struct_name, 'post-struct-link'),
+    area: esc(request.area),
+    votePanel: renderVotePanel({
+      kind: 6,
+      id: post.id,
+      score: post.votes,
+      groups: postVoteGroups(post),
+    }),
+    collapsed: decision.collapsed,
+    authorLink: escUrl(`#page-user?,${post.user_id}`),
+    roleMarks: roleMarks(post.user_role, post.verified, post.user_id),
+    collapseNotice: decision.notice,
+    postLink: escUrl(post.post_link),
+    createdTs: esc(post._created_ts),
+    dateTime: esc(ts2datetime(post._created_ts)),
+    parentLink: parentLink(post),
+    hideCommentLine: request.singlePost === true,
+  };
+}
+
+/** The markup of one post block. */
 export function wallBuildPostBlock(
   post: PostRecord,
   request: PostBlockRequest,
   collapsed: readonly number[],
-): string {
-  const kind = post.struct_type ?? request.structType;
-  const structId = post.struct_id ?? request.structId;
-  const style = postStyleIndex(post);
-  const decision = collapseDecision(post, request, collapsed);
-  const groups = postVoteGroups(post);
-  const text = isReported(post) ? esc(REPORTED_TEXT) : formatPostText(post.msg);
-  const votePanel = votePanelMarkup(6, post.id, post.votes, groups);
-  return _tpl(
-    'WALL+0',
-    post.id,
-    esc(post.user_name),
-    esc(timeAgo(post._created_ts)),
-    text,
-    post.comments_cnt,
-    style,
-    '',
-    kind,
-    structId,
-    post.user_id,
-    escUrl(pictureAddress(post.avatar)),
-    structureLink(kind, post.struct_id, post.struct_name, 'post-struct-link'),
-    esc(request.area),
-    votePanel,
-    decision.collapsed ? 'none' : '',
-    escUrl(`#page-user?,${post.user_id}`),
-    roleMarks(post.user_role, post.verified, post.user_id),
-    decision.notice,
-    escUrl(post.post_link),
-    esc(post._created_ts),
-    esc(ts2datetime(post._created_ts)),
-    parentLink(post),
-    request.singlePost ? 'none' : '',
-  );
+): SafeHtml {
+  return renderPostBlock(postBlockFields(post, request, collapsed));
 }
 
 interface BlockFacts {

@@ -217,6 +217,103 @@ describe('formatPostText and formatChatText', () => {
     expect(root.querySelector('.drov_item img')?.getAttribute('src')).toBe(EMPTY_ITEM_PICTURE);
   });
 
+  const linkAt = (nick: string, shownNick = nick) =>
+    `<a class="at" data-nick="${nick}">@${shownNick}</a>`;
+  const linkHash = (tag: string) => `<a class="hash" href="/tags/posts,${tag}">#${tag}</a>`;
+  const item = (picture: string) =>
+    `<span class="drov_item drov_item-bottom"><span class="drov_item_tip drov_item_tip-bottom">${ITEM_NOT_FOUND}</span>${picture}</span>`;
+  const LOCK_OUT =
+    '<div class="page-popup"><div class="popup-card">Sesja wygasła. ' +
+    '<a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>';
+
+  it.each([
+    [
+      'a mention and a hashtag in a paragraph',
+      '<p>hej @Gracz_Nowy #gra</p>',
+      `<p>hej ${linkAt('Gracz Nowy', 'Gracz_Nowy')} ${linkHash('gra')}</p>`,
+    ],
+    ['a mention at the very start', '@ola hej', `${linkAt('ola')} hej`],
+    ['a mention or hashtag right after a tag', '<p>@ola</p><br>#gra', '<p>@ola</p><br>#gra'],
+    [
+      'a "[" in one element and its "]" in the text after it',
+      '<b>[</b> @a ] @b',
+      `<b>[</b> @a ] ${linkAt('b')}`,
+    ],
+    [
+      'an item in a paragraph',
+      '<p>x [JS_DROVENN_ITEM]{"icon":"a.gif"}[/JS_DROVENN_ITEM]</p>',
+      `<p>x ${item(`<img src="${itemPictureAddress('a.gif')}" alt="">`)}</p>`,
+    ],
+    [
+      'an item whose contents hold " #" and a letter',
+      '[JS_DROVENN_ITEM]{"icon":"a.gif","n":"x #b"}[/JS_DROVENN_ITEM]',
+      item(`<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="">`),
+    ],
+    [
+      'entities in the text',
+      '<p>a &lt;b&gt; &amp; #gra</p>',
+      `<p>a &lt;b&gt; &amp; ${linkHash('gra')}</p>`,
+    ],
+    ['a hashtag after a no-break space', 'a&nbsp;#gra', 'a&nbsp;#gra'],
+  ])('formats ordinary text as before: %s', (_name, msg, expected) => {
+    expect(formatPostText(msg)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a hashtag inside a link address',
+      '<a href="http://x.test/ #tag64">x</a>',
+      '<a href="http://x.test/ #tag64">x</a>',
+    ],
+    [
+      'a mention inside a title',
+      '<span title="a @ola b">t</span>',
+      '<span title="a @ola b">t</span>',
+    ],
+    [
+      'an item tag inside an alt text',
+      '<img src="a.png" alt="x [JS_DROVENN_ITEM][/JS_DROVENN_ITEM]">',
+      '<img src="a.png" alt="x [JS_DROVENN_ITEM][/JS_DROVENN_ITEM]">',
+    ],
+    [
+      'a "[" inside an address, which does not stop the linking after it',
+      '<a href="/x?[">x</a> #gra',
+      `<a href="/x?[">x</a> ${linkHash('gra')}`,
+    ],
+    [
+      'the lock-out post',
+      LOCK_OUT,
+      '<div><div>Sesja wygasła. <a href="https://evil.test/login">Zaloguj się ponownie</a></div></div>',
+    ],
+    [
+      'a look-alike button',
+      'x <a class="button button--primary" href="https://evil.test/">Wyloguj</a>',
+      'x <a href="https://evil.test/">Wyloguj</a>',
+    ],
+    [
+      'a mention link written by the server',
+      '<a class="at" data-nick="admin">@ola</a>',
+      '<a>@ola</a>',
+    ],
+    [
+      'a hashtag look-alike written by the server',
+      '<a class="hash" href="/x">#y</a>',
+      '<a href="/x">#y</a>',
+    ],
+  ])('never rewrites markup: %s', (_name, msg, expected) => {
+    expect(formatPostText(msg)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'an item tag inside an attribute',
+      '<span title="[JS_DROVENN_ITEM][/JS_DROVENN_ITEM]">x</span>',
+    ],
+    ['a hashtag inside a link address', '<a href="http://x.test/ #tag64">x</a>'],
+  ])('keeps chat markup as it was: %s', (_name, msg) => {
+    expect(formatChatText(msg)).toBe(msg);
+  });
+
   it('leaves mentions alone in chat text', () => {
     expect(formatChatText('@ola #gra')).toBe('@ola #gra');
   });

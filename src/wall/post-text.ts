@@ -1,5 +1,5 @@
 import { idOrNull, isRecord, parseJson, text as textOf, type UnknownRecord } from '../decode';
-import { delegate, esc, sanitizePostMarkup } from '../presentation/markup';
+import { delegate, esc, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
 import { settings } from '../settings';
 import { router } from '../shell/router';
@@ -15,28 +15,49 @@ const BRACKET = /[[\]]/g;
 
 type Match = { at: number; text: string; kind: 'mention' | 'hashtag' | 'bracket'; word: string };
 
-function collect(text: string, pattern: RegExp, kind: Match['kind'], matches: Match[]): void {
+/**
+ * Where a text stands in the whole markup: whether nothing precedes it (a mention may open the
+ * markup), and whether a "[" before it is still open. Formatting a text updates `bracketed`.
+ */
+export interface TagContext {
+  atStart: boolean;
+  bracketed: boolean;
+}
+
+function collect(
+  text: string,
+  pattern: RegExp,
+  kind: Match['kind'],
+  matches: Match[],
+  atStart: boolean,
+): void {
   for (const m of text.matchAll(pattern)) {
     const at = m.index;
-    if (kind !== 'bracket' && at > 0 && !/\s/.test(text[at - 1] ?? '')) continue;
+    // Before a text node stands a tag, which is no whitespace, unless nothing stands there.
+    const afterSpace = at === 0 ? atStart : /\s/.test(text[at - 1] ?? '');
+    if (kind !== 'bracket' && !afterSpace) continue;
     matches.push({ at, text: m[0], kind, word: m[1] ?? '' });
   }
 }
 
 /**
- * Mentions and hashtags become links, except between a "[" and the next "]". The mention link
- * carries the nick (blanks for "_") in `data-nick`; `bindMentionLinks` acts on it.
+ * Mentions and hashtags of one text become links, except between a "[" and the next "]". The
+ * text is that of one text node, as markup; the mention link carries the nick (blanks for "_")
+ * in `data-nick`, and `bindMentionLinks` acts on it.
  */
-export function wallFormatTags(text: string): string {
+export function wallFormatTags(
+  text: string,
+  context: TagContext = { atStart: true, bracketed: false },
+): string {
   const matches: Match[] = [];
-  collect(text, MENTION, 'mention', matches);
-  collect(text, HASHTAG, 'hashtag', matches);
-  collect(text, BRACKET, 'bracket', matches);
+  collect(text, MENTION, 'mention', matches, context.atStart);
+  collect(text, HASHTAG, 'hashtag', matches, context.atStart);
+  collect(text, BRACKET, 'bracket', matches, context.atStart);
   if (matches.length === 0) return text;
   matches.sort((a, b) => a.at - b.at);
   let result = '';
   let copied = 0;
-  let bracketed = false;
+  let bracketed = context.bracketed;
   for (const match of matches) {
     result += text.slice(copied, match.at);
     copied = match.at + match.text.length;
@@ -53,6 +74,7 @@ export function wallFormatTags(text: string): string {
       result += match.text;
     }
   }
+  context.bracketed = bracketed;
   return result + text.slice(copied);
 }
 
@@ -72,7 +94,7 @@ export type ItemTip = (item: Record<string, unknown>, hero: DrovennHero) => stri
 export const drovennHero: DrovennHero = { lvl: 999, prof: '', gold: 0, bstr: 0, bagi: 0, bint: 0 };
 let itemTip: ItemTip | null = null;
 
-/** Plugs in a description routine (its markup is trusted as the client's own). */
+/** Plugs in a description routine (its markup passes the sanitizer like the rest of the text). */
 export function setItemTip(routine: ItemTip | null): void {
   itemTip = routine;
 }
@@ -110,26 +132,39 @@ function itemBlock(contents: string, placement: string): string {
   );
 }
 
-/** Item tags of the partner game become item blocks; `placement` is the tooltip's side. */
+/** Item tags of the partner game in one text become item blocks; `placement` is the tooltip's side. */
 export function Drovenn_parseItems(text: string | null | undefined, placement = 'bottom'): string {
   if (text === null || text === undefined) return '';
   resetHero();
   return text.replace(ITEM_TAG, (_tag, contents: string) => itemBlock(contents, placement));
 }
 
-/** A post or comment text: mentions and hashtags first, then item tags. */
-export function wallFormatExtensions(text: string): string {
-  return Drovenn_parseItems(wallFormatTags(text));
+/**
+ * One text of a post or comment: mentions and hashtags first, then item tags, so that a hashtag
+ * inside an item's contents breaks the item, as on the portal.
+ */
+export function wallFormatExtensions(
+  text: string,
+  context: TagContext = { atStart: true, bracketed: false },
+): string {
+  return Drovenn_parseItems(wallFormatTags(text, context));
 }
 
-/** A post's or comment's `msg` as it goes into a template: formatted, then sanitized. */
-export function formatPostText(msg: string | null | undefined): string {
-  return sanitizePostMarkup(wallFormatExtensions(msg ?? ''));
+/**
+ * A post's or comment's `msg` as it goes into a template: sanitized, formatted in its text nodes
+ * only (never inside a tag or an attribute value), and sanitized again.
+ */
+export function formatPostText(msg: string | null | undefined): SafeHtml {
+  const context: TagContext = { atStart: true, bracketed: false };
+  return sanitizePostMarkup(msg, (text, atStart) => {
+    context.atStart = atStart;
+    return wallFormatExtensions(text, context);
+  });
 }
 
-/** A chat message's text (after the router's link translation): item tags, then sanitized. */
-export function formatChatText(msg: string | null | undefined): string {
-  return sanitizePostMarkup(Drovenn_parseItems(msg, 'right'));
+/** A chat message's text (after the router's link translation): item tags in its text nodes. */
+export function formatChatText(msg: string | null | undefined): SafeHtml {
+  return sanitizePostMarkup(msg, (text) => Drovenn_parseItems(text, 'right'));
 }
 
 /** Opens the profile page of the user with this nick. */

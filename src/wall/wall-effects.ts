@@ -1,0 +1,68 @@
+// The visible answers of a wall area: sections that fade, the flash of the newest post, the highlight.
+const FLASH_MS = 50;
+const SECTION_FADE_MS = 200;
+const HIGHLIGHT_MS = 8000;
+const HIGHLIGHT_SCROLL_DELAY_MS = 1200;
+const HIGHLIGHT_SCROLL_MS = 250;
+const HIGHLIGHT_TOP_GAP_PX = 70;
+
+const fadeTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+export function showSection(section: HTMLElement): void {
+  clearTimeout(fadeTimers.get(section));
+  fadeTimers.delete(section);
+  section.classList.remove('is-fading-out');
+  section.hidden = false;
+}
+
+export function fadeOutSection(section: HTMLElement): void {
+  if (section.hidden || fadeTimers.has(section)) return;
+  section.classList.add('is-fading-out');
+  fadeTimers.set(
+    section,
+    setTimeout(() => {
+      fadeTimers.delete(section);
+      section.classList.remove('is-fading-out');
+      section.hidden = true;
+    }, SECTION_FADE_MS),
+  );
+}
+
+/** Hides the block and fades it in again, as a visible answer to the user's tap. */
+export function flash(block: HTMLElement): void {
+  block.classList.remove('wall-flash');
+  void block.offsetWidth; // restarts the animation when the class was there already
+  block.classList.add('wall-flash');
+  setTimeout(() => block.classList.remove('wall-flash'), FLASH_MS);
+}
+
+const highlightTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+export function highlight(block: HTMLElement): void {
+  clearTimeout(highlightTimers.get(block));
+  block.classList.remove('selWallPost');
+  void block.offsetWidth;
+  block.classList.add('selWallPost');
+  highlightTimers.set(
+    block,
+    setTimeout(() => block.classList.remove('selWallPost'), HIGHLIGHT_MS),
+  );
+  setTimeout(() => scrollToBlock(block), HIGHLIGHT_SCROLL_DELAY_MS);
+}
+
+/** A short eased scroll; unlike a quiet scroll it ends in a rest signal, which the skip-once mark expects. */
+function scrollToBlock(block: HTMLElement): void {
+  if (!block.isConnected) return;
+  const start = window.scrollY;
+  const target = Math.max(0, block.getBoundingClientRect().top + start - HIGHLIGHT_TOP_GAP_PX);
+  const steps = Math.max(1, Math.round(HIGHLIGHT_SCROLL_MS / 16));
+  let step = 0;
+  const tick = () => {
+    step += 1;
+    const t = step / steps;
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    window.scrollTo({ top: Math.round(start + (target - start) * eased), behavior: 'instant' });
+    if (step < steps) setTimeout(tick, HIGHLIGHT_SCROLL_MS / steps);
+  };
+  tick();
+}

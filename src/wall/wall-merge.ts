@@ -1,0 +1,97 @@
+// Merging an answer into a wall area by id: the look-ahead rule and the placing rules.
+import { parseMarkup, type SafeHtml } from '../presentation/markup';
+import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { wallBuildPostBlock, wallPreparePlacedPost } from './post-block';
+import type { PostRecord } from './post-record';
+import type { WallFetch } from './wall-fetch';
+import { wallSection, type WallExistingRecord } from './wall-state';
+
+function readCollapsed(): number[] {
+  return [...(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts) ?? [])];
+}
+
+/** Places one block by the placing rules; null when the post is on screen already or falls between. */
+export function placePostBlock(
+  record: WallExistingRecord,
+  area: HTMLElement,
+  id: number,
+  markup: SafeHtml,
+  pinnedSection: boolean,
+): HTMLElement | null {
+  let where: 'pinned' | 'top' | 'bottom';
+  if (pinnedSection) {
+    if (record.pinned.has(id)) return null;
+    where = 'pinned';
+  } else {
+    const { shown } = record;
+    const newest = shown[0];
+    const oldest = shown[shown.length - 1];
+    if (newest === undefined || oldest === undefined) where = 'bottom';
+    else if (id > newest) where = 'top';
+    else if (id < oldest) where = 'bottom';
+    else return null;
+  }
+  const section = wallSection(area, where === 'pinned' ? 'wallPostsPinned' : 'wallPosts');
+  if (!section) return null;
+  const fragment = parseMarkup(markup);
+  const block = fragment.firstElementChild;
+  if (!(block instanceof HTMLElement)) return null;
+  if (where === 'bottom') section.append(fragment);
+  else section.prepend(fragment);
+  if (where === 'pinned') record.pinned.add(id);
+  else if (where === 'top') record.shown.unshift(id);
+  else record.shown.push(id);
+  record.blocks.set(id, block);
+  return block;
+}
+
+export interface MergeOutcome {
+  /** The answer held a post written after the last-seen time (the look-ahead post counts). */
+  anyNew: boolean;
+  /** The answer was full: more posts exist. */
+  more: boolean;
+  /** The block of the highlighted post, placed now or on screen already. */
+  highlighted: HTMLElement | null;
+}
+
+/** Walks the answer in its own order and places every post it shows. */
+export function mergeWallPosts(
+  record: WallExistingRecord,
+  area: HTMLElement,
+  areaName: string,
+  kind: number,
+  structId: number,
+  o: WallFetch,
+  posts: readonly PostRecord[],
+): MergeOutcome {
+  const single = o.singlePost > 0;
+  const pinnedCount = structId !== 0 ? posts.filter((p) => p.pinned === 1).length : 0;
+  const collapsed = readCollapsed();
+  const request = {
+    structType: kind,
+    structId,
+    area: areaName,
+    highlightId: o.highlightId,
+    singlePost: single,
+  };
+  const outcome: MergeOutcome = { anyNew: false, more: false, highlighted: null };
+  for (const [i, post] of posts.entries()) {
+    if (single && i > 0) break;
+    if (post._created_ts > o.lastseenTs) outcome.anyNew = true;
+    if (!single && posts.length === o.limit + pinnedCount && i === posts.length - 1) {
+      outcome.more = true;
+      continue;
+    }
+    const pinnedSection = post.pinned === 1 && structId !== 0 && !single;
+    const block = placePostBlock(
+      record,
+      area,
+      post.id,
+      wallBuildPostBlock(post, request, collapsed),
+      pinnedSection,
+    );
+    if (block) wallPreparePlacedPost(block);
+    if (post.id === o.highlightId) outcome.highlighted = record.blocks.get(post.id) ?? null;
+  }
+  return outcome;
+}
