@@ -4,7 +4,7 @@ import { insertMarkup } from '../presentation/markup';
 import { events, type ReportRequest } from '../shell/events';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
-import { votePanelMarkup, type VoteGroups } from '../wall/post-block';
+import { renderVotePanel, type VoteGroups } from '../wall/post-block-markup';
 import { bindVotePanels, voteStructure, type Vote } from './votes';
 
 const VOTE = '/structures/ajaxVoteStructure';
@@ -15,7 +15,7 @@ let fake: FakePlatform;
 let root: HTMLElement;
 
 function panel(kind: 6 | 7, id: number, score: number, groups: VoteGroups): HTMLElement {
-  insertMarkup(root, 'beforeend', votePanelMarkup(kind, id, score, groups));
+  insertMarkup(root, 'beforeend', renderVotePanel({ kind, id, score, groups }));
   return root.lastElementChild as HTMLElement;
 }
 

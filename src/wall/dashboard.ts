@@ -3,12 +3,14 @@ import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
 import { wallAreaElement, wallEmptyArea, wallShowPosts } from './wall-feed';
 
 export const DASHBOARD_REFRESH_MS = 180000;
 const PAGE_ID = 'page-dashboard';
-const TABS = [1, 2, 3] as const;
+// The tabs are the mixed walls of these kinds, numbered by kind.
+const TABS = [STRUCT_KIND.game, STRUCT_KIND.event, STRUCT_KIND.group] as const;
 export type DashboardTab = (typeof TABS)[number];
 
 export function dashboardAreaName(tab: DashboardTab): string {
@@ -52,8 +54,8 @@ function showDotIfShown(tab: number): void {
 function refreshWalls(): void {
   for (const tab of TABS) wallEmptyArea(dashboardAreaName(tab));
   const base = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
-  void wallShowPosts(dashboardAreaName(1), 1, 0, base);
-  for (const tab of [2, 3] as const) {
+  void wallShowPosts(dashboardAreaName(STRUCT_KIND.game), STRUCT_KIND.game, 0, base);
+  for (const tab of [STRUCT_KIND.event, STRUCT_KIND.group] as const) {
     void wallShowPosts(dashboardAreaName(tab), tab, 0, {
       ...base,
       lastseen_ts: lastSeenOf(tab),

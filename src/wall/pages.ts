@@ -1,11 +1,9 @@
 // The wall's screens and the wall start it offers profile pages.
 import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
-import { registerReset } from '../shell/module-state';
 import { definePage } from '../shell/page-definition';
 import { router } from '../shell/router';
 import { pageDashboardAfterShow } from './dashboard';
-import { resetWallFeed } from './wall-feed';
 import { postoSkoczek } from './wall-jump';
 
 definePage({
@@ -28,8 +26,6 @@ definePage({
   gear: true,
   footer: true,
 });
-
-registerReset('wall-feed', resetWallFeed);
 
 defineFeature('wall-jump', () => {
   router.postoSkoczek = postoSkoczek;

@@ -47,18 +47,8 @@ const LOW_RATING_LIMIT = -10;
 export const SHORTEN_ABOVE_PX = 600;
 export const CLIPPED_HEIGHT_PX = 400;
 
-/** The vote panel by position, for callers that have not moved to `renderVotePanel` yet. */
-export function votePanelMarkup(
-  kind: 6 | 7,
-  id: number,
-  score: number,
-  groups: VoteGroups,
-): SafeHtml {
-  return renderVotePanel({ kind, id, score, groups });
-}
-
 function isOwn(post: PostRecord): boolean {
-  return Number(kwillo.user.id) === post.user_id && post.user_id !== 0;
+  return kwillo.user.id === post.user_id && post.user_id !== 0;
 }
 
 /** Not own, may vote and has reported it. */

@@ -2,6 +2,7 @@ import { idOrNull, isRecord, parseJson, text as textOf, type UnknownRecord } fro
 import { delegate, esc, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
 import { settings } from '../settings';
+import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 
@@ -98,6 +99,8 @@ let itemTip: ItemTip | null = null;
 export function setItemTip(routine: ItemTip | null): void {
   itemTip = routine;
 }
+
+registerReset('item-tip', () => setItemTip(null));
 
 export const ITEM_NOT_FOUND = 'Nie znaleziono przedmiotu :(';
 /** The client's own file, so taken relative to the client like every picture of its own. */

@@ -1,5 +1,7 @@
 // The feed of a wall: pages of posts fetched on demand and merged by id into a wall area.
 import { setMarkup } from '../presentation/markup';
+import { registerReset } from '../shell/module-state';
+import { STRUCT_KIND } from '../shell/structure-kinds';
 import { armLoader, ensureAutoLoader } from './wall-autoload';
 import {
   bindWallControls,
@@ -116,9 +118,9 @@ export async function wallShowPosts(
   options: WallFetchOptions = {},
 ): Promise<void> {
   const o = normalizeFetch(options);
-  if (!wallLazyLoaders.has(areaName) || kind === 5)
+  if (!wallLazyLoaders.has(areaName) || kind === STRUCT_KIND.image)
     wallLazyLoaders.set(areaName, { control: null, skipOnce: false });
-  const first = !wallExistingPosts.has(areaName) || kind === 5;
+  const first = !wallExistingPosts.has(areaName) || kind === STRUCT_KIND.image;
   if (first) wallExistingPosts.set(areaName, newRecord());
   ensureAutoLoader(activateWallControl);
 
@@ -204,3 +206,5 @@ export function wallEmptyArea(areaName: string): void {
 export function resetWallFeed(): void {
   resetWallState();
 }
+
+registerReset('wall-feed', resetWallFeed);
