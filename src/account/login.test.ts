@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('the sign-in form', () => {
-  it('is shown with the fields empty and the box unticked, even when the terms were accepted', async () => {
+  it('is shown with the fields empty and the box unticked, even when the terms were accepted', () => {
     kwillo.ls_set_global('eula-accepted', true);
     expect(email().value).toBe('');
     expect(password().value).toBe('');

@@ -77,7 +77,7 @@ describe('the counter fetches', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the request fails', () => fake.transport.fail(NOTIFICATIONS, 'timeout' as FakeFailure)],
+    ['the request fails', () => fake.transport.fail(NOTIFICATIONS, 'timeout')],
     ['the answer has no data', () => fake.transport.reply(NOTIFICATIONS, { e: 'ok' })],
   ])('notifications keep the counter when %s', async (_name, script) => {
     footer.notifications.indicator?.set(3);
@@ -170,7 +170,7 @@ describe('the counters after a failed fetch', () => {
   });
 
   const atDashboard = () => router.go('#page-dashboard', true);
-  const atSyncAnswer = async () => events.emit('sync-answer', { bundle: {} });
+  const atSyncAnswer = () => Promise.resolve(events.emit('sync-answer', { bundle: {} }));
 
   it.each<[string, Path, FakeFailure, () => Promise<void>]>([
     ['invitations, at the next dashboard showing', INVITATIONS, 'network', atDashboard],

@@ -28,7 +28,9 @@ export interface RecordedRequest {
   readonly sync: boolean;
 }
 
-type Reply = unknown | ((fields: Record<string, string>, request: RecordedRequest) => unknown);
+type ReplyFunction = (fields: Record<string, string>, request: RecordedRequest) => unknown;
+/** A body to answer with, or a function that makes one from the request. */
+type Reply = unknown;
 
 interface Held {
   readonly request: RecordedRequest;
@@ -148,10 +150,7 @@ export class FakeTransport implements HttpTransport {
     const reply = queue.length > 1 ? queue.shift() : queue[0];
     const body =
       typeof reply === 'function'
-        ? (reply as (f: Record<string, string>, r: RecordedRequest) => unknown)(
-            Object.fromEntries(request.fields) as Record<string, string>,
-            request,
-          )
+        ? (reply as ReplyFunction)(Object.fromEntries(request.fields), request)
         : reply;
     return { kind: 'answer', status: 200, text: JSON.stringify(body) };
   }

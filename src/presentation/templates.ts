@@ -49,7 +49,7 @@ export function defineTemplates<G extends TemplateGroup>(
   entries: Partial<Record<TemplateIndex<G>, string>>,
 ): void {
   const list = store[group];
-  for (const [key, text] of Object.entries(entries) as Array<[string, string | undefined]>) {
+  for (const [key, text] of Object.entries<string | undefined>(entries)) {
     const index = Number(key);
     if (!Number.isInteger(index) || index < 0 || index >= list.length) {
       throw new RangeError(`${group} has no entry ${key} (entries 0 to ${list.length - 1})`);

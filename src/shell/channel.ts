@@ -36,9 +36,13 @@ export function formValue(value: FieldValue): string {
   return String(value);
 }
 
+function isFieldList(fields: Fields): fields is ReadonlyArray<readonly [string, FieldValue]> {
+  return Array.isArray(fields);
+}
+
 /** The caller's fields in order, then `hs5` unless the caller gave one, then `on_mobile`. */
 export function requestFields(fields: Fields | undefined, hs5: string): [string, string][] {
-  const given = fields === undefined ? [] : Array.isArray(fields) ? fields : Object.entries(fields);
+  const given = fields === undefined ? [] : isFieldList(fields) ? fields : Object.entries(fields);
   const pairs: [string, string][] = given.map(([name, value]) => [name, formValue(value)]);
   if (!pairs.some(([name]) => name === 'hs5')) pairs.push(['hs5', hs5]);
   pairs.push(['on_mobile', 'true']);

@@ -42,7 +42,7 @@ describe('page data by key', () => {
   it('is typed by key: each key reads its own type, other keys do not compile', () => {
     expectTypeOf(router.getPageData('last-struct-id')).toEqualTypeOf<number | null>();
     expectTypeOf(router.getPageData('chats-preview-fetched')).toEqualTypeOf<boolean | null>();
-    expectTypeOf(router.getPageData).parameter(0).toEqualTypeOf<PageDataKey>();
+    expectTypeOf<Parameters<typeof router.getPageData>[0]>().toEqualTypeOf<PageDataKey>();
     // @ts-expect-error an id is a number, not a text
     router.setPageData('last-struct-id', '4');
   });

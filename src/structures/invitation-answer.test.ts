@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { kwillo } from '../shell/kwillo';
 import { bootClient } from '../test/boot';
-import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
+import { acceptInvitation, NO_INVITATIONS_TEXT } from './invitation-answer';
 
 const ACCEPT = '/user/ajaxAcceptInvitation';
 let fake: FakePlatform;
@@ -37,7 +37,7 @@ describe('answering an invitation', () => {
     ['block', 3],
   ] as const)('%s sends its answer value with the structure', async (_name, answer) => {
     fake.transport.reply(ACCEPT, { e: 'ok' });
-    await acceptInvitation(answer as InvitationAnswer, 3, 17, list, item(3, 17));
+    await acceptInvitation(answer, 3, 17, list, item(3, 17));
     expect(fake.transport.requests.map((r) => r.fields.slice(0, 3))).toEqual([
       [
         ['accept', String(answer)],

@@ -465,7 +465,7 @@ describe('actions inside a bound wall area', () => {
       const block = placeSized(300, 2);
       loadPicture(block, 0);
       expect(unclipLine(block).hidden).toBe(true);
-      vi.mocked(block.getBoundingClientRect).mockReturnValue({ height: 900 } as DOMRect);
+      vi.spyOn(block, 'getBoundingClientRect').mockReturnValue({ height: 900 } as DOMRect);
       loadPicture(block, 2);
       expect(unclipLine(block).hidden).toBe(false);
       expect(text(unclipLine(block))).toBe('Rozwiń post');

@@ -30,27 +30,27 @@ beforeEach(() => {
 describe('the collapsed list', () => {
   it('adds a collapsed post at the end, once', () => {
     kwillo.ls_set_global(KEY, [3, 9]);
-    wallCollapsePost(5, 1, 12, 1, null);
-    wallCollapsePost(9, 1, 12, 2, null);
+    void wallCollapsePost(5, 1, 12, 1, null);
+    void wallCollapsePost(9, 1, 12, 2, null);
     expect(stored()).toEqual([3, 9, 5]);
   });
 
   it('drops the oldest id when a 101st post is collapsed', () => {
     const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
     kwillo.ls_set_global(KEY, hundred);
-    wallCollapsePost(500, 1, 12, 1, null);
+    void wallCollapsePost(500, 1, 12, 1, null);
     expect(stored()).toEqual([...hundred.slice(1), 500]);
   });
 
   it('keeps 100 ids when the post collapsed is one of them', () => {
     const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
     kwillo.ls_set_global(KEY, hundred);
-    wallCollapsePost(1, 1, 12, 1, null);
+    void wallCollapsePost(1, 1, 12, 1, null);
     expect(stored()).toEqual(hundred);
   });
 
   it('is shared by every user of the device', () => {
-    wallCollapsePost(5, 1, 12, 1, null);
+    void wallCollapsePost(5, 1, 12, 1, null);
     kwillo.user.id = 0;
     expect(wallReadCollapsedList()).toEqual([5]);
   });
@@ -60,7 +60,7 @@ describe('the collapsed list', () => {
     ['not in the list: stored all the same', [4, 6], [4, 6]],
   ])('expanding a post %s', (_name, before, after) => {
     kwillo.ls_set_global(KEY, before);
-    wallExpandPost(5, 1, 12, 1, null);
+    void wallExpandPost(5, 1, 12, 1, null);
     expect(stored()).toEqual(after);
   });
 
@@ -72,7 +72,7 @@ describe('the collapsed list', () => {
   ])('reads a %s value as empty, and collapsing replaces it', (_name, raw) => {
     if (raw !== undefined) fake.store.data.set(KEY, raw);
     expect(wallReadCollapsedList()).toEqual([]);
-    wallCollapsePost(8, 1, 12, 1, null);
+    void wallCollapsePost(8, 1, 12, 1, null);
     expect(stored()).toEqual([8]);
   });
 
@@ -83,9 +83,9 @@ describe('the collapsed list', () => {
 
   it('shows the block collapsed or open as the user asked', () => {
     const element = block();
-    wallCollapsePost(5, 1, 12, 1, element);
+    void wallCollapsePost(5, 1, 12, 1, element);
     expect(element.dataset.collapsed).toBe('none');
-    wallExpandPost(5, 1, 12, 1, element);
+    void wallExpandPost(5, 1, 12, 1, element);
     expect(element.dataset.collapsed).toBe('');
   });
 });
@@ -93,8 +93,8 @@ describe('the collapsed list', () => {
 describe('pinned posts', () => {
   it('are collapsed and expanded on the server, not in the list', () => {
     fake.transport.reply('/wall/ajaxSetPinnedCollapsed', { e: 'ok' });
-    wallCollapsePost(70, 3, 8, PINNED, null);
-    wallExpandPost(70, 3, 8, PINNED, null);
+    void wallCollapsePost(70, 3, 8, PINNED, null);
+    void wallExpandPost(70, 3, 8, PINNED, null);
     expect(fake.transport.requests.map((r) => r.fields.slice(0, 3))).toEqual([
       [
         ['struct', '3'],
@@ -116,9 +116,9 @@ describe('pinned posts', () => {
   ])('change only the screen when %s', (_name, userId, kind, structId) => {
     kwillo.user.id = userId;
     const element = block();
-    wallCollapsePost(70, kind, structId, PINNED, element);
+    void wallCollapsePost(70, kind, structId, PINNED, element);
     expect(element.dataset.collapsed).toBe('none');
-    wallExpandPost(70, kind, structId, PINNED, element);
+    void wallExpandPost(70, kind, structId, PINNED, element);
     expect(element.dataset.collapsed).toBe('');
     expect(fake.transport.requests).toEqual([]);
     expect(stored()).toBeUndefined();
@@ -128,7 +128,7 @@ describe('pinned posts', () => {
     ['another user wall', 4, 43],
     ['a group with the user id as its id', 3, 42],
   ])('go to the server on %s', (_name, kind, structId) => {
-    wallCollapsePost(70, kind, structId, PINNED, null);
+    void wallCollapsePost(70, kind, structId, PINNED, null);
     expect(fake.transport.sent('/wall/ajaxSetPinnedCollapsed')).toHaveLength(1);
   });
 
