@@ -52,12 +52,9 @@ describe('a refusal given before the body is read', () => {
     '%s closes the connection, and the next requests work',
     async (_name, status, headers, body) => {
       const before = snapshot(t.portal);
-      const refused = await fetch(`${t.url}/wall/ajaxAddPost`, {
-        method: 'POST',
-        headers,
-        body: body(),
-        duplex: 'half',
-      } as RequestInit);
+      // Node's fetch needs `duplex` for a streamed body; the DOM's RequestInit does not know it.
+      const init = { method: 'POST', headers, body: body(), duplex: 'half' as const };
+      const refused = await fetch(`${t.url}/wall/ajaxAddPost`, init);
       expect(refused.status).toBe(status);
       expect(refused.headers.get('connection')).toBe('close');
       expect(typeof ((await refused.json()) as { e: unknown }).e).toBe('string');
