@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import {
   at,
+  json,
   list,
   num,
   record,
   records,
   snapshot,
   startTestPortal,
+  str,
   type Device,
   type Fields,
   type TestPortal,
@@ -30,7 +32,7 @@ async function control(path: string, body?: unknown) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body ?? {}),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return { status: response.status, body: await json(response) };
 }
 
 const CHECK = '/user/ajaxMobileIsLogged';
@@ -110,11 +112,11 @@ describe('request log', () => {
       ['user_password', 'ż'],
     ]);
     await device.post(CHECK);
-    const all = (await (await fetch(`${t.url}/__test/requests`)).json()) as { path: string }[];
+    const all = records(await json(await fetch(`${t.url}/__test/requests`)));
     expect(all.map((r) => r.path)).toEqual(['/index/ajaxLogin', CHECK]);
-    const logins = (await (
-      await fetch(`${t.url}/__test/requests?path=/index/ajaxLogin`)
-    ).json()) as { fields: [string, string][]; at: number }[];
+    const logins = records(
+      await json(await fetch(`${t.url}/__test/requests?path=/index/ajaxLogin`)),
+    );
     expect(logins).toHaveLength(1);
     expect(logins[0]?.fields).toEqual([
       ['user_email', 'a b@c.d'],
@@ -164,10 +166,11 @@ describe('seed, reset, clock and login', () => {
   });
 
   it('reports the server’s memory in bytes', async () => {
-    const memory = (await (await fetch(`${t.url}/__test/memory`)).json()) as Record<string, number>;
-    expect(memory.heapUsed).toBeGreaterThan(0);
-    expect(memory.heapTotal).toBeGreaterThanOrEqual(memory.heapUsed ?? Infinity);
-    expect(memory.rss).toBeGreaterThan(memory.heapUsed ?? Infinity);
+    const memory = await json(await fetch(`${t.url}/__test/memory`));
+    const heapUsed = num(memory, 'heapUsed');
+    expect(heapUsed).toBeGreaterThan(0);
+    expect(num(memory, 'heapTotal')).toBeGreaterThanOrEqual(heapUsed);
+    expect(num(memory, 'rss')).toBeGreaterThan(heapUsed);
   });
 
   it('login signs a user in on the caller’s cookie jar', async () => {
@@ -176,7 +179,7 @@ describe('seed, reset, clock and login', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId: DEMO_ACCOUNTS.kasia.id }),
     });
-    const { hs5 } = (await response.json()) as { hs5: string };
+    const hs5 = str(await json(response), 'hs5');
     const device = t.device();
     device.cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? null;
     const check = await device.post(CHECK);

@@ -6,7 +6,7 @@ import { createPortal } from '../app';
 import { readConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { clientDigest } from '../security/password';
-import { at, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
+import { at, json, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
 
 let t: TestPortal;
 beforeAll(async () => {
@@ -69,7 +69,7 @@ describe('session check', () => {
         },
         body: 'hs5=&on_mobile=true',
       });
-      return (await res.json()) as { e: string; user?: { id: number } };
+      return json(res);
     };
     const first = createPortal(config);
     const res = await first.app.request('/index/ajaxLogin', {
@@ -80,7 +80,7 @@ describe('session check', () => {
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     first.close();
     const second = createPortal(config);
-    expect((await login(second, cookie)).user?.id).toBe(demo.id);
+    expect(at(await login(second, cookie), 'user', 'id')).toBe(demo.id);
     second.close();
   });
 });
