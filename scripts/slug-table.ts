@@ -113,7 +113,7 @@ export function foldByName(name: string, policy: Policy): string | null {
     if (!marks.split(' AND ').every((mark) => DIACRITICS.has(mark))) return null;
   }
   const output = smallSecond ? base + smallSecond.toLowerCase() : cased(base, letterCase);
-  return (OUTPUTS as readonly string[]).includes(output) ? output : null;
+  return OUTPUTS.includes(output) ? output : null;
 }
 
 function cased(letters: string, letterCase: string | undefined): string {

@@ -48,7 +48,9 @@ function openStore(config: PortalConfig, clock: Clock): { store: Store; created:
   return { store, created };
 }
 
-async function applyFailure(c: Context<{ Bindings: HttpBindings }>, rule: FailureRule) {
+type NodeContext = Context<{ Bindings: HttpBindings }, string>;
+
+async function applyFailure(c: NodeContext, rule: FailureRule) {
   switch (rule.mode) {
     case 'status500':
       return c.text('Internal Server Error', 500);
@@ -69,7 +71,7 @@ async function applyFailure(c: Context<{ Bindings: HttpBindings }>, rule: Failur
  * A refusal given before the body is read: the rest of the body would still arrive on the
  * connection and be taken for the next request, so the connection ends with the answer.
  */
-function closingConnection(c: Context<{ Bindings: HttpBindings }>, response: Response): Response {
+function closingConnection(c: Context, response: Response): Response {
   response.headers.set('Connection', 'close');
   const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
   outgoing?.once('finish', () => outgoing.socket?.destroySoon());
@@ -124,7 +126,7 @@ export function createPortal(
 
   if (control) {
     mountTestControl(app, services, control, reset);
-    app.use('/:controller/:action{ajax[A-Za-z]+}', async (c, next) => {
+    app.use('/:controller/:action{ajax[A-Za-z]+}', async (c: NodeContext, next) => {
       const fields = isFormPost(c) ? await readFields(c) : [];
       control.log.add({ path: c.req.path, fields, at: clock.now() });
       const rule = control.failures.take(c.req.path);

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import type { Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { demoPicture, itemPicture } from './demo/pictures';
 
@@ -8,8 +9,9 @@ const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><t
 
 const PICTURE_KINDS = new Set(['user', 'game', 'event', 'group']);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function mountStatic(app: Hono<any>, distDir: string): void {
+type NodeEnv = { Bindings: HttpBindings };
+
+export function mountStatic(app: Hono<NodeEnv>, distDir: string): void {
   app.get('/demo-img/:file{[a-z]+-[0-9]+\\.svg}', (c) => {
     const [kind = '', id = '0'] = c.req.param('file').replace('.svg', '').split('-');
     if (!PICTURE_KINDS.has(kind)) return c.notFound();
@@ -37,7 +39,9 @@ export function mountStatic(app: Hono<any>, distDir: string): void {
     return next();
   });
   // Built lazily: the client may be built after the stand-in has started.
-  let files: ReturnType<typeof serveStatic> | null = null;
-  app.use('*', (c, next) => (files ??= serveStatic({ root: distDir }))(c, next));
+  let files: MiddlewareHandler<NodeEnv> | null = null;
+  app.use('*', (c: Context<NodeEnv, string>, next) =>
+    (files ??= serveStatic({ root: distDir }))(c, next),
+  );
   app.notFound((c) => c.text('Nie znaleziono', 404));
 }

@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import {
+  at,
+  json,
+  list,
+  num,
+  record,
+  records,
   snapshot,
   startTestPortal,
+  str,
   type Device,
   type Fields,
   type TestPortal,
@@ -25,7 +32,7 @@ async function control(path: string, body?: unknown) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body ?? {}),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return { status: response.status, body: await json(response) };
 }
 
 const CHECK = '/user/ajaxMobileIsLogged';
@@ -39,7 +46,7 @@ describe('failure rules', () => {
       async (r: Response) => {
         const text = await r.text();
         expect(r.status).toBe(200);
-        expect(() => JSON.parse(text)).toThrow();
+        expect((): unknown => JSON.parse(text)).toThrow();
       },
     ],
     [
@@ -70,23 +77,26 @@ describe('failure rules', () => {
   it('wears off after the given number of times', async () => {
     await control('/__test/fail', { path: CHECK, mode: 'message', message: 'Raz', times: 2 });
     const answers = [];
-    for (let i = 0; i < 3; i++) answers.push((await t.device().post(CHECK)).body.e);
+    for (let i = 0; i < 3; i++) answers.push(at((await t.device().post(CHECK)).body, 'e'));
     expect(answers).toEqual(['Raz', 'Raz', 'not-logged']);
   });
 
   it('holds until cleared and touches no other path', async () => {
     await control('/__test/fail', { path: CHECK, mode: 'message', message: 'Stop' });
     expect(
-      (
-        await t.device().post('/index/ajaxLogin', [
-          ['user_email', ''],
-          ['user_password', ''],
-        ])
-      ).body.e,
+      at(
+        (
+          await t.device().post('/index/ajaxLogin', [
+            ['user_email', ''],
+            ['user_password', ''],
+          ])
+        ).body,
+        'e',
+      ),
     ).not.toBe('Stop');
-    expect((await t.device().post(CHECK)).body.e).toBe('Stop');
+    expect(at((await t.device().post(CHECK)).body, 'e')).toBe('Stop');
     await control('/__test/clear-fail');
-    expect((await t.device().post(CHECK)).body.e).toBe('not-logged');
+    expect(at((await t.device().post(CHECK)).body, 'e')).toBe('not-logged');
   });
 
   it('refuses an unknown mode', async () => {
@@ -102,11 +112,11 @@ describe('request log', () => {
       ['user_password', 'ż'],
     ]);
     await device.post(CHECK);
-    const all = (await (await fetch(`${t.url}/__test/requests`)).json()) as { path: string }[];
+    const all = records(await json(await fetch(`${t.url}/__test/requests`)));
     expect(all.map((r) => r.path)).toEqual(['/index/ajaxLogin', CHECK]);
-    const logins = (await (
-      await fetch(`${t.url}/__test/requests?path=/index/ajaxLogin`)
-    ).json()) as { fields: [string, string][]; at: number }[];
+    const logins = records(
+      await json(await fetch(`${t.url}/__test/requests?path=/index/ajaxLogin`)),
+    );
     expect(logins).toHaveLength(1);
     expect(logins[0]?.fields).toEqual([
       ['user_email', 'a b@c.d'],
@@ -129,7 +139,7 @@ describe('seed, reset, clock and login', () => {
       ).status,
     ).toBe(200);
     const device = await t.signedIn({ email: 'gracz500@kwillo.test', password: 'abcde' });
-    expect((await device.post(CHECK)).body.user.id).toBe(500);
+    expect(at((await device.post(CHECK)).body, 'user', 'id')).toBe(500);
   });
 
   it('stores nothing when one record of the batch is bad', async () => {
@@ -145,21 +155,22 @@ describe('seed, reset, clock and login', () => {
     const device = await t.signedIn(DEMO_ACCOUNTS.demo);
     await control('/__test/reset');
     expect(t.portal.services.store.users.byId(502)).toBeUndefined();
-    expect((await device.post(CHECK)).body.e).toBe('not-logged');
+    expect(at((await device.post(CHECK)).body, 'e')).toBe('not-logged');
   });
 
   it('shifts the server clock', async () => {
     await control('/__test/clock', { offset: 3600 });
     const device = await t.signedIn(DEMO_ACCOUNTS.demo);
-    const ts = (await device.post(CHECK)).body.server_ts as number;
+    const ts = num((await device.post(CHECK)).body, 'server_ts');
     expect(ts - Date.now() / 1000).toBeGreaterThan(3590);
   });
 
   it('reports the server’s memory in bytes', async () => {
-    const memory = (await (await fetch(`${t.url}/__test/memory`)).json()) as Record<string, number>;
-    expect(memory.heapUsed).toBeGreaterThan(0);
-    expect(memory.heapTotal).toBeGreaterThanOrEqual(memory.heapUsed ?? Infinity);
-    expect(memory.rss).toBeGreaterThan(memory.heapUsed ?? Infinity);
+    const memory = await json(await fetch(`${t.url}/__test/memory`));
+    const heapUsed = num(memory, 'heapUsed');
+    expect(heapUsed).toBeGreaterThan(0);
+    expect(num(memory, 'heapTotal')).toBeGreaterThanOrEqual(heapUsed);
+    expect(num(memory, 'rss')).toBeGreaterThan(heapUsed);
   });
 
   it('login signs a user in on the caller’s cookie jar', async () => {
@@ -168,11 +179,11 @@ describe('seed, reset, clock and login', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId: DEMO_ACCOUNTS.kasia.id }),
     });
-    const { hs5 } = (await response.json()) as { hs5: string };
+    const hs5 = str(await json(response), 'hs5');
     const device = t.device();
     device.cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? null;
     const check = await device.post(CHECK);
-    expect(check.body.user).toMatchObject({ id: DEMO_ACCOUNTS.kasia.id, hs5 });
+    expect(at(check.body, 'user')).toMatchObject({ id: DEMO_ACCOUNTS.kasia.id, hs5 });
   });
 });
 
@@ -235,8 +246,10 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const posts = (await me.post('/wall/ajaxGetPosts', wall(1, 1, -1, NEWEST_ON_GAME_1))).body
-          .wall;
+        const posts = records(
+          (await me.post('/wall/ajaxGetPosts', wall(1, 1, -1, NEWEST_ON_GAME_1))).body,
+          'wall',
+        );
         expect(posts).toHaveLength(1);
         expect(posts[0]).toMatchObject({
           id: 5000,
@@ -249,14 +262,14 @@ describe('seed', () => {
           r_vote: 0,
           struct_name: 'Drovenn',
         });
-        expect(Math.abs(posts[0]._created_ts - (nowSeconds() - 180))).toBeLessThan(5);
+        expect(Math.abs(num(posts, 0, '_created_ts') - (nowSeconds() - 180))).toBeLessThan(5);
       },
     ],
     [
       'a post with every column left out',
       { posts: [{ id: 5001 }] },
       async (me) => {
-        const post = (await me.post('/wall/ajaxGetPost', postFields(5001))).body.post;
+        const post = at((await me.post('/wall/ajaxGetPost', postFields(5001))).body, 'post');
         expect(post).toMatchObject({
           id: 5001,
           struct: 1,
@@ -267,17 +280,18 @@ describe('seed', () => {
           pinned: 0,
           votes: 0,
         });
-        expect(Math.abs(post._created_ts - nowSeconds())).toBeLessThan(5);
+        expect(Math.abs(num(post, '_created_ts') - nowSeconds())).toBeLessThan(5);
       },
     ],
     [
       'a pinned post on a group wall, listed before the other pinned posts',
       { posts: [{ id: 5002, struct_type: 3, struct_id: 1, pinned: true }] },
       async (me) => {
-        const posts = (await me.post('/wall/ajaxGetPosts', wall(3, 1, 0, -1, 1))).body.wall;
-        expect(
-          posts.filter((p: { pinned: number }) => p.pinned === 1).map((p: { id: number }) => p.id),
-        ).toEqual([5002, 904]);
+        const posts = records(
+          (await me.post('/wall/ajaxGetPosts', wall(3, 1, 0, -1, 1))).body,
+          'wall',
+        );
+        expect(posts.filter((p) => p.pinned === 1).map((p) => p.id)).toEqual([5002, 904]);
       },
     ],
     [
@@ -286,7 +300,7 @@ describe('seed', () => {
         posts: [{ id: 5003, struct_type: 4, struct_id: 4, user_id: 4, created_ts: 1_700_000_000 }],
       },
       async (me) => {
-        const post = (await me.post('/wall/ajaxGetPost', postFields(5003))).body.post;
+        const post = at((await me.post('/wall/ajaxGetPost', postFields(5003))).body, 'post');
         expect(post).toMatchObject({
           struct: 4,
           struct_id: 4,
@@ -303,8 +317,11 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const list = (await me.post('/wall/ajaxGetComments', comments(960))).body.comments;
-        expect(list[0]).toMatchObject({
+        const found = list(
+          (await me.post('/wall/ajaxGetComments', comments(960))).body,
+          'comments',
+        );
+        expect(found[0]).toMatchObject({
           id: 500,
           message: 'Łucznik!',
           user_nick: DEMO_ACCOUNTS.ania.nick,
@@ -317,10 +334,13 @@ describe('seed', () => {
       'a post and its comment in one seed',
       { posts: [{ id: 5004 }], comments: [{ id: 501, post_id: 5004, ago: 60 }] },
       async (me) => {
-        const list = (await me.post('/wall/ajaxGetComments', comments(5004))).body.comments;
-        expect(list.map((c: { id: number }) => c.id)).toEqual([501]);
-        expect(list[0].message).toBe('Komentarz testowy 501');
-        expect(Math.abs(list[0].created_ts - (nowSeconds() - 60))).toBeLessThan(5);
+        const found = records(
+          (await me.post('/wall/ajaxGetComments', comments(5004))).body,
+          'comments',
+        );
+        expect(found.map((c) => c.id)).toEqual([501]);
+        expect(at(found, 0, 'message')).toBe('Komentarz testowy 501');
+        expect(Math.abs(num(found, 0, 'created_ts') - (nowSeconds() - 60))).toBeLessThan(5);
       },
     ],
     [
@@ -332,12 +352,15 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const voters = (
-          await me.post('/structures/ajaxGetVoters', [
-            ['res_id', 1],
-            ['kind', 6],
-          ])
-        ).body.voters;
+        const voters = at(
+          (
+            await me.post('/structures/ajaxGetVoters', [
+              ['res_id', 1],
+              ['kind', 6],
+            ])
+          ).body,
+          'voters',
+        );
         expect(voters).toBe(
           `PLUSY (1): ${DEMO_ACCOUNTS.newbie.nick};MINUSY (1): ${DEMO_ACCOUNTS.ania.nick}`,
         );
@@ -347,15 +370,20 @@ describe('seed', () => {
       "the signed-in user's vote on a comment",
       { votes: [{ kind: 7, res_id: 11, user_id: 4, vote: 1 }] },
       async (me) => {
-        const list = (await me.post('/wall/ajaxGetComments', comments(960))).body.comments;
-        expect(list.find((c: { id: number }) => c.id === 11)?.r_vote).toBe(1);
+        const found = records(
+          (await me.post('/wall/ajaxGetComments', comments(960))).body,
+          'comments',
+        );
+        expect(found.find((c) => c.id === 11)?.r_vote).toBe(1);
       },
     ],
     [
       'a report, which hides the post from its reporter',
       { votes: [{ kind: 6, res_id: 1, user_id: 4, vote: -2 }] },
       async (me) => {
-        expect((await me.post('/wall/ajaxGetPost', postFields(1))).body.post.r_vote).toBe(-2);
+        expect(at((await me.post('/wall/ajaxGetPost', postFields(1))).body, 'post', 'r_vote')).toBe(
+          -2,
+        );
       },
     ],
     [
@@ -365,7 +393,10 @@ describe('seed', () => {
         memberships: [{ struct_type: 1, struct_id: 50, user_id: 4, role: 8 }],
       },
       async (me) => {
-        const game = (await me.post('/game/ajaxMobileGetProfile', [['game_id', 50]])).body.game;
+        const game = at(
+          (await me.post('/game/ajaxMobileGetProfile', [['game_id', 50]])).body,
+          'game',
+        );
         expect(game).toMatchObject({
           name: 'Nowa Gra',
           type: 'RPG',
@@ -384,7 +415,10 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const event = (await me.post('/event/ajaxMobileGetProfile', [['event_id', 50]])).body.event;
+        const event = at(
+          (await me.post('/event/ajaxMobileGetProfile', [['event_id', 50]])).body,
+          'event',
+        );
         expect(event).toMatchObject({
           name: 'Nowy Turniej',
           date_start: dateTimeText(1_800_000_000),
@@ -397,7 +431,7 @@ describe('seed', () => {
           ['kind', 1],
           ['pinned', 0],
         ]);
-        expect(onWall.body.e).not.toBe('ok');
+        expect(at(onWall.body, 'e')).not.toBe('ok');
       },
     ],
     [
@@ -408,13 +442,16 @@ describe('seed', () => {
         messages: [{ id: 900, author_id: 4, group_id: 50, msg: 'Witajcie' }],
       },
       async (me) => {
-        const group = (await me.post('/group/ajaxMobileGetProfile', [['group_id', 50]])).body.group;
+        const group = at(
+          (await me.post('/group/ajaxMobileGetProfile', [['group_id', 50]])).body,
+          'group',
+        );
         expect(group).toMatchObject({ name: 'Tajna Loża', kind: 'Klan', privacy: 1, role: 3 });
-        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(500))).body.chat;
+        const chat = record((await me.post('/chat/ajaxGetMessages', chatFields(500))).body, 'chat');
         expect(chat.msgs).toMatchObject([
           { chat_id: 500, group_id: 50, author_id: 4, msg: 'Witajcie' },
         ]);
-        expect(chat.groups[50]?.[0]).toBe('Tajna Loża');
+        expect(at(chat, 'groups', 50, 0)).toBe('Tajna Loża');
       },
     ],
     [
@@ -424,7 +461,10 @@ describe('seed', () => {
         follows: [{ follower_id: 4, followed_id: 9 }],
       },
       async (me) => {
-        const user = (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body.user;
+        const user = at(
+          (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body,
+          'user',
+        );
         expect(user).toMatchObject({ role: 1 | 16 | 8, ignored: 0, can_add_post: 1 });
       },
     ],
@@ -432,7 +472,10 @@ describe('seed', () => {
       'an ignored user',
       { ignores: [{ user_id: 4, ignored_id: 9 }] },
       async (me) => {
-        const user = (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body.user;
+        const user = at(
+          (await me.post('/user/ajaxMobileGetProfile', [['user_id', 9]])).body,
+          'user',
+        );
         expect(user).toMatchObject({ role: 0, ignored: 1 });
       },
     ],
@@ -441,7 +484,7 @@ describe('seed', () => {
       { chats: [{ id: 500, user_ids: [4, 9] }] },
       async (me) => {
         const recent = (await me.post('/chat/ajaxGetSingleRecentChat', [['chat_id', 500]])).body;
-        expect(recent.chat_recents.msgs).toEqual([
+        expect(at(recent, 'chat_recents', 'msgs')).toEqual([
           { chat_id: 500, author_id: 0, ts: 0, msg: '', user_id: 9 },
         ]);
       },
@@ -455,24 +498,32 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const recent = (await me.post('/chat/ajaxGetRecentChats', [['limit', 8]])).body.chat_recents
-          .msgs[0];
+        const recent = record(
+          (await me.post('/chat/ajaxGetRecentChats', [['limit', 8]])).body,
+          'chat_recents',
+          'msgs',
+          0,
+        );
         expect(recent).toMatchObject({ author_id: 4, user_id: 9, msg: 'Wiadomość testowa 901' });
-        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(recent.chat_id))).body.chat;
-        expect(chat.msgs.map((m: { msg: string }) => m.msg)).toEqual([
-          'Wiadomość testowa 901',
-          'Hej!',
-        ]);
-        expect(Math.abs(chat.msgs[1].ts - (nowSeconds() - 30))).toBeLessThan(5);
-        expect(chat.users[9]?.[0]).toBe(DEMO_ACCOUNTS.newbie.nick);
+        const chat = record(
+          (await me.post('/chat/ajaxGetMessages', chatFields(num(recent, 'chat_id')))).body,
+          'chat',
+        );
+        expect(records(chat, 'msgs').map((m) => m.msg)).toEqual(['Wiadomość testowa 901', 'Hej!']);
+        expect(Math.abs(num(chat, 'msgs', 1, 'ts') - (nowSeconds() - 30))).toBeLessThan(5);
+        expect(at(chat, 'users', 9, 0)).toBe(DEMO_ACCOUNTS.newbie.nick);
       },
     ],
     [
       'a message in an event chat at a given time',
       { messages: [{ id: 900, author_id: 7, event_id: 1, ts: 1_750_000_000.25 }] },
       async (me) => {
-        const chat = (await me.post('/chat/ajaxGetMessages', chatFields(11))).body.chat;
-        const seeded = chat.msgs.find((m: { ts: number }) => m.ts === 1_750_000_000.25);
+        const msgs = records(
+          (await me.post('/chat/ajaxGetMessages', chatFields(11))).body,
+          'chat',
+          'msgs',
+        );
+        const seeded = msgs.find((m) => m.ts === 1_750_000_000.25);
         expect(seeded).toMatchObject({ chat_id: 11, event_id: 1, author_id: 7 });
       },
     ],
@@ -481,7 +532,7 @@ describe('seed', () => {
       { messages: [{ id: 900, author_id: 7, chat_id: 1, msg: '<i>kursywa</i>' }] },
       async (me) => {
         const update = (await me.post('/synchro/ajaxGetUpdates', [['ts', nowSeconds() - 60]])).body;
-        expect(update.chat.msgs).toMatchObject([
+        expect(at(update, 'chat', 'msgs')).toMatchObject([
           { chat_id: 1, author_id: 7, user_id: 7, msg: '<i>kursywa</i>' },
         ]);
       },
@@ -490,8 +541,12 @@ describe('seed', () => {
       'a notification about a post, on top of the list',
       { notifications: [{ id: 500, kind: 'mention', actor_id: 10, post_id: 960, ago: 30 }] },
       async (me) => {
-        const first = (await me.post('/user/ajaxGetNotifications', notificationFields)).body.data
-          .notifications[0];
+        const first = record(
+          (await me.post('/user/ajaxGetNotifications', notificationFields)).body,
+          'data',
+          'notifications',
+          0,
+        );
         expect(first).toMatchObject({ title: 'Wzmianka', ago: 'przed chwilą' });
         expect(first.users).toContain(DEMO_ACCOUNTS.ania.nick);
         expect(first.link).toBe('/game/view,1-drovenn#tablica,960');
@@ -501,13 +556,16 @@ describe('seed', () => {
       'a notification with every column left out',
       { notifications: [{ id: 500 }] },
       async (me) => {
-        const data = (await me.post('/user/ajaxGetNotifications', notificationFields)).body.data;
-        expect(data.notifications[0]).toMatchObject({
+        const data = at(
+          (await me.post('/user/ajaxGetNotifications', notificationFields)).body,
+          'data',
+        );
+        expect(at(data, 'notifications', 0)).toMatchObject({
           title: 'Komentarz',
           link: '/user/view,7-kasia-elfka',
         });
         const update = (await me.post('/synchro/ajaxGetUpdates', [['ts', nowSeconds() - 60]])).body;
-        expect(update.new_notifications).toBe(true);
+        expect(at(update, 'new_notifications')).toBe(true);
       },
     ],
     [
@@ -520,12 +578,11 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const data = (await me.post('/user/ajaxGetInvitationsForHeadbar')).body.data;
-        const rows = data.rows.map((r: { struct: number; struct_id: number; sname: string }) => [
-          r.struct,
-          r.struct_id,
-          r.sname,
-        ]);
+        const rows = records(
+          (await me.post('/user/ajaxGetInvitationsForHeadbar')).body,
+          'data',
+          'rows',
+        ).map((r) => [r.struct, r.struct_id, r.sname]);
         expect(rows.slice(0, 2)).toEqual([
           [4, DEMO_ACCOUNTS.newbie.id, DEMO_ACCOUNTS.newbie.nick],
           [3, 5, 'Planszówkowicze'],
@@ -542,9 +599,13 @@ describe('seed', () => {
         ],
       },
       async (me) => {
-        const seen = (await me.post('/user/ajaxMobileIsLogged')).body.user.lastseen_ts;
+        const seen = record(
+          (await me.post('/user/ajaxMobileIsLogged')).body,
+          'user',
+          'lastseen_ts',
+        );
         expect(seen[2]).toBe(1_800_000_000);
-        expect(Math.abs(seen[3] - nowSeconds())).toBeLessThan(5);
+        expect(Math.abs(num(seen, 3) - nowSeconds())).toBeLessThan(5);
       },
     ],
   ])('creates %s', async (_name, records, check) => {
@@ -650,7 +711,7 @@ describe('seed', () => {
     const before = snapshot(t.portal);
     const reply = await control('/__test/seed', records);
     expect(reply.status).toBe(400);
-    expect(reply.body.error).toContain(message);
+    expect(at(reply.body, 'error')).toContain(message);
     expect(snapshot(t.portal)).toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
 import { z } from 'zod';
 import type { Services } from '../protocol/action';
 import { FailureRules, failureRuleSchema } from './failure-rules';
@@ -31,8 +32,7 @@ function problem(c: Context, error: unknown): Response {
 
 /** The control API of test mode, under /__test/. */
 export function mountTestControl(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  app: Hono<any>,
+  app: Hono<{ Bindings: HttpBindings }>,
   services: Services,
   control: TestControl,
   reset: () => void,

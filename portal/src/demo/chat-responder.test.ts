@@ -4,6 +4,7 @@ import { readConfig } from '../config';
 import type { PortalEvents } from '../protocol/action';
 import { encodeForm } from '../protocol/form';
 import { startSession } from '../protocol/pipeline';
+import { at, json, num } from '../testing/harness';
 import { DEMO_ACCOUNTS } from './accounts';
 import { REPLIES, REPLY_DELAY_MS, startChatResponder, type ChatResponder } from './chat-responder';
 
@@ -44,8 +45,7 @@ async function post(userId: number, path: string, fields: [string, string | numb
     },
     body: encodeForm([...fields, ['hs5', session.hs5], ['on_mobile', 'true']]),
   });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await response.json()) as any;
+  return json(response);
 }
 
 function send(userId: number, chatId: number, msg: string) {
@@ -62,7 +62,7 @@ describe('the demo chat responder', () => {
   it('answers a message sent to it once, after the delay, in the same chat', async () => {
     const before = fromRaven(MAREK_RAVEN).length;
     const sent = await send(DEMO_ACCOUNTS.demo.id, MAREK_RAVEN, 'Cześć, Kruku!');
-    expect(sent.e).toBe('ok');
+    expect(at(sent, 'e')).toBe('ok');
     await vi.advanceTimersByTimeAsync(REPLY_DELAY_MS - 1);
     expect(fromRaven(MAREK_RAVEN)).toHaveLength(before);
 
@@ -70,7 +70,7 @@ describe('the demo chat responder', () => {
     const [reply] = messagesOf(MAREK_RAVEN);
     expect(reply?.sender_id).toBe(raven);
     expect(REPLIES).toContain(reply?.msg);
-    expect(reply?.created_ts).toBeGreaterThan(sent.chat.msgs[0].ts);
+    expect(reply?.created_ts).toBeGreaterThan(num(sent, 'chat', 'msgs', 0, 'ts'));
 
     await vi.advanceTimersByTimeAsync(10 * REPLY_DELAY_MS);
     expect(fromRaven(MAREK_RAVEN)).toHaveLength(before + 1);
@@ -91,7 +91,7 @@ describe('the demo chat responder', () => {
     const since = Date.now() / 1000;
     await vi.advanceTimersByTimeAsync(REPLY_DELAY_MS);
     const update = await post(DEMO_ACCOUNTS.demo.id, '/synchro/ajaxGetUpdates', [['ts', since]]);
-    expect(update.chat.msgs).toMatchObject([
+    expect(at(update, 'chat', 'msgs')).toMatchObject([
       { chat_id: MAREK_RAVEN, author_id: raven, user_id: raven },
     ]);
   });
@@ -103,7 +103,7 @@ describe('the demo chat responder', () => {
     ['its own message', raven, MAREK_RAVEN],
   ])('stays silent on %s', async (_name, sender, chatId) => {
     const before = [MAREK_KASIA, MAREK_RAVEN, EVENT_1, GROUP_1].map((c) => fromRaven(c).length);
-    expect((await send(sender, chatId, 'Halo?')).e).toBe('ok');
+    expect(at(await send(sender, chatId, 'Halo?'), 'e')).toBe('ok');
     await vi.advanceTimersByTimeAsync(10 * REPLY_DELAY_MS);
     const after = [MAREK_KASIA, MAREK_RAVEN, EVENT_1, GROUP_1].map((c) => fromRaven(c).length);
     const own = sender === raven ? 1 : 0;

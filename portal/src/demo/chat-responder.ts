@@ -47,7 +47,9 @@ export function startChatResponder(services: Services, events: PortalEvents): Ch
         reply(chatId);
       } catch (error) {
         // A lost demo reply must not take the server down.
-        console.error(`portal: demo reply: ${error instanceof Error ? error.message : error}`);
+        console.error(
+          `portal: demo reply: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }, REPLY_DELAY_MS);
     pending.add(timer);

@@ -59,8 +59,9 @@ export interface SessionAction<S extends z.ZodType> extends BaseAction<S> {
   run(input: z.output<S>, ctx: SignedInContext): Answer;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyAction = OpenAction<any> | SessionAction<any>;
+// `run` is a method, so an action of any schema fits here; the pipeline hands it only what its own
+// schema parsed.
+export type AnyAction = OpenAction<z.ZodType> | SessionAction<z.ZodType>;
 
 export function openAction<S extends z.ZodType>(a: Omit<OpenAction<S>, 'access'>): AnyAction {
   return { ...a, access: 'open' };

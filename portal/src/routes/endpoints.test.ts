@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import {
+  at,
+  list,
+  num,
+  record,
+  records,
   snapshot,
   startTestPortal,
   type Device,
@@ -40,16 +45,16 @@ const wall = (
   ['jump_to', jump],
   ['post_id', 0],
 ];
-const ids = (body: { wall: { id: number }[] }) => body.wall.map((p) => p.id);
+const ids = (body: unknown) => records(body, 'wall').map((p) => num(p, 'id'));
 
 describe('walls', () => {
   it('gives pinned posts first, then at most limit posts newest first', async () => {
     const reply = await me.post('/wall/ajaxGetPosts', wall(1, 1, 0, -1, 11, 1));
-    expect(reply.body.e).toBe('ok');
-    const posts = reply.body.wall as { id: number; pinned: number }[];
-    const pinned = posts.filter((p) => p.pinned === 1).map((p) => p.id);
+    expect(at(reply.body, 'e')).toBe('ok');
+    const posts = records(reply.body, 'wall');
+    const pinned = posts.filter((p) => p.pinned === 1).map((p) => num(p, 'id'));
     expect(pinned).toEqual([902, 901]);
-    const ordinary = posts.slice(pinned.length).map((p) => p.id);
+    const ordinary = posts.slice(pinned.length).map((p) => num(p, 'id'));
     expect(ordinary).toHaveLength(11);
     expect([...ordinary].sort((a, b) => b - a)).toEqual(ordinary);
     expect(posts.find((p) => p.id === 902)).toMatchObject({ collapsed: 1 });
@@ -73,13 +78,14 @@ describe('walls', () => {
 
   it('mixed walls hold posts of many structures and hide private groups from outsiders', async () => {
     const kasia = await t.signedIn(DEMO_ACCOUNTS.newbie);
-    const posts = (await kasia.post('/wall/ajaxGetPosts', wall(3, 0, 0, -1, 50))).body.wall as {
-      struct_id: number;
-    }[];
+    const posts = records(
+      (await kasia.post('/wall/ajaxGetPosts', wall(3, 0, 0, -1, 50))).body,
+      'wall',
+    );
     expect(new Set(posts.map((p) => p.struct_id)).size).toBeGreaterThan(1);
     expect(posts.some((p) => p.struct_id === 4)).toBe(false);
     const refused = await kasia.post('/wall/ajaxGetPosts', wall(3, 4, 0, -1, 11));
-    expect(refused.body.e).not.toBe('ok');
+    expect(at(refused.body, 'e')).not.toBe('ok');
   });
 
   it('adds a post as escaped markup and shows it on top', async () => {
@@ -91,9 +97,9 @@ describe('walls', () => {
       ['hs5', me.hs5],
       ['pinned', 0],
     ]);
-    expect(reply.body.e).toBe('ok');
-    const top = (await me.post('/wall/ajaxGetPosts', wall(1, 1, 0, -1, 1))).body.wall[0];
-    expect(top.id).toBe(reply.body.post.id);
+    expect(at(reply.body, 'e')).toBe('ok');
+    const top = record((await me.post('/wall/ajaxGetPosts', wall(1, 1, 0, -1, 1))).body, 'wall', 0);
+    expect(top.id).toBe(at(reply.body, 'post', 'id'));
     expect(top.msg).toBe('&#60;script&#62;x&#60;/script&#62; a<br>b');
   });
 
@@ -104,20 +110,20 @@ describe('walls', () => {
       ['res_id', 960],
       ['vote', -1],
     ]);
-    expect(vote.body.e).toBe('ok');
+    expect(at(vote.body, 'e')).toBe('ok');
     // Her earlier plus (score 3) turns into a minus.
-    expect(vote.body.votes_count).toBe(1);
+    expect(at(vote.body, 'votes_count')).toBe(1);
     const own = await me.post('/structures/ajaxVoteStructure', [
       ['kind', 6],
       ['res_id', 960],
       ['vote', 1],
     ]);
-    expect(own.body.e).not.toBe('ok');
+    expect(at(own.body, 'e')).not.toBe('ok');
     const voters = await me.post('/structures/ajaxGetVoters', [
       ['res_id', 960],
       ['kind', 6],
     ]);
-    expect(voters.body.voters).toMatch(/^PLUSY.*;MINUSY.*Kasia Elfka/);
+    expect(at(voters.body, 'voters')).toMatch(/^PLUSY.*;MINUSY.*Kasia Elfka/);
   });
 
   it('a report marks the post -2 for the reporter and lowers the score by 2', async () => {
@@ -127,10 +133,12 @@ describe('walls', () => {
       ['res_id', 2],
       ['note', ''],
     ]);
-    expect(reply.body.e).toBe('ok');
-    const post = (
-      await me.post('/wall/ajaxGetPost', [...wall(1, 2, -1, -1, 1).slice(0, -1), ['post_id', 2]])
-    ).body.post;
+    expect(at(reply.body, 'e')).toBe('ok');
+    const post = record(
+      (await me.post('/wall/ajaxGetPost', [...wall(1, 2, -1, -1, 1).slice(0, -1), ['post_id', 2]]))
+        .body,
+      'post',
+    );
     expect(post.r_vote).toBe(-2);
     expect(post.message).toBeDefined();
   });
@@ -141,25 +149,32 @@ describe('walls', () => {
       ['struct_id', 1],
       ['post_id', 960],
     ];
-    const newest = (
-      await me.post('/wall/ajaxGetComments', [...base, ['comment_limit', 6]])
-    ).body.comments.map((c: { id: number }) => c.id);
+    const newest = records(
+      (await me.post('/wall/ajaxGetComments', [...base, ['comment_limit', 6]])).body,
+      'comments',
+    ).map((c) => c.id);
     expect(newest).toEqual([12, 11, 10, 9, 8, 7]);
-    const before = (
-      await me.post('/wall/ajaxGetCommentsBefore', [
-        ...base,
-        ['comment_id', 7],
-        ['comment_limit', 3],
-      ])
-    ).body.comments.map((c: { id: number }) => c.id);
+    const before = records(
+      (
+        await me.post('/wall/ajaxGetCommentsBefore', [
+          ...base,
+          ['comment_id', 7],
+          ['comment_limit', 3],
+        ])
+      ).body,
+      'comments',
+    ).map((c) => c.id);
     expect(before).toEqual([6, 5, 4]);
-    const after = (
-      await me.post('/wall/ajaxGetCommentsAfter', [
-        ...base,
-        ['comment_id', 7],
-        ['comment_limit', 3],
-      ])
-    ).body.comments.map((c: { id: number }) => c.id);
+    const after = records(
+      (
+        await me.post('/wall/ajaxGetCommentsAfter', [
+          ...base,
+          ['comment_id', 7],
+          ['comment_limit', 3],
+        ])
+      ).body,
+      'comments',
+    ).map((c) => c.id);
     expect(after).toEqual([8, 9, 10]);
     const wrongWall = await me.post('/wall/ajaxGetComments', [
       ['struct_type', 1],
@@ -167,7 +182,7 @@ describe('walls', () => {
       ['post_id', 960],
       ['comment_limit', 6],
     ]);
-    expect(wrongWall.body.e).not.toBe('ok');
+    expect(at(wrongWall.body, 'e')).not.toBe('ok');
   });
 });
 
@@ -178,63 +193,71 @@ describe('footer counters, chat and synchronisation', () => {
       ['get_unseen', true],
       ['skip_data', true],
     ];
-    expect((await me.post('/chat/ajaxGetRecentChats', q)).body.unseen).toBeGreaterThan(0);
+    expect(at((await me.post('/chat/ajaxGetRecentChats', q)).body, 'unseen')).toBeGreaterThan(0);
     expect(
-      (
-        await me.post('/user/ajaxSetLastSeen', [
-          ['kind', 6],
-          ['ts', 0],
-        ])
-      ).body.e,
+      at(
+        (
+          await me.post('/user/ajaxSetLastSeen', [
+            ['kind', 6],
+            ['ts', 0],
+          ])
+        ).body,
+        'e',
+      ),
     ).toBe('ok');
-    expect((await me.post('/chat/ajaxGetRecentChats', q)).body.unseen).toBe(0);
+    expect(at((await me.post('/chat/ajaxGetRecentChats', q)).body, 'unseen')).toBe(0);
   });
 
   it('pages notifications by last_ts to the last page', async () => {
     const pages = [];
     let from = 0;
     for (let i = 0; i < 10; i++) {
-      const data = (
-        await me.post('/user/ajaxGetNotifications', [
-          ['query_limit', 200],
-          ['grouped_limit', 11],
-          ['from', from],
-        ])
-      ).body.data;
-      pages.push(data.notifications.length);
+      const data = record(
+        (
+          await me.post('/user/ajaxGetNotifications', [
+            ['query_limit', 200],
+            ['grouped_limit', 11],
+            ['from', from],
+          ])
+        ).body,
+        'data',
+      );
+      pages.push(list(data, 'notifications').length);
       if (data.is_last) break;
-      from = data.last_ts;
+      from = num(data, 'last_ts');
     }
     expect(pages.length).toBeGreaterThanOrEqual(3);
     expect(pages.slice(0, -1).every((n) => n === 11)).toBe(true);
   });
 
   it('lists invitations without those from ignored users', async () => {
-    const data = (await me.post('/user/ajaxGetInvitationsForHeadbar')).body.data;
-    expect(
-      data.rows.map((r: { struct: number; struct_id: number }) => `${r.struct}-${r.struct_id}`),
-    ).not.toContain('4-5');
-    expect(new Set(data.rows.map((r: { controller: string }) => r.controller))).toEqual(
+    const rows = records(
+      (await me.post('/user/ajaxGetInvitationsForHeadbar')).body,
+      'data',
+      'rows',
+    );
+    expect(rows.map((r) => `${num(r, 'struct')}-${num(r, 'struct_id')}`)).not.toContain('4-5');
+    expect(new Set(rows.map((r) => r.controller))).toEqual(
       new Set(['user', 'game', 'event', 'group']),
     );
   });
 
   it('a sent message reaches the other user through synchronisation', async () => {
     const kasia = await t.signedIn(DEMO_ACCOUNTS.kasia);
-    const since = (await kasia.post('/synchro/ajaxGetUpdates', [['ts', 0]])).body.ts;
+    const since = num((await kasia.post('/synchro/ajaxGetUpdates', [['ts', 0]])).body, 'ts');
     const sent = await me.post('/chat/ajaxSendMessage', [
       ['chat_id', 1],
       ['msg', 'Cześć <b>'],
     ]);
-    expect(sent.body.chat.msgs[0]).toMatchObject({
+    expect(at(sent.body, 'chat', 'msgs', 0)).toMatchObject({
       chat_id: 1,
       author_id: 4,
       user_id: 7,
       msg: 'Cześć &#60;b&#62;',
     });
     const update = (await kasia.post('/synchro/ajaxGetUpdates', [['ts', since]])).body;
-    expect(update.chat.msgs.map((m: { msg: string }) => m.msg)).toEqual(['Cześć &#60;b&#62;']);
-    expect(update.ts).toBeGreaterThanOrEqual(since);
+    expect(records(update, 'chat', 'msgs').map((m) => m.msg)).toEqual(['Cześć &#60;b&#62;']);
+    expect(at(update, 'ts')).toBeGreaterThanOrEqual(since);
   });
 
   it.each([
@@ -274,7 +297,7 @@ describe('structures', () => {
     '%s %j gives the role',
     async (path, fields, record, expected) => {
       const reply = await me.post(path, fields);
-      expect(reply.body[record]).toMatchObject(expected);
+      expect(at(reply.body, record)).toMatchObject(expected);
     },
   );
 
@@ -291,7 +314,7 @@ describe('structures', () => {
       ['user_id', 7],
       ['req', '+never'],
     ]);
-    expect(other.body.e).not.toBe('ok');
+    expect(at(other.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
   });
 
@@ -306,24 +329,27 @@ describe('structures', () => {
       ['recruit_info', ''],
       ['join_pass', 'sekret'],
     ]);
-    expect(reply.body.e).toBe('ok');
-    const group = t.portal.services.store.structures.group(reply.body.group_id);
+    expect(at(reply.body, 'e')).toBe('ok');
+    const group = t.portal.services.store.structures.group(num(reply.body, 'group_id'));
     expect(group?.join_pass_hash).toMatch(/^scrypt\$/);
     const profile = await me.post('/group/ajaxMobileGetProfile', [
-      ['group_id', reply.body.group_id],
+      ['group_id', num(reply.body, 'group_id')],
     ]);
-    expect(profile.body.group.role & 2).toBe(2);
+    expect(num(profile.body, 'group', 'role') & 2).toBe(2);
   });
 
   it('searches every section with counts', async () => {
-    const result = (
-      await me.post('/search/ajaxSearchAllStructures', [
-        ['search_query', 'dr'],
-        ['search_limit', 8],
-      ])
-    ).body.result;
+    const result = record(
+      (
+        await me.post('/search/ajaxSearchAllStructures', [
+          ['search_query', 'dr'],
+          ['search_limit', 8],
+        ])
+      ).body,
+      'result',
+    );
     expect(result.count).toBeGreaterThan(0);
-    expect(result.data.games.list[0]).toHaveProperty('ratings_count');
+    expect(at(result, 'data', 'games', 'list', 0)).toHaveProperty('ratings_count');
   });
 });
 
@@ -454,8 +480,8 @@ describe('bad input leaves the database unchanged', () => {
     const before = snapshot(t.portal);
     const reply = await me.post(path, fields);
     expect(reply.status).toBe(200);
-    expect(typeof reply.body.e).toBe('string');
-    expect(reply.body.e).not.toBe('ok');
+    expect(typeof at(reply.body, 'e')).toBe('string');
+    expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
   });
 
@@ -489,9 +515,9 @@ describe('bad input leaves the database unchanged', () => {
     ],
   ])('answers %s with HTTP 4xx and a message', async (_name, path, init, status) => {
     const before = snapshot(t.portal);
-    const reply = await me.raw(path, init as RequestInit);
+    const reply = await me.raw(path, init);
     expect(reply.status).toBe(status);
-    expect(typeof reply.body.e).toBe('string');
+    expect(typeof at(reply.body, 'e')).toBe('string');
     expect(snapshot(t.portal)).toBe(before);
   });
 });

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { MESSAGES } from '../protocol/refusal';
 import {
+  at,
+  num,
+  record,
+  records,
   snapshot,
   startTestPortal,
   type Device,
@@ -30,7 +34,10 @@ const nick = (name: string): Fields => [['user_name', name]];
 describe('the newest message of one chat', () => {
   it('gives the newest message of a chat of the user, with its counterpart', async () => {
     const newest = t.portal.services.store.chats.messages(1, 0, 1)[0];
-    const bundle = (await me.post('/chat/ajaxGetSingleRecentChat', single(1))).body.chat_recents;
+    const bundle = record(
+      (await me.post('/chat/ajaxGetSingleRecentChat', single(1))).body,
+      'chat_recents',
+    );
     expect(bundle.msgs).toEqual([
       {
         chat_id: 1,
@@ -40,7 +47,7 @@ describe('the newest message of one chat', () => {
         user_id: 7,
       },
     ]);
-    expect(bundle.users[7]).toEqual([
+    expect(at(bundle, 'users', 7)).toEqual([
       DEMO_ACCOUNTS.kasia.nick,
       '/demo-img/user-7.svg',
       '',
@@ -49,9 +56,12 @@ describe('the newest message of one chat', () => {
   });
 
   it('names an event chat by its event', async () => {
-    const bundle = (await me.post('/chat/ajaxGetSingleRecentChat', single(11))).body.chat_recents;
+    const bundle = record(
+      (await me.post('/chat/ajaxGetSingleRecentChat', single(11))).body,
+      'chat_recents',
+    );
     expect(bundle.msgs).toMatchObject([{ chat_id: 11, event_id: 1 }]);
-    expect(bundle.events[1]?.[0]).toBe('Turniej Drovenn');
+    expect(at(bundle, 'events', 1, 0)).toBe('Turniej Drovenn');
   });
 
   it.each([
@@ -59,8 +69,10 @@ describe('the newest message of one chat', () => {
     ['the chat of a group the user is not in', 26],
     ['a chat that does not exist', 999],
   ])('gives an empty bundle for %s', async (_name, chatId) => {
-    const bundle = (await me.post('/chat/ajaxGetSingleRecentChat', single(chatId))).body
-      .chat_recents;
+    const bundle = record(
+      (await me.post('/chat/ajaxGetSingleRecentChat', single(chatId))).body,
+      'chat_recents',
+    );
     expect(bundle).toEqual({ msgs: [], users: {}, events: {}, groups: {} });
   });
 });
@@ -79,10 +91,10 @@ describe('game names', () => {
     ['a quote, taken literally', games("' OR 1=1 --"), []],
   ])('answers %s', async (_name, fields, names) => {
     const reply = await me.post('/game/ajaxGetGameNames', fields);
-    expect(reply.body.e).toBe('ok');
-    expect(reply.body.games.map((g: { name: string }) => g.name)).toEqual(names);
-    for (const game of reply.body.games)
-      expect(game).toEqual({ id: expect.any(Number), name: game.name });
+    expect(at(reply.body, 'e')).toBe('ok');
+    const found = records(reply.body, 'games');
+    expect(found.map((g) => g.name)).toEqual(names);
+    for (const game of found) expect(game).toEqual({ id: num(game, 'id'), name: game.name });
   });
 });
 

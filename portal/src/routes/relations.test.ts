@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import {
+  at,
+  num,
+  record,
+  records,
   snapshot,
   startTestPortal,
   type Device,
@@ -25,7 +29,10 @@ beforeEach(async () => {
 });
 
 async function profileOf(device: Device, userId: number) {
-  return (await device.post('/user/ajaxMobileGetProfile', [['user_id', userId]])).body.user;
+  return record(
+    (await device.post('/user/ajaxMobileGetProfile', [['user_id', userId]])).body,
+    'user',
+  );
 }
 
 const follow = (userId: number, op: string): Fields => [
@@ -123,8 +130,8 @@ describe('following, ignoring and leaving friends', () => {
   ])('refuses %s and changes nothing', async (_name, path, fields) => {
     const before = snapshot(t.portal);
     const reply = await me.post(path, fields);
-    expect(typeof reply.body.e).toBe('string');
-    expect(reply.body.e).not.toBe('ok');
+    expect(typeof at(reply.body, 'e')).toBe('string');
+    expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
   });
 });
@@ -136,8 +143,12 @@ const answer = (accept: number, struct: number, structId: number): Fields => [
 ];
 
 async function invitationKeys(device: Device): Promise<string[]> {
-  const rows = (await device.post('/user/ajaxGetInvitationsForHeadbar')).body.data.rows;
-  return rows.map((r: { struct: number; struct_id: number }) => `${r.struct}-${r.struct_id}`);
+  const rows = records(
+    (await device.post('/user/ajaxGetInvitationsForHeadbar')).body,
+    'data',
+    'rows',
+  );
+  return rows.map((r) => `${num(r, 'struct')}-${num(r, 'struct_id')}`);
 }
 
 function notificationsOf(userId: number, kind: string): number {
@@ -172,13 +183,13 @@ describe('answering a friend invitation', () => {
       e: 'ok',
     });
     expect(await invitationKeys(me)).not.toContain(`4-${newbie.id}`);
-    expect(((await profileOf(me, newbie.id)).role & 1) === 1).toBe(expected.friends);
+    expect((num(await profileOf(me, newbie.id), 'role') & 1) === 1).toBe(expected.friends);
     expect(notificationsOf(newbie.id, 'friend')).toBe(expected.told);
 
     // Whether the sender may invite again: not once friends, nor once blocked.
     const sender = await t.signedIn(newbie);
     const again = await inviteMarek(sender);
-    expect(again.body.e === 'ok').toBe(expected.again);
+    expect(at(again.body, 'e') === 'ok').toBe(expected.again);
     expect((await invitationKeys(me)).includes(`4-${newbie.id}`)).toBe(expected.again);
   });
 });
@@ -194,10 +205,10 @@ describe('answering a structure invitation', () => {
       const field = { 1: 'game_id', 2: 'event_id', 3: 'group_id' }[struct] as string;
       const record = { 1: 'game', 2: 'event', 3: 'group' }[struct] as string;
       const inviter = struct === 2 ? DEMO_ACCOUNTS.moderator.id : kasia.id;
-      expect((await me.post('/user/ajaxAcceptInvitation', answer(1, struct, id))).body.e).toBe(
-        'ok',
-      );
-      expect((await me.post(path, [[field, id]])).body[record].role).toBe(role);
+      expect(
+        at((await me.post('/user/ajaxAcceptInvitation', answer(1, struct, id))).body, 'e'),
+      ).toBe('ok');
+      expect(at((await me.post(path, [[field, id]])).body, record, 'role')).toBe(role);
       expect(notificationsOf(inviter, 'accepted')).toBe(1);
       expect(await invitationKeys(me)).not.toContain(`${struct}-${id}`);
     },
@@ -205,21 +216,21 @@ describe('answering a structure invitation', () => {
 
   it('refusing one leaves the role as it was', async () => {
     await me.post('/user/ajaxAcceptInvitation', answer(0, 3, 4));
-    expect((await me.post('/group/ajaxMobileGetProfile', [['group_id', 4]])).body.group.role).toBe(
-      0,
-    );
+    expect(
+      at((await me.post('/group/ajaxMobileGetProfile', [['group_id', 4]])).body, 'group', 'role'),
+    ).toBe(0);
   });
 
   it.each<[string, () => Promise<Device>, Fields]>([
     ['an invitation meant for another user', () => t.signedIn(kasia), answer(1, 4, newbie.id)],
-    ['an invitation that does not exist', async () => me, answer(1, 3, 1)],
-    ['a kind that is not a structure', async () => me, answer(1, 6, newbie.id)],
-    ['an answer value that does not exist', async () => me, answer(4, 4, newbie.id)],
+    ['an invitation that does not exist', () => Promise.resolve(me), answer(1, 3, 1)],
+    ['a kind that is not a structure', () => Promise.resolve(me), answer(1, 6, newbie.id)],
+    ['an answer value that does not exist', () => Promise.resolve(me), answer(4, 4, newbie.id)],
   ])('refuses %s and changes nothing', async (_name, who, fields) => {
     const device = await who();
     const before = snapshot(t.portal);
     const reply = await device.post('/user/ajaxAcceptInvitation', fields);
-    expect(reply.body.e).not.toBe('ok');
+    expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
   });
 
@@ -227,7 +238,7 @@ describe('answering a structure invitation', () => {
     await me.post('/user/ajaxAcceptInvitation', answer(0, 1, 5));
     const before = snapshot(t.portal);
     const reply = await me.post('/user/ajaxAcceptInvitation', answer(1, 1, 5));
-    expect(reply.body.e).toBe('To zaproszenie nie istnieje lub zostało już rozpatrzone.');
+    expect(at(reply.body, 'e')).toBe('To zaproszenie nie istnieje lub zostało już rozpatrzone.');
     expect(snapshot(t.portal)).toBe(before);
   });
 });

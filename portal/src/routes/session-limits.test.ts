@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { encodeForm } from '../protocol/form';
 import { clientDigest } from '../security/password';
 import { FakeTime } from '../testing/fake-time';
-import { startTestPortal, type Device, type TestPortal } from '../testing/harness';
+import { at, startTestPortal, str, type Device, type TestPortal } from '../testing/harness';
 
 const DAY = 24 * 3600 * 1000;
 const SECOND = 1000;
@@ -11,8 +11,8 @@ const EXPIRED = 'Sesja wygasła. Zaloguj się ponownie.';
 const demo = DEMO_ACCOUNTS.demo;
 
 async function state(device: Device): Promise<{ check: unknown; action: unknown }> {
-  const check = (await device.post('/user/ajaxMobileIsLogged')).body.e;
-  const action = (await device.post('/index/ajaxSetLastseen', [['struct', 1]])).body.e;
+  const check = at((await device.post('/user/ajaxMobileIsLogged')).body, 'e');
+  const action = at((await device.post('/index/ajaxSetLastseen', [['struct', 1]])).body, 'e');
   return { check, action };
 }
 const SIGNED_IN = { check: 'ok', action: 'ok' };
@@ -42,7 +42,7 @@ describe('session limits, default settings', () => {
     const device = await t.signedIn(demo);
     for (let day = 20; day <= 400; day += 20) {
       time.advance(20 * DAY);
-      expect((await device.post('/user/ajaxMobileIsLogged')).body.e).toBe('ok');
+      expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('ok');
     }
     time.advance(SECOND);
     expect(await state(device)).toEqual(SIGNED_OUT);
@@ -171,11 +171,11 @@ describe('the Secure cookie', () => {
       ['user_email', demo.email],
       ['user_password', clientDigest('morvekquintalsip', demo.password)],
     ]);
-    expect(login.body.e).toBe('ok');
+    expect(at(login.body, 'e')).toBe('ok');
     expect(/;\s*Secure/i.test(login.setCookie ?? '')).toBe(secure);
-    device.hs5 = (await device.post('/user/ajaxMobileIsLogged')).body.user.hs5;
+    device.hs5 = str((await device.post('/user/ajaxMobileIsLogged')).body, 'user', 'hs5');
     const logout = await send('/index/ajaxLogout', [['method', 'all']]);
-    expect(logout.body.result).toBeDefined();
+    expect(at(logout.body, 'result')).toBeDefined();
     expect(/;\s*Secure/i.test(logout.setCookie ?? '')).toBe(secure);
 
     const control = await fetch(`${t.url}/__test/login`, {

@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPortal } from '../app';
+import { readConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { clientDigest } from '../security/password';
-import { snapshot, startTestPortal, type TestPortal } from '../testing/harness';
+import { at, json, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
 
 let t: TestPortal;
 beforeAll(async () => {
@@ -25,20 +30,25 @@ describe('session check', () => {
       ['user_email', demo.email],
       ['user_password', digest(demo.password)],
     ]);
-    expect(login.body.e).toBe('ok');
+    expect(at(login.body, 'e')).toBe('ok');
     expect(login.setCookie).toMatch(/HttpOnly/i);
     expect(login.setCookie).toMatch(/SameSite=Lax/i);
     expect(login.setCookie).toMatch(/Max-Age=\d{7,}/i);
 
     const before = Math.floor(Date.now() / 1000);
     const check = await device.post('/user/ajaxMobileIsLogged');
-    expect(check.body.e).toBe('ok');
-    expect(check.body.user).toMatchObject({ id: demo.id, name: demo.nick, role: 0, options: 1 });
-    expect(check.body.user.hs5).toMatch(/^[0-9a-f]{32}$/);
-    expect(check.body.user.lastseen_ts).toEqual({ 1: 0, 2: 0, 3: 0 });
-    expect(check.body.server_ts).toBeGreaterThanOrEqual(before);
-    expect(check.body.user).not.toHaveProperty('password_hash');
-    expect(check.body.user).not.toHaveProperty('email');
+    expect(at(check.body, 'e')).toBe('ok');
+    expect(at(check.body, 'user')).toMatchObject({
+      id: demo.id,
+      name: demo.nick,
+      role: 0,
+      options: 1,
+    });
+    expect(at(check.body, 'user', 'hs5')).toMatch(/^[0-9a-f]{32}$/);
+    expect(at(check.body, 'user', 'lastseen_ts')).toEqual({ 1: 0, 2: 0, 3: 0 });
+    expect(at(check.body, 'server_ts')).toBeGreaterThanOrEqual(before);
+    expect(at(check.body, 'user')).not.toHaveProperty('password_hash');
+    expect(at(check.body, 'user')).not.toHaveProperty('email');
   });
 
   it('gives each session its own hs5', async () => {
@@ -48,11 +58,6 @@ describe('session check', () => {
   });
 
   it('keeps the session across a restart of the server', async () => {
-    const { mkdtempSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
-    const { createPortal } = await import('../app');
-    const { readConfig } = await import('../config');
     const file = join(mkdtempSync(join(tmpdir(), 'kwillo-')), 'k.sqlite');
     const config = readConfig(['--db', file], {});
     const login = async (portal: ReturnType<typeof createPortal>, cookie?: string) => {
@@ -64,7 +69,7 @@ describe('session check', () => {
         },
         body: 'hs5=&on_mobile=true',
       });
-      return (await res.json()) as { e: string; user?: { id: number } };
+      return json(res);
     };
     const first = createPortal(config);
     const res = await first.app.request('/index/ajaxLogin', {
@@ -75,7 +80,7 @@ describe('session check', () => {
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     first.close();
     const second = createPortal(config);
-    expect((await login(second, cookie)).user?.id).toBe(demo.id);
+    expect(at(await login(second, cookie), 'user', 'id')).toBe(demo.id);
     second.close();
   });
 });
@@ -100,7 +105,7 @@ describe('sign-in', () => {
     ]);
     expect(reply.body).toEqual({ e: message });
     expect(reply.setCookie).toBeNull();
-    expect((await device.post('/user/ajaxMobileIsLogged')).body.e).toBe('not-logged');
+    expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('not-logged');
   });
 
   it('answers a banned account with banned and no session', async () => {
@@ -110,8 +115,8 @@ describe('sign-in', () => {
       ['user_email', banned.email],
       ['user_password', digest(banned.password)],
     ]);
-    expect(reply.body.banned).toMatch(/zablokowane/);
-    expect(reply.body.e).not.toBe('ok');
+    expect(at(reply.body, 'banned')).toMatch(/zablokowane/);
+    expect(at(reply.body, 'e')).not.toBe('ok');
     expect(reply.setCookie).toBeNull();
   });
 
@@ -120,7 +125,7 @@ describe('sign-in', () => {
       ['user_email', demo.email.toUpperCase()],
       ['user_password', digest(demo.password)],
     ]);
-    expect(reply.body.e).toBe('ok');
+    expect(at(reply.body, 'e')).toBe('ok');
   });
 });
 
@@ -137,7 +142,7 @@ describe('hs5', () => {
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
     const reply = await device.postBody('/index/ajaxSetLastseen', body);
-    expect(reply.body.e).not.toBe('ok');
+    expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
   });
 
@@ -151,10 +156,10 @@ describe('hs5', () => {
 
   it('accepts the right hs5 and stores the last-seen time', async () => {
     const device = await t.signedIn(demo);
-    expect((await device.post('/index/ajaxSetLastseen', [['struct', 2]])).body.e).toBe('ok');
+    expect(at((await device.post('/index/ajaxSetLastseen', [['struct', 2]])).body, 'e')).toBe('ok');
     const check = await device.post('/user/ajaxMobileIsLogged');
-    expect(check.body.user.lastseen_ts[2]).toBeGreaterThan(0);
-    expect(check.body.user.lastseen_ts[3]).toBe(0);
+    expect(at(check.body, 'user', 'lastseen_ts', 2)).toBeGreaterThan(0);
+    expect(at(check.body, 'user', 'lastseen_ts', 3)).toBe(0);
   });
 });
 
@@ -164,18 +169,18 @@ describe('sign-out', () => {
     const tablet = await t.signedIn(demo);
     const other = await t.signedIn(DEMO_ACCOUNTS.kasia);
     const reply = await phone.post('/index/ajaxLogout', [['method', 'all']]);
-    expect(reply.body.e).toBe('ok');
+    expect(at(reply.body, 'e')).toBe('ok');
     expect(reply.body).toHaveProperty('result');
-    expect((await phone.post('/user/ajaxMobileIsLogged')).body.e).toBe('not-logged');
-    expect((await tablet.post('/user/ajaxMobileIsLogged')).body.e).toBe('not-logged');
-    expect((await other.post('/user/ajaxMobileIsLogged')).body.e).toBe('ok');
+    expect(at((await phone.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('not-logged');
+    expect(at((await tablet.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('not-logged');
+    expect(at((await other.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('ok');
   });
 
   it('answers an unknown method without result and keeps the session', async () => {
     const device = await t.signedIn(demo);
     const reply = await device.post('/index/ajaxLogout', [['method', 'jakas']]);
     expect(reply.body).not.toHaveProperty('result');
-    expect((await device.post('/user/ajaxMobileIsLogged')).body.e).toBe('ok');
+    expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('ok');
   });
 });
 
@@ -198,7 +203,7 @@ describe('registration', () => {
     const reply = await device.post('/index/ajaxRegister', form('Nowa Gracz', 'nowa@kwillo.test'));
     expect(reply.body).toEqual({ e: 'ok' });
     const check = await device.post('/user/ajaxMobileIsLogged');
-    expect(check.body.user.name).toBe('Nowa Gracz');
+    expect(at(check.body, 'user', 'name')).toBe('Nowa Gracz');
     const again = t.device();
     await again.signIn({ email: 'nowa@kwillo.test', password: 'tajne-haslo' });
     expect(again.hs5).not.toBe('');

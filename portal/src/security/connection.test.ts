@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../app';
-import { snapshot, startTestPortal, type TestPortal } from '../testing/harness';
+import { at, json, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
 
 // Node's fetch keeps connections open between requests, as the client's web view does, so a
 // refused body left on the connection would spoil the requests after it.
@@ -34,7 +34,7 @@ async function smallCheck(): Promise<{ status: number; e: unknown }> {
     headers: { 'content-type': FORM },
     body: 'hs5=&on_mobile=true',
   });
-  return { status: response.status, e: ((await response.json()) as { e: unknown }).e };
+  return { status: response.status, e: at(await json(response), 'e') };
 }
 
 describe('a refusal given before the body is read', () => {
@@ -52,15 +52,12 @@ describe('a refusal given before the body is read', () => {
     '%s closes the connection, and the next requests work',
     async (_name, status, headers, body) => {
       const before = snapshot(t.portal);
-      const refused = await fetch(`${t.url}/wall/ajaxAddPost`, {
-        method: 'POST',
-        headers,
-        body: body(),
-        duplex: 'half',
-      } as RequestInit);
+      // Node's fetch needs `duplex` for a streamed body; the DOM's RequestInit does not know it.
+      const init = { method: 'POST', headers, body: body(), duplex: 'half' as const };
+      const refused = await fetch(`${t.url}/wall/ajaxAddPost`, init);
       expect(refused.status).toBe(status);
       expect(refused.headers.get('connection')).toBe('close');
-      expect(typeof ((await refused.json()) as { e: unknown }).e).toBe('string');
+      expect(typeof at(await json(refused), 'e')).toBe('string');
       expect(await smallCheck()).toEqual({ status: 200, e: 'not-logged' });
       expect(await smallCheck()).toEqual({ status: 200, e: 'not-logged' });
       expect(snapshot(t.portal)).toBe(before);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { encodeForm } from '../protocol/form';
 import { clientDigest } from '../security/password';
-import { snapshot, startTestPortal, type TestPortal } from '../testing/harness';
+import { at, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
 import { isCrossSite } from './cross-site';
 
 const OWN = 'http://127.0.0.1:8080';
@@ -90,7 +90,7 @@ describe('requests that change things, from the pages of other sites', () => {
     expect(answer.body).toEqual(REFUSAL);
     expect(answer.setCookie).toBeNull();
     expect(snapshot(t.portal)).toBe(before);
-    expect((await device.post('/user/ajaxMobileIsLogged')).body.e).toBe('not-logged');
+    expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('not-logged');
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('requests that change things, from the pages of other sites', () => {
   ])('accept a sign-in %s', async (_name, headers) => {
     const { device, reply } = signIn(headers());
     expect((await reply).body).toEqual({ e: 'ok' });
-    expect((await device.post('/user/ajaxMobileIsLogged')).body.user.id).toBe(demo.id);
+    expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'user', 'id')).toBe(demo.id);
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('requests that change things, from the pages of other sites', () => {
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual(REFUSAL);
     expect(snapshot(t.portal)).toBe(before);
-    expect((await device.post('/user/ajaxMobileIsLogged')).body.e).toBe('ok');
+    expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('ok');
   });
 
   it('still serves the client files to another site', async () => {

@@ -3,7 +3,7 @@ import type { LoginThrottleConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { encodeForm } from '../protocol/form';
 import { FakeTime } from '../testing/fake-time';
-import { startTestPortal, type Reply, type TestPortal } from '../testing/harness';
+import { at, startTestPortal, type Reply, type TestPortal } from '../testing/harness';
 import { clientDigest } from './password';
 import { LoginThrottle, addressKey, lockedMessage } from './login-throttle';
 
@@ -215,7 +215,7 @@ describe('sign-in against guessing', () => {
     for (let i = 0; i < 10; i++) await attempt(demo.email, digest(`zgadywane-${i}`));
     const during = send(demo.email, digest(demo.password));
     expect(await answered(during.reply)).toEqual({ e: LOCKED_15, waitedMs: 0 });
-    expect((await during.device.post('/user/ajaxMobileIsLogged')).body.e).toBe('not-logged');
+    expect(at((await during.device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('not-logged');
 
     time.advance(10 * MINUTE);
     expect((await attempt(demo.email, digest(demo.password))).e).toBe(
@@ -224,7 +224,9 @@ describe('sign-in against guessing', () => {
     time.advance(5 * MINUTE);
     const after = send(demo.email, digest(demo.password));
     expect(await answered(after.reply)).toEqual({ e: 'ok', waitedMs: 0 });
-    expect((await after.device.post('/user/ajaxMobileIsLogged')).body.user.id).toBe(demo.id);
+    expect(at((await after.device.post('/user/ajaxMobileIsLogged')).body, 'user', 'id')).toBe(
+      demo.id,
+    );
   });
 
   it('locks the account whatever address the guesses come from', async () => {

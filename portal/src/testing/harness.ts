@@ -10,9 +10,71 @@ export type Fields = [string, string | number | boolean][];
 
 export interface Reply {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
+  /** The parsed JSON answer, or the text when it was not JSON; read it with `at` and friends. */
+  body: unknown;
   setCookie: string | null;
+}
+
+type Key = string | number;
+
+/** The JSON body of a response, to be read with `at` and friends rather than trusted. */
+export function json(response: Response): Promise<unknown> {
+  return response.json();
+}
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
+}
+
+/**
+ * Follows keys and indexes into a JSON answer. A missing last step gives `undefined`, as plain
+ * property access would; a step through something that is not an object fails with the path.
+ */
+export function at(value: unknown, ...path: Key[]): unknown {
+  let here = value;
+  for (const [i, key] of path.entries()) {
+    if (typeof here !== 'object' || here === null) {
+      throw new Error(`no ${path.slice(0, i + 1).join('.')} in ${shown(value)}`);
+    }
+    here = (here as Record<Key, unknown>)[key];
+  }
+  return here;
+}
+
+function read<T>(value: unknown, path: Key[], what: string, is: (found: unknown) => found is T): T {
+  const found = at(value, ...path);
+  if (!is(found)) throw new Error(`not ${what} at ${path.join('.') || 'top'}: ${shown(found)}`);
+  return found;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function record(value: unknown, ...path: Key[]): Record<string, unknown> {
+  return read(value, path, 'an object', isRecord);
+}
+
+export function list(value: unknown, ...path: Key[]): unknown[] {
+  return read(value, path, 'a list', (v): v is unknown[] => Array.isArray(v));
+}
+
+/** A list of objects, such as posts, comments or messages. */
+export function records(value: unknown, ...path: Key[]): Record<string, unknown>[] {
+  return read(
+    value,
+    path,
+    'a list of objects',
+    (v): v is Record<string, unknown>[] => Array.isArray(v) && v.every(isRecord),
+  );
+}
+
+export function num(value: unknown, ...path: Key[]): number {
+  return read(value, path, 'a number', (v): v is number => typeof v === 'number');
+}
+
+export function str(value: unknown, ...path: Key[]): string {
+  return read(value, path, 'a text', (v): v is string => typeof v === 'string');
 }
 
 /** A device talking to the stand-in: keeps its cookie and the hs5 of its session. */
@@ -62,9 +124,9 @@ export class Device {
       ['user_email', account.email],
       ['user_password', clientDigest('morvekquintalsip', account.password)],
     ]);
-    if (login.body?.e !== 'ok') throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
+    if (at(login.body, 'e') !== 'ok') throw new Error(`sign-in failed: ${shown(login.body)}`);
     const check = await this.post('/user/ajaxMobileIsLogged');
-    this.hs5 = check.body.user.hs5;
+    this.hs5 = str(check.body, 'user', 'hs5');
   }
 }
 
