@@ -121,10 +121,6 @@ function groupPost(plant: Plant): void {
   }
 }
 
-async function closeMessage(page: Page): Promise<void> {
-  await page.locator('dialog.message-box').getByRole('button', { name: 'OK' }).click();
-}
-
 export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
   dashboard: {
     async open({ page, openDashboard }) {
