@@ -12,8 +12,7 @@ defineTemplates('WALL', {
     '<img class="post-collapsed-avatar" src="%11$s" width="35" height="35" alt="">' +
     '<div class="post-collapsed-names"><a class="post-author" href="%16$s">%2$s</a>%17$s%12$s</div>' +
     '<time class="post-collapsed-time self-timeago" data-ts="%20$s" title="%21$s">%3$s</time>' +
-    '<button type="button" class="post-expand" data-post-action="expand"' +
-    ' aria-label="Rozwiń post">%18$s</button>' +
+    '<button type="button" class="post-expand" data-post-action="expand">%18$s</button>' +
     '</div>' +
     '<div class="post-main">' +
     '<div class="post-picture"><img class="post-avatar" src="%11$s" width="45" height="45" alt=""></div>' +

@@ -1,24 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, shownPage, test } from './support/fixtures';
 import { DEMO_ACCOUNTS, PORTAL_URL, portal } from './support/portal';
 
 const demo = DEMO_ACCOUNTS.demo;
 const HOUR = 3600;
 
-const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
 const currentUrl = (page: Page) => page.evaluate(() => window.router.currentUrl);
-
-/** Signs the demo user in on the page's cookie jar, with the terms accepted on this device. */
-async function signedIn(page: Page): Promise<string> {
-  await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
-  const { hs5 } = await portal.loginAs(page.request, demo.id);
-  return hs5;
-}
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(shownPage(page)).toHaveId('page-dashboard');
-}
 
 /** Asks the stand-in directly, with the same session, what a counter should say. */
 async function ask(
@@ -48,14 +35,12 @@ async function expectCounter(page: Page, name: string, count: number): Promise<v
 // Panels slide in; without the animation a screenshot shows them where they come to rest.
 test.use({ contextOptions: { reducedMotion: 'reduce' } });
 
-test.beforeEach(async ({ context }) => {
-  await portal.reset();
-  await answerOutsideAddresses(context);
-});
-
-test('the footer counters show the portal’s unseen numbers', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
-  const hs5 = await signedIn(page);
+test('the footer counters show the portal’s unseen numbers', async ({
+  page,
+  signIn,
+  openDashboard,
+}) => {
+  const hs5 = await signIn();
   const invitations = (await ask(page.request, hs5, '/user/ajaxGetInvitationsForHeadbar')).data as {
     unseen: number;
   };
@@ -74,7 +59,7 @@ test('the footer counters show the portal’s unseen numbers', async ({ page }) 
   // The demo account has something new of every kind.
   expect([invitations.unseen, notifications.unseen, chats.unseen].every((n) => n > 0)).toBe(true);
 
-  await openDashboard(page);
+  await openDashboard();
   await expectCounter(page, 'invitations', invitations.unseen);
   await expectCounter(page, 'notifications', notifications.unseen);
   await expectCounter(page, 'chats', chats.unseen);
@@ -84,12 +69,10 @@ test('the footer counters show the portal’s unseen numbers', async ({ page }) 
   await expect(page.locator('#footer-btn-dashboard')).toHaveAccessibleName('Tablica');
   await expect(page.locator('#mini-dot')).toBeHidden();
   await page.screenshot({ path: 'screenshots/dashboard-with-footer.png' });
-  expect(errors).toEqual([]);
 });
 
-test('a counter above nine reads "9+"', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
-  const hs5 = await signedIn(page);
+test('a counter above nine reads "9+"', async ({ page, signIn, openDashboard }) => {
+  const hs5 = await signIn();
   // Mark the notifications seen 40 hours ago, so that more than nine are new since.
   await portal.clock(-40 * HOUR);
   await ask(page.request, hs5, '/user/ajaxSetLastSeen', { kind: '5', ts: '0' });
@@ -103,7 +86,7 @@ test('a counter above nine reads "9+"', async ({ page }) => {
   ).data as { unseen: number };
   expect(notifications.unseen).toBeGreaterThan(9);
 
-  await openDashboard(page);
+  await openDashboard();
   await expect(page.locator('#footer-btn-notifications .footer-indicator')).toHaveText('9+');
   await expect(page.locator('#footer-btn-notifications')).toHaveAccessibleName(
     'Powiadomienia, nowych: ponad 9',
@@ -111,12 +94,10 @@ test('a counter above nine reads "9+"', async ({ page }) => {
   expect(await page.evaluate(() => window.kwillo.footer?.notifications.indicator?.get())).toBe(
     notifications.unseen,
   );
-  expect(errors).toEqual([]);
 });
 
-test('counters do not move the footer buttons', async ({ page }) => {
-  await signedIn(page);
-  await openDashboard(page);
+test('counters do not move the footer buttons', async ({ page, openDashboard }) => {
+  await openDashboard();
   await expect(page.locator('#footer-btn-invitations .footer-indicator')).toBeVisible();
   const boxes = () =>
     page
@@ -145,9 +126,11 @@ test.describe('the footer buttons', () => {
     ['Zaproszenia', 'invitations', '#page-invitations'],
   ] as const;
   for (const [label, name, address] of targets) {
-    test(`"${label}" opens its page, highlighted, and "Wstecz" comes back`, async ({ page }) => {
-      await signedIn(page);
-      await openDashboard(page);
+    test(`"${label}" opens its page, highlighted, and "Wstecz" comes back`, async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
       await expect(page.locator('#footer-btn-dashboard')).toHaveAttribute('aria-current', 'page');
       await page.locator(`#footer-btn-${name}`).click();
       await expect(shownPage(page)).toHaveId(address.slice(1));
@@ -169,9 +152,8 @@ test.describe('the gear menu', () => {
     ['Zgłoś błąd', 'page-event', '#page-event?,450-Zglaszanie-bledow-Apk-mobilna'],
   ] as const;
   for (const [item, pageId, address] of items) {
-    test(`"${item}" goes to ${address}`, async ({ page }) => {
-      await signedIn(page);
-      await openDashboard(page);
+    test(`"${item}" goes to ${address}`, async ({ page, openDashboard }) => {
+      await openDashboard();
       await page.getByRole('button', { name: 'Menu ustawień' }).click();
       const gear = page.locator('#page-dashboard .panel-right');
       await expect(gear).toBeVisible();
@@ -183,10 +165,11 @@ test.describe('the gear menu', () => {
     });
   }
 
-  test('lists every item, greys the disabled one and shows the version', async ({ page }) => {
-    const errors = collectConsoleErrors(page);
-    await signedIn(page);
-    await openDashboard(page);
+  test('lists every item, greys the disabled one and shows the version', async ({
+    page,
+    openDashboard,
+  }) => {
+    await openDashboard();
     await page.getByRole('button', { name: 'Menu ustawień' }).click();
     const gear = page.locator('#page-dashboard .panel-right');
     await expect(gear.locator('.menu-list > li:not(.menu-separator)')).toHaveText([
@@ -205,12 +188,10 @@ test.describe('the gear menu', () => {
     await gear.getByRole('button', { name: 'Zamknij menu' }).click();
     await expect(gear).toBeHidden();
     await expect(shownPage(page)).toHaveId('page-dashboard');
-    expect(errors).toEqual([]);
   });
 
-  test('opens over another page after its menu arrived there', async ({ page }) => {
-    await signedIn(page);
-    await openDashboard(page);
+  test('opens over another page after its menu arrived there', async ({ page, openDashboard }) => {
+    await openDashboard();
     await page.locator('#footer-btn-invitations').click();
     await expect(shownPage(page)).toHaveId('page-invitations');
     await page.getByRole('button', { name: 'Menu ustawień' }).click();
@@ -221,10 +202,8 @@ test.describe('the gear menu', () => {
 });
 
 test.describe('the user menu', () => {
-  test('on the dashboard shows only the own group', async ({ page }) => {
-    const errors = collectConsoleErrors(page);
-    await signedIn(page);
-    await openDashboard(page);
+  test('on the dashboard shows only the own group', async ({ page, openDashboard }) => {
+    await openDashboard();
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.locator('#page-dashboard .panel-left');
     await expect(menu).toBeVisible();
@@ -238,12 +217,10 @@ test.describe('the user menu', () => {
     await page.screenshot({ path: 'screenshots/user-menu.png' });
     await menu.getByRole('button', { name: 'Zamknij menu' }).click();
     await expect(menu).toBeHidden();
-    expect(errors).toEqual([]);
   });
 
-  test('closes when its page is left', async ({ page }) => {
-    await signedIn(page);
-    await openDashboard(page);
+  test('closes when its page is left', async ({ page, openDashboard }) => {
+    await openDashboard();
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.locator('#page-dashboard .panel-left');
     await expect(menu).toBeVisible();
@@ -257,9 +234,9 @@ test.describe('the user menu', () => {
 
 test('the header: title to the top, no search row or chat marker on the dashboard', async ({
   page,
+  openDashboard,
 }) => {
-  await signedIn(page);
-  await openDashboard(page);
+  await openDashboard();
   await expect(page.locator('#search-input-container')).toBeHidden();
   await expect(page.locator('#chat-wrapper')).toBeHidden();
   await expect(page.locator('#footer-chat-input')).toBeHidden();

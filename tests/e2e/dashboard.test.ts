@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
-import { DEMO_ACCOUNTS, fieldsOf, portal, PORTAL_URL } from './support/portal';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { fieldsOf, portal, PORTAL_URL } from './support/portal';
 
 const POSTS = '/wall/ajaxGetPosts';
 const TABS = [
@@ -24,28 +24,20 @@ function expectNewestFirstWithoutDuplicates(ids: number[]): void {
   expect([...ids].sort((a, b) => b - a)).toEqual(ids);
 }
 
-async function openDashboard(page: Page): Promise<string> {
-  const { hs5 } = await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
-  await answerOutsideAddresses(page);
-  // The terms were accepted on this device before.
-  await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
-  await page.goto('/');
-  await expect(page.locator('section.page:not([hidden])')).toHaveId('page-dashboard');
+async function expectWallsFilled(page: Page): Promise<void> {
   for (const [n] of TABS) await expect(posts(page, n)).toHaveCount(10);
-  return hs5;
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
 }
 
-test.beforeEach(async () => {
-  await portal.reset();
-});
-
-test('each tab shows ten posts of its wall with "Pokaż więcej" under them', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
-  await openDashboard(page);
+test('each tab shows ten posts of its wall with "Pokaż więcej" under them', async ({
+  page,
+  openDashboard,
+}) => {
+  await openDashboard();
+  await expectWallsFilled(page);
   for (const [n, caption] of TABS) {
     await tab(page, caption).click();
     await expect(tab(page, caption)).toHaveAttribute('aria-selected', 'true');
@@ -63,14 +55,14 @@ test('each tab shows ten posts of its wall with "Pokaż więcej" under them', as
     ['2', '0', '0', '11', '1'],
     ['3', '0', '0', '11', '1'],
   ]);
-  expect(errors).toEqual([]);
 });
 
 test('a tap and then scrolling to the end load older posts of the visible tab only', async ({
   page,
+  openDashboard,
 }) => {
-  const errors = collectConsoleErrors(page);
-  await openDashboard(page);
+  await openDashboard();
+  await expectWallsFilled(page);
   const firstPage = await shownIds(page, 1);
   await portal.clearRequests();
 
@@ -100,12 +92,11 @@ test('a tap and then scrolling to the end load older posts of the visible tab on
   ]);
   expect(await shownIds(page, 1)).toEqual(afterTap);
   await page.screenshot({ path: 'screenshots/dashboard-loaded-older.png' });
-  expect(errors).toEqual([]);
 });
 
-test('"Pokaż nowsze" after a new post adds it on top', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
-  const hs5 = await openDashboard(page);
+test('"Pokaż nowsze" after a new post adds it on top', async ({ page, openDashboard }) => {
+  const hs5 = await openDashboard();
+  await expectWallsFilled(page);
   const before = await shownIds(page, 1);
   const form = new URLSearchParams({
     struct: '1',
@@ -132,5 +123,4 @@ test('"Pokaż nowsze" after a new post adds it on top', async ({ page }) => {
   expect(asked).toMatchObject({ struct_type: '1', from: '-1', from_up: String(before[0]) });
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: 'screenshots/dashboard-newer.png' });
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors } from './support/browser';
-import { portal } from './support/portal';
+import type { Page } from '@playwright/test';
+import { expect, shownPage, test } from './support/fixtures';
 
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => window.router.go(a, true), address);
@@ -10,16 +9,9 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => window.router.back());
 }
 
-const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
-
-test.beforeEach(async () => {
-  await portal.reset();
-});
-
 test('the built client opens on the sign-in page and moves between pages with go and back', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await page.goto('/');
   await expect(page).toHaveTitle('Kwillo!');
   await expect(shownPage(page)).toHaveId('page-login');
@@ -34,11 +26,12 @@ test('the built client opens on the sign-in page and moves between pages with go
 
   await page.locator('#headbar-left-button').click();
   await expect(shownPage(page)).toHaveId('page-login');
-  expect(errors).toEqual([]);
 });
 
 test('coming back to a page restores its scroll position', async ({ page }) => {
   await page.goto('/');
+  // The router exists once start-up has shown the first page.
+  await expect(shownPage(page)).toHaveId('page-login');
   await go(page, '#page-settings');
   // A tall page, so that there is something to scroll.
   await page.evaluate(() => {

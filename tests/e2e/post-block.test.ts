@@ -1,24 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideAddresses } from './support/browser';
-import { DEMO_ACCOUNTS, fieldsOf, portal } from './support/portal';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { fieldsOf, portal } from './support/portal';
 
 const gamesWall = (page: Page) => page.locator('#page-dashboard #wall-1');
 const postBlock = (page: Page, id: number) => gamesWall(page).locator(`#wallPost-${id}`);
 
-async function openDashboard(page: Page): Promise<void> {
-  await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
-  await answerOutsideAddresses(page);
-  await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
-  await page.goto('/');
+async function openGamesWall(page: Page, openDashboard: () => Promise<unknown>): Promise<void> {
+  await openDashboard();
   await expect(gamesWall(page).locator('.wallPosts > .wall-post')).toHaveCount(10);
 }
 
-test.beforeEach(async () => {
-  await portal.reset();
-});
-
-test('a vote and its undo change the score and swap the panel groups', async ({ page }) => {
-  await openDashboard(page);
+test('a vote and its undo change the score and swap the panel groups', async ({
+  page,
+  openDashboard,
+}) => {
+  await openGamesWall(page, openDashboard);
   const panel = postBlock(page, 951).locator('.vote-panel');
   const score = panel.locator('.votes-count');
   await expect(score).toHaveText('-10');
@@ -46,8 +42,11 @@ test('a vote and its undo change the score and swap the panel groups', async ({ 
   ]);
 });
 
-test('the own post offers no voting and the score opens the voters pop-up', async ({ page }) => {
-  await openDashboard(page);
+test('the own post offers no voting and the score opens the voters pop-up', async ({
+  page,
+  openDashboard,
+}) => {
+  await openGamesWall(page, openDashboard);
   const panel = postBlock(page, 960).locator('.vote-panel');
   await expect(panel.locator('.vote-button:visible')).toHaveCount(0);
   const score = panel.locator('.vote-score');
@@ -67,8 +66,8 @@ test('the own post offers no voting and the score opens the voters pop-up', asyn
   await expect(score).toBeFocused();
 });
 
-test('a collapsed post stays collapsed after a restart', async ({ page }) => {
-  await openDashboard(page);
+test('a collapsed post stays collapsed after a restart', async ({ page, openDashboard }) => {
+  await openGamesWall(page, openDashboard);
   const block = postBlock(page, 98);
   await block.locator('.post-time').click();
   await expect(block.locator('.post-collapsed-header')).toBeVisible();
@@ -86,8 +85,9 @@ test('a collapsed post stays collapsed after a restart', async ({ page }) => {
 
 test('a post rated -10 shows folded with the low-rating notice, a moderator’s stays open', async ({
   page,
+  openDashboard,
 }) => {
-  await openDashboard(page);
+  await openGamesWall(page, openDashboard);
   const low = postBlock(page, 950);
   await expect(low.locator('.post-expand')).toHaveText(
     'Treść zwinięta z powodu niskiej oceny posta. Kliknij, by rozwinąć.',
@@ -99,8 +99,11 @@ test('a post rated -10 shows folded with the low-rating notice, a moderator’s 
   await page.screenshot({ path: 'screenshots/post-block-dashboard.png' });
 });
 
-test('a long post is shortened with "Rozwiń post", which opens it', async ({ page }) => {
-  await openDashboard(page);
+test('a long post is shortened with "Rozwiń post", which opens it', async ({
+  page,
+  openDashboard,
+}) => {
+  await openGamesWall(page, openDashboard);
   const block = postBlock(page, 83);
   const more = block.getByRole('button', { name: 'Rozwiń post' });
   await expect(more).toBeVisible();
@@ -115,8 +118,11 @@ test('a long post is shortened with "Rozwiń post", which opens it', async ({ pa
   await expect(postBlock(page, 84).locator('.post-unclip')).toBeHidden();
 });
 
-test('a long post placed on a hidden tab is shortened once its tab is shown', async ({ page }) => {
-  await openDashboard(page);
+test('a long post placed on a hidden tab is shortened once its tab is shown', async ({
+  page,
+  openDashboard,
+}) => {
+  await openGamesWall(page, openDashboard);
   await page.getByRole('tab', { name: /Wydarzenia/ }).click();
   const eventsWall = page.locator('#page-dashboard #wall-2');
   const long = eventsWall.locator('.wall-post', { hasText: 'Długi opis wyprawy' }).first();

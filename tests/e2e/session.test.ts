@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
+import type { Page } from '@playwright/test';
+import {
+  DASHBOARD_WALLS,
+  expect,
+  FAILED_LOAD,
+  settled,
+  shownPage,
+  SIGN_IN_FETCHES,
+  test,
+  WALL_POSTS,
+} from './support/fixtures';
 import { DEMO_ACCOUNTS, fieldsOf, fieldNames, portal } from './support/portal';
 
 const SALT = 'morvekquintalsip';
@@ -12,7 +21,6 @@ function digestOf(password: string): string {
     .digest('hex');
 }
 
-const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
 const loginForm = (page: Page) => page.locator('#page-login .login-form');
 const messageBox = (page: Page) => page.locator('dialog.message-box');
 
@@ -38,22 +46,26 @@ async function closeMessage(page: Page, text: string): Promise<void> {
   await expect(messageBox(page)).toHaveCount(0);
 }
 
+/** Everything a completed sign-in sends, ended: after it, nothing of the sign-in is on its way. */
+function signInSettled(page: Page): Promise<unknown> {
+  return Promise.all([
+    settled(page, WALL_POSTS, DASHBOARD_WALLS),
+    ...SIGN_IN_FETCHES.map((path) => settled(page, path)),
+  ]);
+}
+
 async function signInWithForm(page: Page): Promise<void> {
   await page.goto('/');
   await expectFormShown(page);
   await acceptTerms(page);
   await fillForm(page, demo.email, demo.password);
+  const signedIn = signInSettled(page);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
   await expect(shownPage(page)).toHaveId('page-dashboard');
+  await signedIn;
 }
 
-test.beforeEach(async ({ context }) => {
-  await portal.reset();
-  await answerOutsideAddresses(context);
-});
-
 test('a fresh device gets the form, drawn as the sign-in page', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
   await page.goto('/');
   await expectFormShown(page);
   await expect(page.getByRole('heading', { name: 'Logowanie' })).toBeVisible();
@@ -71,13 +83,11 @@ test('a fresh device gets the form, drawn as the sign-in page', async ({ page })
   const checks = await portal.requests('/user/ajaxMobileIsLogged');
   expect(checks.map(fieldsOf)).toEqual([{ hs5: '', on_mobile: 'true' }]);
   await page.screenshot({ path: 'screenshots/sign-in-form.png' });
-  expect(errors).toEqual([]);
 });
 
 test('a valid session with the terms never ticked gets the form; ticking and "Zaloguj" open the dashboard', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await portal.loginAs(page.request, demo.id);
   await page.goto('/');
   await expectFormShown(page);
@@ -99,13 +109,11 @@ test('a valid session with the terms never ticked gets the form; ticking and "Za
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(demo.password);
   await expect(page.getByLabel('Hasło:')).toHaveValue('');
-  expect(errors).toEqual([]);
 });
 
 test('with the box unticked after an earlier sign-in, the right password is refused for the terms', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   expect(await page.evaluate(() => localStorage.getItem('eula-accepted'))).toBe('true');
   // Sign out, so that the next start shows the form.
@@ -130,7 +138,6 @@ test('with the box unticked after an earlier sign-in, the right password is refu
   await expectFormShown(page);
   const checks = await portal.requests('/user/ajaxMobileIsLogged');
   expect(checks.length).toBeGreaterThanOrEqual(3);
-  expect(errors).toEqual([]);
 });
 
 test.describe('refusals of the sign-in', () => {
@@ -162,7 +169,6 @@ test.describe('refusals of the sign-in', () => {
   ];
   for (const { name, email, password, message } of cases) {
     test(name, async ({ page }) => {
-      const errors = collectConsoleErrors(page);
       await page.goto('/');
       await expectFormShown(page);
       await acceptTerms(page);
@@ -174,12 +180,15 @@ test.describe('refusals of the sign-in', () => {
       await expect(messageBox(page)).toHaveCount(0);
       await expect(shownPage(page)).toHaveId('page-login');
       expect(await portal.requests('/user/ajaxMobileIsLogged')).toHaveLength(1);
-      expect(errors).toEqual([]);
     });
   }
 
-  test('an unreachable portal at sign-in shows the failure text', async ({ page }) => {
-    const errors = collectConsoleErrors(page);
+  test('an unreachable portal at sign-in shows the failure text', async ({
+    page,
+    consoleErrors,
+  }) => {
+    // The browser itself reports the failed request; nothing else may be in the console.
+    consoleErrors.allow(FAILED_LOAD);
     await page.goto('/');
     await expectFormShown(page);
     await portal.fail({ path: '/index/ajaxLogin', mode: 'status500' });
@@ -188,17 +197,16 @@ test.describe('refusals of the sign-in', () => {
     await page.getByRole('button', { name: 'Zaloguj' }).click();
     await closeMessage(page, 'Serwer nie odpowiada. Prosimy spróbować później.');
     await expect(shownPage(page)).toHaveId('page-login');
-    // The browser itself reports the failed request; nothing else may be in the console.
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
 
 test('a reload of a signed-in client goes straight to the dashboard', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   await portal.clearRequests();
+  const restarted = signInSettled(page);
   await page.reload();
   await expect(shownPage(page)).toHaveId('page-dashboard');
+  await restarted;
   await expect(loginForm(page)).toHaveClass(/is-pending/);
   expect(await portal.requests('/index/ajaxLogin')).toEqual([]);
   const paths = (await portal.requests()).map((r) => r.path);
@@ -219,22 +227,20 @@ test('a reload of a signed-in client goes straight to the dashboard', async ({ p
   expect(Math.abs(sync.received - sync.now / 1000)).toBeLessThan(60);
   expect(sync.next - sync.now).toBeGreaterThan(5000);
   expect(sync.next - sync.now).toBeLessThanOrEqual(10000);
-  expect(errors).toEqual([]);
 });
 
 test('going back to the start address checks the session again and returns to the dashboard', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
+  const checked = settled(page, '/user/ajaxMobileIsLogged');
   await page.locator('#footer-btn-back').click();
+  await checked;
   await expect(shownPage(page)).toHaveId('page-dashboard');
   expect(await portal.requests('/user/ajaxMobileIsLogged')).toHaveLength(3);
-  expect(errors).toEqual([]);
 });
 
 test('sign-out ends the sessions and restarts into the form', async ({ page }) => {
-  const errors = collectConsoleErrors(page);
   await signInWithForm(page);
   await page.locator('#headbar-right-button').click();
   const gear = page.locator('#page-dashboard .panel-right');
@@ -247,20 +253,18 @@ test('sign-out ends the sessions and restarts into the form', async ({ page }) =
   expect(fieldsOf(logouts[0]!).method).toBe('all');
   // The terms flag survives the sign-out.
   expect(await page.evaluate(() => localStorage.getItem('eula-accepted'))).toBe('true');
-  expect(errors).toEqual([]);
 });
 
 test.describe('the portal unreachable at start', () => {
   for (const mode of ['status500', 'not-json', 'drop'] as const) {
-    test(`gives the form and no message (${mode})`, async ({ page }) => {
-      const errors = collectConsoleErrors(page);
+    test(`gives the form and no message (${mode})`, async ({ page, consoleErrors }) => {
+      consoleErrors.allow(FAILED_LOAD);
       await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
       await portal.loginAs(page.request, demo.id);
       await portal.fail({ path: '/user/ajaxMobileIsLogged', mode });
       await page.goto('/');
       await expectFormShown(page);
       await expect(messageBox(page)).toHaveCount(0);
-      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     });
   }
 });
@@ -268,7 +272,6 @@ test.describe('the portal unreachable at start', () => {
 test('a session check answered with another message shows it and keeps the form invisible', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await portal.fail({
     path: '/user/ajaxMobileIsLogged',
     mode: 'message',
@@ -279,16 +282,20 @@ test('a session check answered with another message shows it and keeps the form 
   await expect(shownPage(page)).toHaveId('page-login');
   await expect(loginForm(page)).toHaveClass(/is-pending/);
   await expect(loginForm(page)).toHaveCSS('opacity', '0');
-  expect(errors).toEqual([]);
 });
 
-test('the terms link opens the terms page outside the client', async ({ page, context }) => {
+test('the terms link opens the terms page outside the client', async ({
+  page,
+  context,
+  outsideRequests,
+}) => {
   await page.goto('/');
   await expectFormShown(page);
   const opened = context.waitForEvent('page');
   await page.getByRole('link', { name: 'regulamin (EULA)' }).click();
   const terms = await opened;
   expect(terms.url()).toMatch(/\/art\/view,40$/);
+  expect(outsideRequests).toContainEqual({ url: terms.url(), resourceType: 'document' });
   await terms.close();
   await expect(shownPage(page)).toHaveId('page-login');
   expect(page.url()).not.toContain('art/view');

@@ -149,7 +149,7 @@ function seedPosts(store: Store, now: number): void {
       `Zdobyłem nowy miecz: [JS_DROVENN_ITEM]{"name":"Miecz Świtu","icon":"miecz-switu.gif"}[/JS_DROVENN_ITEM] (${i})`,
     (i: number) => `<p>${lorem.repeat(12)}</p><p>Koniec relacji ${i}.</p>`,
     (i: number) =>
-      `Zrzut ekranu z rajdu:<br><a href="/gallery/image,${100 + i}"><img src="/media/walls/${100 + i}.svg" alt=""></a>`,
+      `Zrzut ekranu z rajdu:<br><a href="/gallery/image,${100 + i}"><img src="/media/walls/${100 + i}.svg" alt="Zrzut ekranu z rajdu"></a>`,
     (i: number) =>
       `Film z turnieju:<div class="wall-youtube-frame"><div class="wall-youtube-preview" movie-id="dQw4w9WgXcQ"><img src="/media/walls/${200 + i}.svg" alt=""><span class="wall-play-button"></span></div></div> (${i})`,
     (i: number) =>

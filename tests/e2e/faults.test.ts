@@ -1,0 +1,37 @@
+// Every endpoint the screens call, failed in every way: the user sees the Polish message the
+// screen gives for it or nothing, the screen stays usable, and nothing throws.
+import { FAILED_LOAD, requestLog, test } from './support/fixtures';
+import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, TIME_LIMIT_MS } from './support/faults';
+import { portal } from './support/portal';
+
+for (const row of FAULT_ROWS) {
+  test.describe(`${row.endpoint} (${row.what})`, () => {
+    for (const fault of FAULTS) {
+      // A slow answer ends by the client's own time limit, driven by the page's clock.
+      const details = fault === 'slow' ? { tag: '@time-limit' } : {};
+      test(fault, details, async ({ page, signIn, openDashboard, consoleErrors }) => {
+        // The browser reports a refused or dropped request itself.
+        consoleErrors.allow(FAILED_LOAD);
+        const ctx = { page, signIn, openDashboard };
+        if (fault === 'slow') await page.clock.install();
+        await row.arrange?.(ctx);
+        const before = (await requestLog.all(row.endpoint)).length;
+        await portal.fail({
+          path: row.endpoint,
+          mode: fault,
+          ...(fault === 'message' ? { message: FAULT_MESSAGE } : {}),
+          ...(fault === 'slow' ? { delayMs: 120_000 } : {}),
+          ...(row.times === undefined ? {} : { times: row.times }),
+        });
+        await row.act(ctx);
+        if (fault === 'slow') {
+          await requestLog.waitFor(row.endpoint, before + 1);
+          await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+        }
+        await row.after(ctx, fault);
+        await portal.clearFail();
+        await row.stillUsable(ctx);
+      });
+    }
+  });
+}
