@@ -3,7 +3,6 @@ import type { FakeFailure, FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { bootClient } from '../test/boot';
 import { Footer } from './footer';
 import {
   failedCounters,
@@ -13,6 +12,7 @@ import {
   FOOTER_NOTIFICATION_PARAMS,
   type NotificationFetchParams,
 } from './footer-counters';
+import { bootWithFooter, counterText } from './footer-fixture';
 
 const NOTIFICATIONS = '/user/ajaxGetNotifications';
 const INVITATIONS = '/user/ajaxGetInvitationsForHeadbar';
@@ -20,21 +20,8 @@ const RECENT_CHATS = '/chat/ajaxGetRecentChats';
 let fake: FakePlatform;
 let footer: Footer;
 
-function button(name: string): HTMLButtonElement {
-  const node = document.querySelector<HTMLButtonElement>(`#footer-btn-${name}`);
-  if (!node) throw new Error(`no footer button ${name}`);
-  return node;
-}
-
-const counterText = (name: string) => {
-  const counter = button(name).querySelector<HTMLElement>('.footer-indicator');
-  return counter?.hidden ? null : (counter?.textContent ?? null);
-};
-
 beforeEach(async () => {
-  ({ fake } = await bootClient({ user: { id: 4 } }));
-  if (!(kwillo.footer instanceof Footer)) throw new Error('no footer');
-  footer = kwillo.footer;
+  ({ fake, footer } = await bootWithFooter());
 });
 
 describe('the counter fetches', () => {

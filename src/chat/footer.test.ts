@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { kwillo } from '../shell/kwillo';
 import { router, showFirstPage } from '../shell/router';
-import { bootClient } from '../test/boot';
 import { Footer } from './footer';
+import { bootWithFooter, footerButton } from './footer-fixture';
 
 let footer: Footer;
 
-function button(name: string): HTMLButtonElement {
-  const node = document.querySelector<HTMLButtonElement>(`#footer-btn-${name}`);
-  if (!node) throw new Error(`no footer button ${name}`);
-  return node;
-}
-
 beforeEach(async () => {
-  await bootClient({ user: { id: 4 } });
-  if (!(kwillo.footer instanceof Footer)) throw new Error('no footer');
-  footer = kwillo.footer;
+  ({ footer } = await bootWithFooter());
 });
 
 describe('the footer bar', () => {
@@ -42,7 +33,7 @@ describe('the footer bar', () => {
       expect(part.indicator?.get()).toBe(0);
       expect(part.indicator?.element.hidden).toBe(true);
     }
-    expect(footer.chats.button).toBe(button('chats'));
+    expect(footer.chats.button).toBe(footerButton('chats'));
   });
 
   it('holds the hidden chat input row above the buttons', () => {
@@ -60,19 +51,19 @@ describe('the footer bar', () => {
     ['chats', '#page-chats'],
     ['invitations', '#page-invitations'],
   ])('the %s button goes to its page with history', async (name, address) => {
-    button(name).click();
+    footerButton(name).click();
     await router.settled();
     expect(router.history).toEqual(['', address]);
     expect(router.currentUrl).toBe(address);
-    expect(button(name).classList.contains('is-active')).toBe(true);
-    expect(button(name).getAttribute('aria-current')).toBe('page');
+    expect(footerButton(name).classList.contains('is-active')).toBe(true);
+    expect(footerButton(name).getAttribute('aria-current')).toBe('page');
   });
 
   it('the back button goes one step back', async () => {
     showFirstPage();
     await router.go('#page-settings', true);
     await router.go('#page-dashboard', true);
-    button('back').click();
+    footerButton('back').click();
     await router.settled();
     expect(router.history).toEqual(['', '#page-settings']);
     expect(router.framework?.current?.id).toBe('page-settings');
@@ -86,6 +77,6 @@ describe('the footer bar', () => {
     [14, 'Czaty, nowych: ponad 9'],
   ])('names the count in the button: %i', (count, label) => {
     footer.chats.indicator?.set(count);
-    expect(button('chats').getAttribute('aria-label')).toBe(label);
+    expect(footerButton('chats').getAttribute('aria-label')).toBe(label);
   });
 });

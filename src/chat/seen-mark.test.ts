@@ -1,29 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
-import { kwillo } from '../shell/kwillo';
-import { bootClient } from '../test/boot';
 import { Footer } from './footer';
 import { footerMarkClick, type SeenKind } from './seen-mark';
+import { bootWithFooter, counterText } from './footer-fixture';
 
 const SEEN = '/user/ajaxSetLastSeen';
 let fake: FakePlatform;
 let footer: Footer;
 
-function button(name: string): HTMLButtonElement {
-  const node = document.querySelector<HTMLButtonElement>(`#footer-btn-${name}`);
-  if (!node) throw new Error(`no footer button ${name}`);
-  return node;
-}
-
-const counterText = (name: string) => {
-  const counter = button(name).querySelector<HTMLElement>('.footer-indicator');
-  return counter?.hidden ? null : (counter?.textContent ?? null);
-};
-
 beforeEach(async () => {
-  ({ fake } = await bootClient({ user: { id: 4 } }));
-  if (!(kwillo.footer instanceof Footer)) throw new Error('no footer');
-  footer = kwillo.footer;
+  ({ fake, footer } = await bootWithFooter());
 });
 
 describe('footerMarkClick', () => {
