@@ -1,6 +1,6 @@
 // Every endpoint the screens call, failed in every way: the user sees the Polish message the
 // screen gives for it or nothing, the screen stays usable, and nothing throws.
-import { FAILED_LOAD, requestLog, test } from './support/fixtures';
+import { FAILED_LOAD, requestLog, settled, test } from './support/fixtures';
 import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, TIME_LIMIT_MS } from './support/faults';
 import { portal } from './support/portal';
 
@@ -23,11 +23,14 @@ for (const row of FAULT_ROWS) {
           ...(fault === 'slow' ? { delayMs: 120_000 } : {}),
           ...(row.times === undefined ? {} : { times: row.times }),
         });
+        // Failed or answered, the requests are over before the server is made well again.
+        const ended = settled(page, row.endpoint, row.requests ?? 1);
         await row.act(ctx);
         if (fault === 'slow') {
           await requestLog.waitFor(row.endpoint, before + 1);
           await page.clock.fastForward(TIME_LIMIT_MS + 1000);
         }
+        await ended;
         await row.after(ctx, fault);
         await portal.clearFail();
         await row.stillUsable(ctx);

@@ -112,7 +112,9 @@ test.describe('sturdy', { tag: '@after-merge' }, () => {
       hasText: 'Spróbuj ponownie',
     });
     await expect(retry).toHaveCount(1);
-    const wall = page.locator('#page-dashboard .wall-area', { has: retry });
+    const wall = page.locator('#page-dashboard .wall-area', {
+      has: page.locator('button', { hasText: 'Spróbuj ponownie' }),
+    });
     const id = await wall.getAttribute('id');
     await page.locator(`#page-dashboard [role="tab"][aria-controls="${id}"]`).click();
     await expect(retry).toBeVisible();
@@ -122,7 +124,8 @@ test.describe('sturdy', { tag: '@after-merge' }, () => {
     );
     expect(notice).toMatch(/\p{L}{3,}/u);
     await retry.click();
-    await expect(wall.locator('.wallPosts > .wall-post')).toHaveCount(10);
+    // Found by its id: without the button the wall no longer matches the locator above.
+    await expect(page.locator(`#page-dashboard #${id} .wallPosts > .wall-post`)).toHaveCount(10);
     await expect(retry).toHaveCount(0);
   });
 

@@ -31,8 +31,10 @@ export interface FaultRow {
   after(ctx: FaultContext, fault: Fault): Promise<void>;
   /** With the server well again: a tap still does what it should. */
   stillUsable(ctx: FaultContext): Promise<void>;
-  /** The fault hits only this many requests (the dashboard sends three to one path). */
+  /** The fault hits only this many requests. */
   times?: number;
+  /** How many requests `act` sends to the endpoint (the dashboard sends three); 1 if not given. */
+  requests?: number;
 }
 
 const messageBox = (page: Page) => page.locator('dialog.message-box');
@@ -170,6 +172,7 @@ export const FAULT_ROWS: FaultRow[] = [
     // sends a request again by itself when a kept-alive connection drops before any answer.
     endpoint: '/wall/ajaxGetPosts',
     what: 'the dashboard walls',
+    requests: 3,
     act: startSignedIn,
     async after({ page }, fault) {
       await expect(shownPage(page)).toHaveId('page-dashboard');
