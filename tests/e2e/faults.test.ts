@@ -8,8 +8,7 @@ for (const row of FAULT_ROWS) {
   test.describe(`${row.endpoint} (${row.what})`, () => {
     for (const fault of FAULTS) {
       // A slow answer ends by the client's own time limit, driven by the page's clock.
-      const details = fault === 'slow' ? { tag: '@time-limit' } : {};
-      test(fault, details, async ({ page, signIn, openDashboard, consoleErrors }) => {
+      test(fault, async ({ page, signIn, openDashboard, consoleErrors }) => {
         // The browser reports a refused or dropped request itself.
         consoleErrors.allow(FAILED_LOAD);
         const ctx = { page, signIn, openDashboard };

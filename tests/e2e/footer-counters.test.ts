@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideAddresses } from './support/browser';
-import { DEMO_ACCOUNTS, portal, type FailureRule } from './support/portal';
-
-const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
-
-test.beforeEach(async ({ context }) => {
-  await portal.reset();
-  await answerOutsideAddresses(context);
-});
+// A footer counter whose fetch failed at sign-in is asked for again, and then shown.
+import { expect, FAILED_LOAD, requestLog, shownPage, test } from './support/fixtures';
+import { portal, type FailureRule } from './support/portal';
 
 // A dropped connection is not in the table: the browser may send the request again itself.
 const CASES: [string, string, FailureRule['mode']][] = [
@@ -19,9 +12,12 @@ const CASES: [string, string, FailureRule['mode']][] = [
 for (const [name, path, mode] of CASES) {
   test(`the ${name} counter whose fetch failed at sign-in is filled at a dashboard showing (${mode})`, async ({
     page,
+    signIn,
+    consoleErrors,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
-    await portal.loginAs(page.request, DEMO_ACCOUNTS.demo.id);
+    // The browser reports the refused request itself.
+    consoleErrors.allow(FAILED_LOAD);
+    await signIn();
     await portal.fail({ path, mode, times: 1 });
     await page.goto('/');
     await expect(shownPage(page)).toHaveId('page-dashboard');
@@ -31,6 +27,6 @@ for (const [name, path, mode] of CASES) {
     await page.locator('#footer-btn-dashboard').click();
     await expect(shownPage(page)).toHaveId('page-dashboard');
     await expect(page.locator(`#footer-btn-${name} .footer-indicator`)).toBeVisible();
-    expect((await portal.requests(path)).length).toBeGreaterThanOrEqual(2);
+    expect((await requestLog.all(path)).length).toBeGreaterThanOrEqual(2);
   });
 }

@@ -1,23 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideAddresses, collectConsoleErrors } from './support/browser';
+// The sign-in page recovers: a refused session check can be tried again, a sign-in is sent once,
+// and a sign-in that hangs ends at the time limit.
+import type { Page } from '@playwright/test';
+import { closeMessage, FAILURE_TEXT, TIME_LIMIT_MS } from './support/faults';
+import { expect, requestLog, shownPage, test } from './support/fixtures';
 import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const demo = DEMO_ACCOUNTS.demo;
 const CHECK = '/user/ajaxMobileIsLogged';
 const LOGIN = '/index/ajaxLogin';
-const FAILURE = 'Serwer nie odpowiada. Prosimy spróbować później.';
 
-const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
 const loginForm = (page: Page) => page.locator('#page-login .login-form');
 const messageBox = (page: Page) => page.locator('dialog.message-box');
 const retry = (page: Page) => page.getByRole('button', { name: 'Spróbuj ponownie' });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Zaloguj' });
-
-async function closeMessage(page: Page, text: string): Promise<void> {
-  await expect(messageBox(page).locator('.message-box__text')).toHaveText(text);
-  await messageBox(page).getByRole('button', { name: 'OK' }).click();
-  await expect(messageBox(page)).toHaveCount(0);
-}
 
 async function fillForm(page: Page, password: string): Promise<void> {
   await expect(loginForm(page)).not.toHaveClass(/is-pending/);
@@ -26,16 +21,10 @@ async function fillForm(page: Page, password: string): Promise<void> {
   await page.getByLabel('Hasło:').fill(password);
 }
 
-test.beforeEach(async ({ context }) => {
-  await portal.reset();
-  await answerOutsideAddresses(context);
-});
-
 test.describe('a session check answered with a message', () => {
   test('offers "Spróbuj ponownie", which shows the form once the portal answers', async ({
     page,
   }) => {
-    const errors = collectConsoleErrors(page);
     await portal.fail({ path: CHECK, mode: 'message', message: 'Trwa przerwa.', times: 1 });
     await page.goto('/');
     await closeMessage(page, 'Trwa przerwa.');
@@ -47,29 +36,25 @@ test.describe('a session check answered with a message', () => {
     await expect(loginForm(page)).not.toHaveClass(/is-pending/);
     await expect(loginForm(page)).toHaveCSS('opacity', '1');
     await expect(retry(page)).toBeHidden();
-    expect(await portal.requests(CHECK)).toHaveLength(2);
-    expect(errors).toEqual([]);
+    expect(await requestLog.all(CHECK)).toHaveLength(2);
   });
 
   test('"Spróbuj ponownie" opens the dashboard when the session is served again', async ({
     page,
+    signIn,
   }) => {
-    const errors = collectConsoleErrors(page);
-    await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
-    await portal.loginAs(page.request, demo.id);
+    await signIn();
     await portal.fail({ path: CHECK, mode: 'message', message: 'Trwa przerwa.', times: 1 });
     await page.goto('/');
     await closeMessage(page, 'Trwa przerwa.');
     await retry(page).click();
     await expect(shownPage(page)).toHaveId('page-dashboard');
-    expect(errors).toEqual([]);
   });
 });
 
 test('a quick double tap on "Zaloguj" sends one sign-in, and the button works again after the answer', async ({
   page,
 }) => {
-  const errors = collectConsoleErrors(page);
   await page.goto('/');
   await fillForm(page, 'złe hasło');
   await portal.fail({ path: LOGIN, mode: 'slow', delayMs: 800, times: 1 });
@@ -78,15 +63,14 @@ test('a quick double tap on "Zaloguj" sends one sign-in, and the button works ag
   await expect(messageBox(page)).toBeVisible();
   await messageBox(page).getByRole('button', { name: 'OK' }).click();
   await expect(signInButton(page)).not.toHaveAttribute('aria-disabled');
-  expect(await portal.requests(LOGIN)).toHaveLength(1);
+  expect(await requestLog.all(LOGIN)).toHaveLength(1);
   await page.getByLabel('Hasło:').fill(demo.password);
   await signInButton(page).click();
   await expect(shownPage(page)).toHaveId('page-dashboard');
-  expect(await portal.requests(LOGIN)).toHaveLength(2);
-  expect(errors).toEqual([]);
+  expect(await requestLog.all(LOGIN)).toHaveLength(2);
 });
 
-test('a sign-in that hangs ends after 30 s with the failure text and a usable form', async ({
+test('a sign-in that hangs ends at the time limit, not before, with the failure text and a usable form', async ({
   page,
 }) => {
   await page.clock.install();
@@ -94,11 +78,11 @@ test('a sign-in that hangs ends after 30 s with the failure text and a usable fo
   await fillForm(page, demo.password);
   await portal.fail({ path: LOGIN, mode: 'slow', delayMs: 60_000, times: 1 });
   await signInButton(page).click();
-  await expect.poll(async () => (await portal.requests(LOGIN)).length).toBe(1);
-  await page.clock.runFor(29_000);
+  await requestLog.waitFor(LOGIN);
+  await page.clock.runFor(TIME_LIMIT_MS - 1_000);
   await expect(messageBox(page)).toHaveCount(0);
   await page.clock.runFor(1_000);
-  await closeMessage(page, FAILURE);
+  await closeMessage(page, FAILURE_TEXT);
   await expect(shownPage(page)).toHaveId('page-login');
   await expect(signInButton(page)).not.toHaveAttribute('aria-disabled');
   await signInButton(page).click();
