@@ -1,4 +1,11 @@
-import { booleanOrNull, finiteOrNull, integerOrNull, listOrNull, parseJson } from '../decode';
+import {
+  booleanOrNull,
+  finiteOrNull,
+  integerOrNull,
+  isRecord,
+  listOrNull,
+  parseJson,
+} from '../decode';
 import { platform, type Sound } from '../platform';
 import type { FooterView } from './footer-view';
 import { registerReset } from './module-state';
@@ -19,6 +26,8 @@ export const STORAGE_KEYS = {
   nextSyncReceiveTs: 'next-sync-receive-ts',
   /** global, array of post ids, oldest first, at most 100 */
   wallCollapsedPosts: 'wall-collapsed-posts',
+  /** per user, texts typed and not yet accepted by the server, by what they were written for */
+  drafts: 'drafts',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -29,6 +38,13 @@ export interface StoredValues {
   'sync-received-ts': number;
   'next-sync-receive-ts': number;
   'wall-collapsed-posts': readonly number[];
+  drafts: Readonly<Record<string, StoredDraft>>;
+}
+
+export interface StoredDraft {
+  readonly text: string;
+  /** Client milliseconds of the last keep; the oldest drafts go first when there are too many. */
+  readonly at: number;
 }
 
 type StoredDecoders = { readonly [K in StorageKey]: (parsed: unknown) => StoredValues[K] | null };
@@ -43,7 +59,18 @@ export const STORED_DECODERS: StoredDecoders = {
   'next-sync-receive-ts': finiteOrNull,
   // Ids written as decimal texts still count; elements that are no ids are passed over.
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
+  drafts: draftsOrNull,
 };
+
+function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {
+  if (!isRecord(parsed)) return null;
+  const drafts: Record<string, StoredDraft> = {};
+  for (const [target, draft] of Object.entries(parsed)) {
+    if (!isRecord(draft) || typeof draft.text !== 'string') continue;
+    drafts[target] = { text: draft.text, at: finiteOrNull(draft.at) ?? 0 };
+  }
+  return drafts;
+}
 
 export interface KwilloState {
   user: UserRecord;

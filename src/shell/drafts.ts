@@ -1,0 +1,65 @@
+// Whatever the user types for the server stays on the device until the server has accepted
+// it, so that a failed request, a reload or a restart never loses it.
+import { kwillo, type StoredDraft } from './kwillo';
+
+/** What a draft was written for: one form per target. */
+export type DraftTarget =
+  | `comment:${number}`
+  | `post:${number}:${number}`
+  | `report:${number}:${number}`
+  | `chat:${number}`
+  | `form:${string}`;
+
+/** Older drafts give way beyond this many, so the device's storage stays small. */
+export const MAX_DRAFTS = 50;
+/** Longer texts are kept cut to this length. */
+export const MAX_DRAFT_LENGTH = 20000;
+
+function stored(): Record<string, StoredDraft> {
+  return { ...(kwillo.ls_get('drafts') ?? {}) };
+}
+
+/** The kept text for a target, or '' when there is none. */
+export function readDraft(target: DraftTarget): string {
+  return kwillo.ls_get('drafts')?.[target]?.text ?? '';
+}
+
+/** Keeps a text for a target; an empty or blank text removes its draft. */
+export function keepDraft(target: DraftTarget, text: string): void {
+  if (text.trim() === '') {
+    dropDraft(target);
+    return;
+  }
+  const drafts = stored();
+  drafts[target] = { text: text.slice(0, MAX_DRAFT_LENGTH), at: Date.now() };
+  const targets = Object.keys(drafts);
+  if (targets.length > MAX_DRAFTS) {
+    targets
+      .sort((a, b) => (drafts[a]?.at ?? 0) - (drafts[b]?.at ?? 0))
+      .slice(0, targets.length - MAX_DRAFTS)
+      .forEach((old) => delete drafts[old]);
+  }
+  kwillo.ls_set('drafts', drafts);
+}
+
+/** Removes a target's draft, once the server has accepted what it held. */
+export function dropDraft(target: DraftTarget): void {
+  const drafts = stored();
+  if (!(target in drafts)) return;
+  delete drafts[target];
+  kwillo.ls_set('drafts', drafts);
+}
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * Ties a form field to its target's draft: an empty field gets the kept text back, and every
+ * change is kept. Returns the function that unties it (call it when the field goes).
+ */
+export function bindDraft(field: TextField, target: DraftTarget): () => void {
+  const kept = readDraft(target);
+  if (field.value === '' && kept !== '') field.value = kept;
+  const keep = () => keepDraft(target, field.value);
+  field.addEventListener('input', keep);
+  return () => field.removeEventListener('input', keep);
+}
