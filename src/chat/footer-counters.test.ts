@@ -157,7 +157,8 @@ describe('the counters after a failed fetch', () => {
   });
 
   const atDashboard = () => router.go('#page-dashboard', true);
-  const atSyncAnswer = () => Promise.resolve(events.emit('sync-answer', { bundle: {} }));
+  const atSyncAnswer = () =>
+    Promise.resolve(events.emit('sync-answer', { bundle: {}, arrivedAt: 0 }));
 
   it.each<[string, Path, FakeFailure, () => Promise<void>]>([
     ['invitations, at the next dashboard showing', INVITATIONS, 'network', atDashboard],
@@ -195,7 +196,7 @@ describe('the counters after a failed fetch', () => {
     signIn();
     await answered();
     const before = fake.transport.requests.length;
-    events.emit('sync-answer', { bundle: {} });
+    events.emit('sync-answer', { bundle: {}, arrivedAt: 0 });
     await answered();
     expect(fake.transport.requests.slice(before).filter((r) => r.path in ANSWERS)).toEqual([]);
   });

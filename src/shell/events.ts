@@ -8,6 +8,18 @@ export interface ReportRequest {
   readonly control: HTMLElement;
 }
 
+export interface ProfileShown {
+  readonly kind: 'game' | 'event' | 'group' | 'user';
+  /** The structure's id. */
+  readonly id: number;
+  /** The signed-in user's relation to it, a set of bits. */
+  readonly role: number;
+  /** User pages only: the signed-in user ignores this user; an invitation is waiting; the name. */
+  readonly ignored?: boolean;
+  readonly invPending?: boolean;
+  readonly name?: string;
+}
+
 export interface AppEvents {
   /** The whole document (header, pages, footer bar) exists; nothing is shown yet. */
   'document-built': undefined;
@@ -19,8 +31,13 @@ export interface AppEvents {
   'page-shown': { readonly pageId: string };
   /** The 500 ms beat that background synchronisation runs on. */
   'sync-tick': undefined;
-  /** Synchronisation brought an answer; its bundle is for whoever reads it. */
-  'sync-answer': { readonly bundle: Readonly<Record<string, unknown>> };
+  /**
+   * Synchronisation brought an answer (this window's own, or one another window of the user
+   * shared); its bundle is for whoever reads it. `arrivedAt`: client milliseconds of arrival.
+   */
+  'sync-answer': { readonly bundle: Readonly<Record<string, unknown>>; readonly arrivedAt: number };
+  /** A profile answer was applied to a profile page; its status menu marks and binds itself. */
+  'profile-shown': ProfileShown;
   /** A vote panel's flag was tapped. */
   'report-requested': ReportRequest;
 }
