@@ -1,6 +1,12 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
+import {
+  pageEventAfterShow,
+  pageGameAfterShow,
+  pageGroupAfterShow,
+  pageUserAfterShow,
+} from './profile-page';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -24,6 +30,7 @@ definePage({
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
   leftMenu: 'menu-game',
+  onShow: pageGameAfterShow,
 });
 
 definePage({
@@ -32,6 +39,7 @@ definePage({
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
   leftMenu: 'menu-event',
+  onShow: pageEventAfterShow,
 });
 
 definePage({
@@ -40,6 +48,7 @@ definePage({
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
   leftMenu: 'menu-group',
+  onShow: pageGroupAfterShow,
 });
 
 definePage({
@@ -48,6 +57,7 @@ definePage({
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
   ...USER_MENU,
+  onShow: pageUserAfterShow,
 });
 
 definePage({
