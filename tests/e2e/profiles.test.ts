@@ -62,7 +62,7 @@ test.describe('from a dashboard post to the profile pages', () => {
       await expect(
         profileWall(page, c.kind, c.wall).locator('.wallPosts > .wall-post'),
       ).not.toHaveCount(0);
-      await page.screenshot({ path: `/tmp/shots-profiles/${c.kind}.png` });
+      await page.screenshot({ path: `screenshots/profile-${c.kind}.png` });
       await expectNoA11yViolations(page);
     });
   }
@@ -88,7 +88,7 @@ test.describe('writing on a group wall', () => {
     await area.getByLabel('Treść wiadomości').fill('Piątek o 18:00 & <przekąski>');
     await area.getByRole('checkbox', { name: 'ważne' }).check();
     await expectNoA11yViolations(page, '#page-group .new-post-wrapper');
-    await page.screenshot({ path: '/tmp/shots-profiles/post-form.png' });
+    await page.screenshot({ path: 'screenshots/profile-post-form.png' });
     const shown = settled(page, '/wall/ajaxGetPosts');
     await area.getByRole('button', { name: 'Opublikuj' }).click();
     await shown;
@@ -115,7 +115,7 @@ test.describe('writing on a group wall', () => {
     await expect(area.getByLabel('Treść wiadomości')).toBeHidden();
     await area.getByRole('button', { name: 'Napisz wiadomość' }).click();
     await expect(area.getByLabel('Treść wiadomości')).toHaveValue('');
-    await page.screenshot({ path: '/tmp/shots-profiles/post-sent.png' });
+    await page.screenshot({ path: 'screenshots/profile-post-sent.png' });
   });
 
   test('a member may write but not mark; a banned user sees no form', async ({
