@@ -31,6 +31,9 @@ import {
   UserPlus,
   Users,
   X,
+  RefreshCw,
+  Calendar,
+  Gamepad2,
   createElement,
 } from 'lucide';
 import type { SafeHtml } from '../presentation/markup';
@@ -68,6 +71,9 @@ const ICONS = {
   'user-plus': UserPlus,
   users: Users,
   verified: BadgeCheck,
+  refresh: RefreshCw,
+  calendar: Calendar,
+  gamepad: Gamepad2,
 } as const;
 
 export type IconName = keyof typeof ICONS;
