@@ -398,14 +398,19 @@ describe('showing the page', () => {
 describe('a fetch that fails', () => {
   const first = { e: 'ok', data: { notifications: [line(1)], unseen: 0, is_last: true } };
 
-  it.each<[string, () => void]>([
-    ['without an answer', () => fake.transport.fail(NOTIFICATIONS, 'timeout')],
-    ['refused without a list', () => fake.transport.reply(NOTIFICATIONS, { e: 'Błąd serwera.' })],
-  ])('%s leaves the list and the counter, also after a refresh', async (_name, script) => {
-    fake.transport.reply(NOTIFICATIONS, first);
+  // A refusal still answers the page's own fetch, which counts as seen.
+  it.each<[string, (path: string) => void, string | null]>([
+    ['without an answer', (path) => fake.transport.fail(path, 'timeout'), '2'],
+    ['refused without a list', () => undefined, null],
+  ])('%s leaves the list, also after a refresh', async (_name, fail, counter) => {
+    let body: unknown = first;
+    fake.transport.reply(NOTIFICATIONS, () => body);
     await openPage();
     kwillo.footer?.notifications.indicator?.set(2);
-    script();
+    // The refresh marks the list seen too; that mark gets no answer here.
+    fake.transport.fail(SEEN, 'network');
+    body = { e: 'Błąd serwera.' };
+    fail(NOTIFICATIONS);
     events.emit('sync-answer', { bundle: { new_notifications: true }, arrivedAt: START });
     await settle();
     expect(titles()).toEqual(['Tytuł 1']);
@@ -413,6 +418,8 @@ describe('a fetch that fails', () => {
     await settle();
     expect(titles()).toEqual(['Tytuł 1']);
     expect(list()?.textContent).not.toContain(LOADING_TEXT);
+    expect(counterText('notifications')).toBe(counter);
+    expect(fake.transport.sent(NOTIFICATIONS)).toHaveLength(3);
   });
 });
 
