@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import { expect, requestLog, settled, shownPage, test } from './support/fixtures';
-import { DEMO_ACCOUNTS, fieldsOf, portal } from './support/portal';
+import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const NOTIFICATIONS = '/user/ajaxGetNotifications';
 const INVITATIONS = '/user/ajaxGetInvitationsForHeadbar';
@@ -132,11 +132,7 @@ test('the refresh brings the notification list back to its first page', async ({
   await page.getByRole('button', { name: 'Odśwież powiadomienia' }).click();
   await fetched;
   await expect(lineTexts(page)).toHaveText(first ?? []);
-  expect(
-    fieldsOf((await requestLog.all(NOTIFICATIONS)).at(-1) ?? { path: '', fields: [] }),
-  ).toMatchObject({
-    from: '0',
-  });
+  expect((await requestLog.fields(NOTIFICATIONS)).at(-1)).toMatchObject({ from: '0' });
 });
 
 test('a tap on a user named in a line opens that user, a tap beside the links the line', async ({
