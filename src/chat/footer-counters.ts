@@ -6,6 +6,7 @@ import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils, type Answer } from '../shell/utils';
 import { countOf, type CountValue } from './indicator';
+import { isFlagSet } from './notifications-refresh';
 
 export type CounterName = 'invitations' | 'notifications' | 'chats';
 
@@ -128,9 +129,9 @@ export function fetchFooterCounters(): void {
   for (const name of COUNTER_ORDER) void FETCHES[name]();
 }
 
-/** Fetches again each counter whose last fetch failed. */
-export function recoverFooterCounters(): void {
-  for (const name of failedCounters()) void FETCHES[name]();
+/** Fetches again each counter whose last fetch failed, but those that are fetched anyway. */
+export function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set()): void {
+  for (const name of failedCounters()) if (!fetchedAnyway.has(name)) void FETCHES[name]();
 }
 
 registerReset('footer-counters', () => failed.clear());
@@ -144,5 +145,15 @@ defineFeature('footer-counters', (owner) => {
     },
     owner,
   );
-  events.on('sync-answer', () => recoverFooterCounters(), owner);
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      // News of a list makes its page's module fetch it: once is enough.
+      const news = new Set<CounterName>();
+      if (isFlagSet(bundle.new_notifications)) news.add('notifications');
+      if (isFlagSet(bundle.new_invitations)) news.add('invitations');
+      recoverFooterCounters(news);
+    },
+    owner,
+  );
 });
