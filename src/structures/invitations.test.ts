@@ -203,6 +203,35 @@ describe('answering', () => {
     expect(shownItems()).not.toContain('inv-1-5');
   });
 
+  it.each<[string, string[], string, string | null]>([
+    ['the next item', ['inv-2-4', 'inv-3-6'], 'inv-2-4', 'inv-3-6-name'],
+    ['the item before, after the last', ['inv-2-4', 'inv-3-6'], 'inv-3-6', 'inv-2-4-name'],
+    ['the empty text, after the only one', ['inv-3-6'], 'inv-3-6', null],
+  ])('the focus on an answered item goes to %s', async (_name, ids, answered, focused) => {
+    const rows = ROWS.filter((row) => ids.includes(`inv-${row.struct}-${row.struct_id}`));
+    fake.transport.reply(INVITATIONS, answer(rows));
+    fake.transport.reply(ACCEPT, { e: 'ok' });
+    await openPage();
+    const button = answerButton(answered, 'odrzuć');
+    button?.focus();
+    tap(button);
+    await settle();
+    const active = document.activeElement as HTMLElement | null;
+    if (focused) expect(active?.id).toBe(focused);
+    else expect(active?.textContent).toBe(NO_INVITATIONS_TEXT);
+  });
+
+  it('the focus stays on an item that got no answer', async () => {
+    fake.transport.reply(INVITATIONS, answer(ROWS));
+    fake.transport.fail(ACCEPT, 'network');
+    await openPage();
+    const button = answerButton('inv-1-5', 'zaakceptuj');
+    button?.focus();
+    tap(button);
+    await settle();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('acts once after the page was shown twice', async () => {
     fake.transport.reply(INVITATIONS, answer(ROWS));
     fake.transport.reply(ACCEPT, { e: 'ok' });

@@ -35,6 +35,24 @@ function answerOf(value: string | undefined): InvitationAnswer | null {
   return answer === 0 || answer === 1 || answer === 2 || answer === 3 ? answer : null;
 }
 
+/**
+ * The answered item has left while it held the focus: the focus goes to the next item's name
+ * (the previous one's after the last), or to the empty text, rather than to the document.
+ */
+function focusAfter(list: HTMLElement, answered: HTMLElement): void {
+  const items = [...list.querySelectorAll<HTMLElement>('.invitation')].filter(
+    (item) => !item.hidden || item === answered,
+  );
+  const at = items.indexOf(answered);
+  const neighbour = items[at + 1] ?? items[at - 1];
+  const target =
+    neighbour?.querySelector<HTMLElement>('.invitation-name') ??
+    list.querySelector<HTMLElement>('.invitations-empty');
+  if (!target) return;
+  if (!target.matches('a[href]')) target.tabIndex = -1;
+  target.focus();
+}
+
 function bindList(list: HTMLElement): void {
   delegate(list, 'click', '.invitation a[href]', (event) => {
     router.linkHandler(event);
@@ -45,8 +63,13 @@ function bindList(list: HTMLElement): void {
     const record = item ? itemRecords.get(item) : undefined;
     const answer = answerOf(button.dataset.invitationAnswer);
     if (!item || !record || answer === null) return false;
+    const hadFocus = item.contains(document.activeElement);
     // A second tap while the answer is on its way sends nothing.
-    void sendOnce(item, () => acceptInvitation(answer, record.struct, record.structId, list, item));
+    void sendOnce(item, () =>
+      acceptInvitation(answer, record.struct, record.structId, list, item),
+    ).then(() => {
+      if (hadFocus && item.hidden) focusAfter(list, item);
+    });
     return false;
   });
 }

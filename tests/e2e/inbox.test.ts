@@ -206,6 +206,8 @@ for (const [name, id, kind, structId, role] of ACCEPTED) {
     await answered;
     await expect(invitation(page, id)).toBeHidden();
     await expect(items).toHaveCount(4);
+    // The focus the tap gave the answer goes on to a neighbour's name.
+    await expect(page.locator('#page-invitations .invitation-name:focus')).toHaveCount(1);
     await expect(counter(page, 'invitations')).toBeHidden();
     expect((await requestLog.fields(ACCEPT)).map((f) => [f.accept, f.struct, f.struct_id])).toEqual(
       [['1', String(kind), String(structId)]],
