@@ -160,12 +160,27 @@ describe('the counters after a failed fetch', () => {
   const atSyncAnswer = () =>
     Promise.resolve(events.emit('sync-answer', { bundle: {}, arrivedAt: 0 }));
 
+  const withNews = (bundle: Record<string, boolean>) => () =>
+    Promise.resolve(events.emit('sync-answer', { bundle, arrivedAt: 0 }));
+
   it.each<[string, Path, FakeFailure, () => Promise<void>]>([
     ['invitations, at the next dashboard showing', INVITATIONS, 'network', atDashboard],
     ['notifications, at the next dashboard showing', NOTIFICATIONS, 'status500', atDashboard],
     ['chats, at the next dashboard showing', RECENT_CHATS, 'timeout', atDashboard],
     ['invitations, at the next synchronisation answer', INVITATIONS, 'not-json', atSyncAnswer],
     ['chats, at the next synchronisation answer', RECENT_CHATS, 'network', atSyncAnswer],
+    [
+      'notifications, once, at an answer with their news',
+      NOTIFICATIONS,
+      'timeout',
+      withNews({ new_notifications: true }),
+    ],
+    [
+      'invitations, once, at an answer with their news',
+      INVITATIONS,
+      'network',
+      withNews({ new_invitations: true }),
+    ],
   ])('fetch %s again, and only the failed one', async (_name, failing, failure, trigger) => {
     for (const [path, answer] of Object.entries(ANSWERS))
       if (path !== failing) fake.transport.reply(path, answer);

@@ -1,11 +1,12 @@
 // The three counters of the footer: fetched at sign-in, and again after a failed fetch.
 import { isRecord, type UnknownRecord } from '../decode';
-import { events } from '../shell/events';
+import { events, type Owner } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils, type Answer } from '../shell/utils';
 import { countOf, type CountValue } from './indicator';
+import { isFlagSet } from './notifications-refresh';
 
 export type CounterName = 'invitations' | 'notifications' | 'chats';
 
@@ -43,6 +44,26 @@ export interface NotificationFetchParams {
   readonly dir?: 1 | -1;
 }
 
+/** Draws a fetched list on its page; the page's own module gives it. */
+export interface ListViews {
+  notifications: (data: UnknownRecord, params: NotificationFetchParams) => void;
+  invitations: (data: UnknownRecord) => void;
+}
+
+const views: Partial<ListViews> = {};
+
+/** Lets the page that shows a list draw every answer of its fetch, for as long as `owner` lives. */
+export function showListWith<K extends keyof ListViews>(
+  name: K,
+  view: ListViews[K],
+  owner: Owner,
+): void {
+  views[name] = view;
+  owner.add(() => {
+    if (views[name] === view) delete views[name];
+  });
+}
+
 /** The parameters of the fetches made at sign-in and on news from synchronisation. */
 export const FOOTER_NOTIFICATION_PARAMS: NotificationFetchParams = {
   query_limit: 200,
@@ -61,7 +82,9 @@ export async function footerGetNotifications(params: NotificationFetchParams): P
   ]);
   settle('notifications', result.ok);
   if (!result.ok) return;
-  const unseen = unseenOf(dataOf(result.answer));
+  const data = dataOf(result.answer);
+  views.notifications?.(data, params);
+  const unseen = unseenOf(data);
   const counter = kwillo.footer?.notifications.indicator;
   // The page itself shows the list, so what it fetched counts as seen.
   if (params.clicked || (unseen !== undefined && countOf(unseen) === 0)) counter?.set(0);
@@ -75,7 +98,9 @@ export async function footerGetInvitations(): Promise<void> {
   if (!result.ok) return;
   // Signed out meanwhile: nothing of this answer belongs on screen any more.
   if (kwillo.user.id === 0) return;
-  const unseen = unseenOf(dataOf(result.answer));
+  const data = dataOf(result.answer);
+  views.invitations?.(data);
+  const unseen = unseenOf(data);
   if (unseen !== undefined) kwillo.footer?.invitations.indicator?.set(unseen);
 }
 
@@ -104,9 +129,9 @@ export function fetchFooterCounters(): void {
   for (const name of COUNTER_ORDER) void FETCHES[name]();
 }
 
-/** Fetches again each counter whose last fetch failed. */
-export function recoverFooterCounters(): void {
-  for (const name of failedCounters()) void FETCHES[name]();
+/** Fetches again each counter whose last fetch failed, but those that are fetched anyway. */
+export function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set()): void {
+  for (const name of failedCounters()) if (!fetchedAnyway.has(name)) void FETCHES[name]();
 }
 
 registerReset('footer-counters', () => failed.clear());
@@ -120,5 +145,15 @@ defineFeature('footer-counters', (owner) => {
     },
     owner,
   );
-  events.on('sync-answer', () => recoverFooterCounters(), owner);
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      // News of a list makes its page's module fetch it: once is enough.
+      const news = new Set<CounterName>();
+      if (isFlagSet(bundle.new_notifications)) news.add('notifications');
+      if (isFlagSet(bundle.new_invitations)) news.add('invitations');
+      recoverFooterCounters(news);
+    },
+    owner,
+  );
 });

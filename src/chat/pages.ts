@@ -3,6 +3,7 @@ import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
+import { pageNotificationsAfterShow } from './notifications';
 
 definePage({
   id: 'page-notifications',
@@ -12,6 +13,7 @@ definePage({
   ...USER_MENU,
   gear: true,
   footer: true,
+  onShow: pageNotificationsAfterShow,
 });
 
 definePage({

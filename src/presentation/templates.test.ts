@@ -45,9 +45,12 @@ describe('the store', () => {
   });
 
   it('refuses a number the group lacks', () => {
+    // The pager's own entries may be in place already: the refusal must leave them as they are.
+    const before = [..._templates.NAVI];
     expect(() => defineTemplates('NAVI', { 2: 'x' } as never)).toThrow(RangeError);
     expect(() => defineTemplates('NAVI', { [-1]: 'x' } as never)).toThrow(RangeError);
-    expect(_templates.NAVI).toEqual(['', '']);
+    expect(_templates.NAVI).toEqual(before);
+    expect(_templates.NAVI).toHaveLength(2);
   });
 
   it('refuses a second, different text for an entry and accepts the same one again', () => {

@@ -39,6 +39,7 @@ import {
   Tag,
   Target,
   Trophy,
+  RefreshCw,
   createElement,
 } from 'lucide';
 import type { SafeHtml } from '../presentation/markup';
@@ -84,6 +85,7 @@ const ICONS = {
   tag: Tag,
   target: Target,
   trophy: Trophy,
+  refresh: RefreshCw,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -7,6 +7,7 @@ import {
   pageGroupAfterShow,
   pageUserAfterShow,
 } from './profile-page';
+import { pageInvitationsAfterShow } from './invitations';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -22,6 +23,7 @@ definePage({
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
   ...USER_MENU,
+  onShow: pageInvitationsAfterShow,
 });
 
 definePage({

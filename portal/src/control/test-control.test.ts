@@ -716,6 +716,39 @@ describe('seed', () => {
   });
 });
 
+describe('relation', () => {
+  const relation = async (query: string) => {
+    const response = await fetch(`${t.url}/__test/relation?${query}`);
+    return { status: response.status, body: await json(response) };
+  };
+
+  it.each([
+    ['close friends', 'user_id=4&struct_type=4&struct_id=10', 17],
+    ['friends, asked from either side', 'user_id=7&struct_type=4&struct_id=4', 1],
+    ['not friends', 'user_id=4&struct_type=4&struct_id=9', 0],
+    ['a group member', 'user_id=4&struct_type=3&struct_id=1', 1],
+    ['no member of the group', 'user_id=4&struct_type=3&struct_id=4', 0],
+    ['a game played, with its bits', 'user_id=4&struct_type=1&struct_id=2', 16],
+  ])('gives %s', async (_name, query, role) => {
+    expect(await relation(query)).toEqual({ status: 200, body: { role } });
+  });
+
+  it('follows what was changed since', async () => {
+    await control('/__test/seed', { friendships: [{ user_ids: [4, 9] }] });
+    expect((await relation('user_id=9&struct_type=4&struct_id=4')).body).toEqual({ role: 1 });
+  });
+
+  it.each([
+    ['a kind that is no structure', 'user_id=4&struct_type=5&struct_id=1', 'struct_type'],
+    ['a missing user', 'struct_type=3&struct_id=1', 'user_id'],
+    ['an unknown parameter', 'user_id=4&struct_type=3&struct_id=1&x=1', 'x'],
+  ])('refuses %s', async (_name, query, message) => {
+    const reply = await relation(query);
+    expect(reply.status).toBe(400);
+    expect(at(reply.body, 'error')).toContain(message);
+  });
+});
+
 describe('outside test mode', () => {
   it('has no control API', async () => {
     const { createPortal } = await import('../app');

@@ -111,4 +111,30 @@ export function mountTestControl(
       return problem(c, error);
     }
   });
+
+  // How a user stands to a structure, for tests that check what an answer changed: the role
+  // bits of a game, event or group membership; for another user 1 as friends (17 close), else 0.
+  app.get('/__test/relation', (c) => {
+    try {
+      const id = z.coerce.number().int().positive();
+      const query = z
+        .object({
+          user_id: id,
+          struct_type: z.coerce.number().pipe(z.literal([1, 2, 3, 4])),
+          struct_id: id,
+        })
+        .strict()
+        .parse(c.req.query());
+      const { store } = services;
+      if (query.struct_type !== 4) {
+        return c.json({
+          role: store.structures.role(query.struct_type, query.struct_id, query.user_id),
+        });
+      }
+      const friendship = store.relations.friendship(query.user_id, query.struct_id);
+      return c.json({ role: friendship ? (friendship.close ? 17 : 1) : 0 });
+    } catch (error) {
+      return problem(c, error);
+    }
+  });
 }

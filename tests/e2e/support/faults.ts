@@ -254,3 +254,126 @@ export const FAULT_ROWS: FaultRow[] = [
     },
   },
 ];
+
+// --- The notifications and invitations pages ---
+
+const inboxLines = (page: Page) =>
+  page.locator('#page-notifications #notifications-list .notification-line');
+const inboxPager = (page: Page, name: 'Wstecz' | 'Dalej') =>
+  page.locator('#page-notifications .pager-bar').getByRole('button', { name });
+const inboxItems = (page: Page) => page.locator('#page-invitations .invitation:visible');
+const inboxItem = (page: Page, id: string) => page.locator(`#page-invitations #${id}`);
+
+async function openInboxPage(page: Page, name: 'notifications' | 'invitations'): Promise<void> {
+  await page.locator(`#footer-btn-${name}`).click();
+  await expect(shownPage(page)).toHaveId(`page-${name}`);
+  if (name === 'notifications') await expect(inboxLines(page)).toHaveCount(11);
+  else await expect(inboxItems(page)).toHaveCount(5);
+}
+
+/** The first page of notifications stays as it was, without the loading text. */
+async function firstNotificationPageKept(page: Page, first: string): Promise<void> {
+  await expect(inboxLines(page)).toHaveCount(11);
+  await expect(inboxLines(page).first()).toHaveText(first);
+  await expect(page.locator('#page-notifications .inbox-loading')).toHaveCount(0);
+}
+
+let firstLine = '';
+
+async function arrangeNotifications({ page, openDashboard }: FaultContext): Promise<void> {
+  await openDashboard();
+  await openInboxPage(page, 'notifications');
+  firstLine = (await inboxLines(page).first().textContent()) ?? '';
+}
+
+async function forwardStillPages({ page }: FaultContext): Promise<void> {
+  await inboxPager(page, 'Dalej').click();
+  await expect(inboxPager(page, 'Wstecz')).toBeEnabled();
+  await expect(inboxLines(page).first()).not.toHaveText(firstLine);
+}
+
+FAULT_ROWS.push(
+  {
+    endpoint: '/user/ajaxGetNotifications',
+    what: 'the refresh of the notifications page',
+    arrange: arrangeNotifications,
+    act: ({ page }) => page.getByRole('button', { name: 'Odśwież powiadomienia' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await firstNotificationPageKept(page, firstLine);
+    },
+    stillUsable: forwardStillPages,
+  },
+  {
+    endpoint: '/user/ajaxGetNotifications',
+    what: 'the next page of notifications',
+    arrange: arrangeNotifications,
+    act: ({ page }) => inboxPager(page, 'Dalej').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await firstNotificationPageKept(page, firstLine);
+      await expect(inboxPager(page, 'Wstecz')).toBeDisabled();
+    },
+    stillUsable: forwardStillPages,
+  },
+  {
+    endpoint: '/user/ajaxSetLastSeen',
+    what: 'the seen-mark of the notifications',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await expect(page.locator('#footer-btn-notifications .footer-indicator')).toBeVisible();
+    },
+    act: ({ page }) => page.locator('#footer-btn-notifications').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownPage(page)).toHaveId('page-notifications');
+      await expect(inboxLines(page)).toHaveCount(11);
+      // The page's own fetch counts as seen, whatever became of the mark.
+      await expect(page.locator('#footer-btn-notifications .footer-indicator')).toBeHidden();
+    },
+    async stillUsable({ page }) {
+      await openInboxPage(page, 'invitations');
+    },
+  },
+  {
+    endpoint: '/user/ajaxGetInvitationsForHeadbar',
+    what: 'the refresh of the invitations page',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openInboxPage(page, 'invitations');
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Odśwież zaproszenia' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(inboxItems(page)).toHaveCount(5);
+      await expect(page.locator('#page-invitations .inbox-loading')).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await inboxItem(page, 'inv-1-5').getByRole('button', { name: 'odrzuć' }).click();
+      await expect(inboxItems(page)).toHaveCount(4);
+    },
+  },
+  {
+    endpoint: '/user/ajaxAcceptInvitation',
+    what: 'an answer to an invitation',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openInboxPage(page, 'invitations');
+    },
+    act: ({ page }) =>
+      inboxItem(page, 'inv-3-4').getByRole('button', { name: 'zaakceptuj' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // A refusal takes the item out all the same; without an answer it stays to be tried again.
+      if (fault === 'message') await expect(inboxItem(page, 'inv-3-4')).toBeHidden();
+      else await expect(inboxItem(page, 'inv-3-4')).toBeVisible();
+    },
+    async stillUsable({ page }) {
+      const id = (await inboxItem(page, 'inv-3-4').isVisible()) ? 'inv-3-4' : 'inv-3-6';
+      const before = await inboxItems(page).count();
+      await inboxItem(page, id).getByRole('button', { name: 'zaakceptuj' }).click();
+      await expect(inboxItem(page, id)).toBeHidden();
+      await expect(inboxItems(page)).toHaveCount(before - 1);
+    },
+  },
+);

@@ -424,3 +424,159 @@ function profileRow(
     where: (page) => page.locator(`#page-${kind} .${kind}-profile .${cell}`),
   };
 }
+// --- The notifications and invitations pages ---
+
+const NOTIFICATIONS_PATH = '/user/ajaxGetNotifications';
+const INVITATIONS_PATH = '/user/ajaxGetInvitationsForHeadbar';
+const notificationLine = (page: Page, n: number) =>
+  page.locator('#page-notifications .notification-line').nth(n);
+const invitationItem = (page: Page, id: string) => page.locator(`#page-invitations #${id}`);
+
+// One route serves a path's rewritten answer, so each path's changes are gathered under one.
+const inboxChanges = new WeakMap<
+  Plant,
+  Map<string, ((answer: Record<string, unknown>) => void)[]>
+>();
+
+function rewriteInbox(
+  plant: Plant,
+  path: string,
+  change: (answer: Record<string, unknown>) => void,
+): void {
+  let byPath = inboxChanges.get(plant);
+  if (!byPath) {
+    byPath = new Map<string, ((answer: Record<string, unknown>) => void)[]>();
+    inboxChanges.set(plant, byPath);
+  }
+  let changes = byPath.get(path);
+  if (!changes) {
+    const gathered: ((answer: Record<string, unknown>) => void)[] = [];
+    byPath.set(path, (changes = gathered));
+    plant.rewrites.push({ path, change: (answer) => gathered.forEach((c) => c(answer)) });
+  }
+  changes.push(change);
+}
+
+function dataRecords(answer: Record<string, unknown>, list: string): Record<string, unknown>[] {
+  const data = answer.data as Record<string, unknown> | undefined;
+  const records = data?.[list];
+  return Array.isArray(records) ? (records as Record<string, unknown>[]) : [];
+}
+
+/** A field of the n-th notification line as the stand-in sent it, replaced by the payload. */
+function notificationField(field: string, n: number) {
+  return (plant: Plant, payload: string) =>
+    rewriteInbox(plant, NOTIFICATIONS_PATH, (answer) => {
+      const line = dataRecords(answer, 'notifications')[n];
+      if (line) line[field] = payload;
+    });
+}
+
+HOSTILE_SCREENS.notifications = {
+  async open({ page, openDashboard }) {
+    await openDashboard();
+    await page.locator('#footer-btn-notifications').click();
+    await expect(notificationLine(page, 4)).toBeVisible();
+  },
+};
+HOSTILE_SCREENS.invitations = {
+  async open({ page, openDashboard }) {
+    await openDashboard();
+    await page.locator('#footer-btn-invitations').click();
+    await expect(invitationItem(page, 'inv-4-9')).toBeVisible();
+  },
+};
+HOSTILE_SCREENS['invitation answer refused'] = {
+  async open({ page, openDashboard }) {
+    await HOSTILE_SCREENS.invitations?.open({ page, openDashboard });
+    await invitationItem(page, 'inv-4-9').getByRole('button', { name: 'zaakceptuj' }).click();
+    await expect(messageText(page)).toBeVisible();
+  },
+};
+
+HOSTILE_ROWS.push(
+  {
+    screen: 'notifications',
+    field: 'nick of who did it',
+    shows: 'text',
+    // The newest line: a friend invitation this user accepted a second ago.
+    async plant(_plant, payload) {
+      await portal.seed({
+        users: [{ id: 710, email: 'wrogi-znajomy@kwillo.test', name: payload }],
+        notifications: [{ id: 910, kind: 'friend', actor_id: 710, ago: 1 }],
+      });
+    },
+    where: (page) => notificationLine(page, 0).locator('.notification-text a').nth(1),
+  },
+  {
+    screen: 'notifications',
+    field: 'title',
+    shows: 'text',
+    plant: notificationField('title', 1),
+    where: (page) => notificationLine(page, 1).locator('.notification-title'),
+  },
+  {
+    screen: 'notifications',
+    field: 'who, as markup',
+    shows: 'markup',
+    plant: notificationField('users', 2),
+    where: (page) => notificationLine(page, 2).locator('.notification-text'),
+  },
+  {
+    screen: 'notifications',
+    field: 'what happened, as markup',
+    shows: 'markup',
+    plant: notificationField('msg', 3),
+    where: (page) => notificationLine(page, 3).locator('.notification-text'),
+  },
+  {
+    screen: 'notifications',
+    field: 'time text',
+    shows: 'text',
+    plant: notificationField('ago', 4),
+    where: (page) => notificationLine(page, 4).locator('.notification-time'),
+  },
+  {
+    screen: 'invitations',
+    field: 'group name',
+    shows: 'text',
+    async plant(_plant, payload) {
+      await portal.seed({
+        groups: [{ id: 710, name: payload }],
+        invitations: [{ id: 910, struct_type: 3, struct_id: 710, ago: 1 }],
+      });
+    },
+    where: (page) => invitationItem(page, 'inv-3-710').locator('.invitation-name'),
+  },
+  {
+    screen: 'invitations',
+    field: "inviting user's nick",
+    shows: 'text',
+    async plant(_plant, payload) {
+      await portal.seed({
+        users: [{ id: 711, email: 'wrogi-zapraszajacy@kwillo.test', name: payload }],
+        invitations: [{ id: 911, struct_type: 4, sender_id: 711, ago: 2 }],
+      });
+    },
+    where: (page) => invitationItem(page, 'inv-4-711').locator('.invitation-name'),
+  },
+  {
+    screen: 'invitations',
+    field: 'time sent',
+    shows: 'text',
+    plant(plant, payload) {
+      rewriteInbox(plant, INVITATIONS_PATH, (answer) => {
+        for (const row of dataRecords(answer, 'rows'))
+          if (row.struct === 4 && row.struct_id === 9) row.created_ts = payload;
+      });
+    },
+    where: (page) => invitationItem(page, 'inv-4-9').locator('.invitation-time'),
+  },
+  {
+    screen: 'invitation answer refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/user/ajaxAcceptInvitation'),
+    where: messageText,
+  },
+);

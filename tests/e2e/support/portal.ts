@@ -94,6 +94,16 @@ export const portal = {
    */
   loginAs: (request: APIRequestContext, userId: number) =>
     call<{ ok: true; hs5: string }>('POST', '/__test/login', { userId }, request),
+
+  /**
+   * How `userId` stands to a structure now: the membership's role bits for a game (1), event (2)
+   * or group (3); for a user (4) 1 when they are friends (17 close friends), else 0.
+   */
+  relation: (userId: number, structType: 1 | 2 | 3 | 4, structId: number) =>
+    call<{ role: number }>(
+      'GET',
+      `/__test/relation?user_id=${userId}&struct_type=${structType}&struct_id=${structId}`,
+    ),
 };
 
 /** The fields of a logged request as an object (the last value wins for a repeated name). */

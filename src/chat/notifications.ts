@@ -1,0 +1,130 @@
+// The notifications page: one page of grouped lines at a time, with the pager under it.
+import { isRecord, listOrNull, type UnknownRecord } from '../decode';
+import { delegate } from '../presentation/markup';
+import { platform } from '../platform';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { putPrevNext2, registerPagerOperation } from '../structures/pager';
+import {
+  footerGetNotifications,
+  FOOTER_NOTIFICATION_PARAMS,
+  showListWith,
+  type NotificationFetchParams,
+} from './footer-counters';
+import {
+  followable,
+  readNotification,
+  renderNotificationLine,
+  type LineTarget,
+} from './notifications-lines';
+import { notificationPagerRecords, paramsFromRecord } from './notifications-pager';
+import { bindInboxPage, inboxIsStale, isFlagSet, loadingUntil } from './notifications-refresh';
+import { footerMarkClick, SEEN_KIND } from './seen-mark';
+
+const PAGE_ID = 'page-notifications';
+export const NO_NOTIFICATIONS_TEXT = 'Nie posiadasz żadnych powiadomień';
+const PAGER_OPERATION = 'footerGetNotifications';
+
+const lineTargets = new WeakMap<HTMLElement, LineTarget>();
+
+function notificationsList(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${PAGE_ID} #notifications-list`);
+}
+
+function follow(address: string): void {
+  if (!followable(address)) return;
+  platform().log.write(`link: ${address}`);
+  if (address.startsWith('#')) void router.go(address, true);
+  else platform().browserWindow.open(address, 'EnableViewPortScale=yes');
+}
+
+function lineOf(node: HTMLElement): HTMLElement | null {
+  return node.closest<HTMLElement>('.notification-line');
+}
+
+function markClicked(line: HTMLElement | null): void {
+  line?.classList.add('is-clicked');
+}
+
+function bindList(list: HTMLElement): void {
+  // A link inside a line opens itself; one marked "default" counts as a tap beside the links.
+  delegate(list, 'click', '.notification-line a', (event, link) => {
+    const line = lineOf(link);
+    const address = link.getAttribute('href') ?? '';
+    if (line && lineTargets.get(line)?.defaults.has(address)) return;
+    markClicked(line);
+    if (followable(address)) router.linkHandler(event);
+    else event.preventDefault();
+    return false;
+  });
+  delegate(list, 'click', '.notification-line', (event, line) => {
+    event.preventDefault();
+    markClicked(line);
+    const facts = lineTargets.get(line);
+    if (facts) follow(facts.target);
+    return false;
+  });
+}
+
+/** Draws one answer of `footerGetNotifications`: the lines, or the empty text, and the pager. */
+export function drawNotifications(data: UnknownRecord, params: NotificationFetchParams): void {
+  const list = notificationsList();
+  if (!list) return;
+  const records = listOrNull(data.notifications, readNotification);
+  // An answer without a list (a refusal) leaves what the page shows.
+  if (records === null) return;
+  bindList(list);
+  const lines = document.createElement('ul');
+  lines.className = 'notification-lines';
+  for (const record of records) {
+    const { element, facts } = renderNotificationLine(record);
+    lineTargets.set(element, facts);
+    lines.append(element);
+  }
+  if (records.length > 0) list.replaceChildren(lines);
+  else {
+    const empty = document.createElement('p');
+    empty.className = 'notifications-empty';
+    empty.textContent = NO_NOTIFICATIONS_TEXT;
+    list.replaceChildren(empty);
+  }
+  const { prev, next } = notificationPagerRecords(params, data.last_ts, isFlagSet(data.is_last));
+  const bar = putPrevNext2(PAGER_OPERATION, prev && { ...prev }, next && { ...next });
+  if (bar) list.append(bar);
+}
+
+/** The page's show handler; the heading's refresh calls it with `refresh` set. */
+export function pageNotificationsAfterShow(refresh = false): void {
+  bindInboxPage(PAGE_ID, () => pageNotificationsAfterShow(true));
+  const now = Date.now();
+  if (inboxIsStale(refresh, now)) {
+    const fetched = footerGetNotifications({ ...FOOTER_NOTIFICATION_PARAMS, clicked: true });
+    router.setPageData('last-update-ts', now);
+    if (refresh) loadingUntil(notificationsList(), fetched);
+  }
+  const counter = kwillo.footer?.notifications.indicator;
+  if (counter && counter.get() !== 0)
+    void footerMarkClick(SEEN_KIND.notifications, () => counter.set(0));
+}
+
+defineFeature('notifications', (owner) => {
+  showListWith('notifications', drawNotifications, owner);
+  registerPagerOperation(
+    PAGER_OPERATION,
+    (record) => {
+      const params = paramsFromRecord(record);
+      if (params) void footerGetNotifications(params);
+    },
+    owner,
+  );
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      if (isRecord(bundle) && isFlagSet(bundle.new_notifications))
+        void footerGetNotifications(FOOTER_NOTIFICATION_PARAMS);
+    },
+    owner,
+  );
+});
