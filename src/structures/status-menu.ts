@@ -64,23 +64,24 @@ function change(shown: ProfileShown, known: UserRelationState, value: string): v
   }
 }
 
-// A menu that is still loading when the answer comes is marked as soon as it is in place.
-const waiting = new Map<StatusKind, MutationObserver>();
+// The latest answer of each kind, kept for a menu that is put in place (again) after it came.
+const latest = new Map<StatusKind, ProfileShown>();
+const marked = new WeakMap<HTMLElement, ProfileShown>();
+const watched = new WeakSet<HTMLElement>();
 
-function markWhenPlaced(shown: ProfileShown, panel: HTMLElement): void {
-  waiting.get(shown.kind)?.disconnect();
-  waiting.delete(shown.kind);
-  const menu = statusMenuOf(shown.kind);
-  if (menu) return mark(shown, menu);
-  const observer = new MutationObserver(() => {
-    const placed = statusMenuOf(shown.kind);
-    if (!placed) return;
-    observer.disconnect();
-    waiting.delete(shown.kind);
-    mark(shown, placed);
-  });
-  observer.observe(panel, { childList: true, subtree: true });
-  waiting.set(shown.kind, observer);
+function markLatest(kind: StatusKind): void {
+  const shown = latest.get(kind);
+  const menu = statusMenuOf(kind);
+  if (!shown || !menu || marked.get(menu) === shown) return;
+  marked.set(menu, shown);
+  mark(shown, menu);
+}
+
+function watch(kind: StatusKind, panel: HTMLElement): void {
+  if (watched.has(panel)) return;
+  watched.add(panel);
+  // The panel's own children only: the marks change the items' texts, deeper down.
+  new MutationObserver(() => markLatest(kind)).observe(panel, { childList: true });
 }
 
 /** Marks the kind's menu from a profile answer and points its items at that structure alone. */
@@ -89,7 +90,9 @@ export function showStatusMenu(shown: ProfileShown): void {
   if (!panel) return;
   setMenuStructure(shown.kind, shown.id);
   const known: UserRelationState = { role: shown.role, pending: shown.invPending ?? false };
-  markWhenPlaced(shown, panel);
+  latest.set(shown.kind, shown);
+  watch(shown.kind, panel);
+  markLatest(shown.kind);
   // One binding per panel: binding the selector again replaces the earlier structure's.
   delegate(panel, 'click', '.user-status', (event, item) => {
     event.preventDefault();
@@ -100,10 +103,7 @@ export function showStatusMenu(shown: ProfileShown): void {
   });
 }
 
-registerReset('status-menu-waits', () => {
-  for (const observer of waiting.values()) observer.disconnect();
-  waiting.clear();
-});
+registerReset('status-menu-answers', () => latest.clear());
 
 defineFeature('status-menus', (owner) => {
   events.on('profile-shown', showStatusMenu, owner);
