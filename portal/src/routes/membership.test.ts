@@ -14,7 +14,7 @@ import type { UserRelations } from './relations';
 // In the demo data Marek (4) plays game 1, played 2, expects 3, will never play 4; founded event 1
 // (going), moderates event 2 (not going), is in event 3; is a member of group 1, moderates group 2,
 // is banned in group 3 and founded group 5. Groups 4 and 6 are private.
-const { demo, newbie } = DEMO_ACCOUNTS;
+const { demo, newbie, raven } = DEMO_ACCOUNTS;
 
 let t: TestPortal;
 let me: Device;
@@ -152,6 +152,34 @@ describe('a refused status change changes nothing', () => {
     expect(typeof at(reply.body, 'e')).toBe('string');
     expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);
+  });
+});
+
+describe('an event of a private group', () => {
+  // Event 3 belongs to the private group 4, of which Kruk (8) is a member and Nowy (9) is not.
+  it('is joined by a member of the group', async () => {
+    const member = await t.signedIn(raven);
+    expect((await member.post('/event/ajaxMobilePublicJoin', [['event_id', 3]])).body).toEqual({
+      e: 'ok',
+      nrole: 1,
+    });
+    expect((await relations(raven.id)).memberships['2-3']).toBe(1);
+  });
+
+  it('is refused to an outsider, and nothing changes', async () => {
+    const outsider = await t.signedIn(newbie);
+    const before = snapshot(t.portal);
+    const reply = await outsider.post('/event/ajaxMobilePublicJoin', [['event_id', 3]]);
+    expect(at(reply.body, 'e')).toBe('Do tego wydarzenia mogą dołączyć tylko członkowie grupy.');
+    expect(snapshot(t.portal)).toBe(before);
+  });
+
+  it('keeps an outsider who is in it already, with the role unchanged', async () => {
+    // Marek came in by invitation and is no member of the group.
+    expect((await me.post('/event/ajaxMobilePublicJoin', [['event_id', 3]])).body).toEqual({
+      e: 'ok',
+      nrole: 1,
+    });
   });
 });
 
