@@ -201,6 +201,23 @@ test.describe('what a tap does not change', () => {
 });
 
 test.describe('the menus to assistive technology', () => {
+  test('a keyboard reaches a status item and changes the status with it', async ({
+    page,
+    openDashboard,
+  }) => {
+    await openDashboard();
+    await openProfile(page, 'game', 5);
+    await openStatusMenu(page, 'game');
+    await page.keyboard.press('Tab');
+    const playing = statusItem(page, 'game', 'Gram w tę grę');
+    await expect(playing).toBeFocused();
+    await expect(playing).toHaveCSS('outline-style', 'solid');
+    await page.screenshot({ path: 'test-results/status-menu-keyboard.png' });
+    await page.keyboard.press('Enter');
+    await expect(playing).toHaveAttribute('aria-current', 'true');
+    expect((await memberships())['1-5']).toBe(8);
+  });
+
   // One profile per kind, each with an item that is marked: current, or refused for the ban.
   for (const [kind, id, item, mark] of [
     ['game', 1, 'Gram w tę grę', 'aria-current'],
