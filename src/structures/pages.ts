@@ -8,6 +8,7 @@ import {
   pageUserAfterShow,
 } from './profile-page';
 import { pageInvitationsAfterShow } from './invitations';
+import './status-menu';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {

@@ -6,6 +6,7 @@ import { FailureRules, failureRuleSchema } from './failure-rules';
 import { RequestLog } from './request-log';
 import { setSessionCookie, startSession } from '../protocol/pipeline';
 import { seedRecords, seedSchema } from './seed-records';
+import { relationsOf } from '../routes/relations';
 
 export interface TestControl {
   log: RequestLog;
@@ -70,6 +71,12 @@ export function mountTestControl(
   });
 
   app.get('/__test/requests', (c) => c.json(control.log.list(c.req.query('path'))));
+
+  app.get('/__test/relations', (c) => {
+    const userId = Number(c.req.query('user'));
+    if (!Number.isInteger(userId) || userId <= 0) return problem(c, new Error('user: an id'));
+    return c.json(relationsOf(services.store, userId));
+  });
 
   app.post('/__test/requests/clear', (c) => {
     control.log.clear();

@@ -65,4 +65,27 @@ export class RelationsRepo {
       )
       .run(userId, other);
   }
+
+  /** Everything one user has with others, for the test-control read. */
+  of(userId: number): {
+    friends: { id: number; close: boolean }[];
+    follows: number[];
+    ignores: number[];
+  } {
+    const friends = (
+      this.db
+        .prepare(
+          `SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS id, close FROM friendships
+             WHERE user_a = ? OR user_b = ? ORDER BY id`,
+        )
+        .all(userId, userId, userId) as { id: number; close: number }[]
+    ).map((row) => ({ id: row.id, close: row.close !== 0 }));
+    const ids = (sql: string) =>
+      (this.db.prepare(sql).all(userId) as { id: number }[]).map((row) => row.id);
+    return {
+      friends,
+      follows: ids('SELECT followed_id AS id FROM follows WHERE follower_id = ? ORDER BY id'),
+      ignores: ids('SELECT ignored_id AS id FROM ignores WHERE user_id = ? ORDER BY id'),
+    };
+  }
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { denied, refuse, sessionAction, type AnyAction } from '../protocol/action';
 import { oneOf, posId } from '../protocol/fields';
-import { MEMBER_BITS } from './access';
+import { canRead, MEMBER_BITS } from './access';
 import { eventProfile } from './profiles';
 
 const GOING = 16;
@@ -22,11 +22,16 @@ export const joinEvent = sessionAction({
   fields: z.object({ event_id: posId() }).strict(),
   run(input, ctx) {
     const me = ctx.caller.user;
-    if (!ctx.store.structures.event(input.event_id)) refuse('Nie znaleziono wydarzenia.');
-    const old = ctx.store.structures.role(2, input.event_id, me.id);
-    const nrole = old & MEMBER_BITS ? old : old | 1;
-    ctx.store.structures.setRole(2, input.event_id, me.id, nrole);
-    return { nrole };
+    const event = ctx.store.structures.event(input.event_id);
+    if (!event) refuse('Nie znaleziono wydarzenia.');
+    const old = ctx.store.structures.role(2, event.id, me.id);
+    if (old & MEMBER_BITS) return { nrole: old };
+    // A private group's event is open to the group's members; others come by invitation.
+    if (event.parent_type === 3 && !canRead(ctx.store, me, 3, event.parent_id)) {
+      refuse('Do tego wydarzenia mogą dołączyć tylko członkowie grupy.');
+    }
+    ctx.store.structures.setRole(2, event.id, me.id, old | 1);
+    return { nrole: old | 1 };
   },
 });
 

@@ -37,9 +37,10 @@ export const leaveGroup = sessionAction({
   run(input, ctx) {
     if (input.user_id !== ctx.caller.user.id) denied();
     const role = ctx.store.structures.role(3, input.struct_id, input.user_id);
-    if (role === 0) refuse('Nie należysz do tej grupy.');
+    if ((role & MEMBER_BITS) === 0) refuse('Nie należysz do tej grupy.');
     if (role & 2) refuse('Założyciel nie może opuścić swojej grupy.');
-    ctx.store.structures.setRole(3, input.struct_id, input.user_id, 0);
+    // Leaving ends the membership, not the ban: otherwise leaving and joining again would lift it.
+    ctx.store.structures.setRole(3, input.struct_id, input.user_id, role & GROUP_BANNED);
     return {};
   },
 });

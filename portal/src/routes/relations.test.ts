@@ -15,7 +15,7 @@ import {
 // In the demo data Marek (4) is a friend of Ania (10, close), Kasia (7), Kruk (8) and Ola (2),
 // follows Kasia and Borys (3), ignores Tropiciel (5), and has waiting invitations from Nowy (9)
 // to friends, from Kasia to game 5 and group 4, and from Ola to event 4.
-const { demo, kasia, newbie, ania, informer, guard } = DEMO_ACCOUNTS;
+const { demo, kasia, newbie, ania, informer, guard, banned } = DEMO_ACCOUNTS;
 
 let t: TestPortal;
 let me: Device;
@@ -130,6 +130,65 @@ describe('following, ignoring and leaving friends', () => {
   ])('refuses %s and changes nothing', async (_name, path, fields) => {
     const before = snapshot(t.portal);
     const reply = await me.post(path, fields);
+    expect(typeof at(reply.body, 'e')).toBe('string');
+    expect(at(reply.body, 'e')).not.toBe('ok');
+    expect(snapshot(t.portal)).toBe(before);
+  });
+});
+
+const invite = (receiverId: number, name = 'x'): Fields => [
+  ['struct', 4],
+  ['struct_id', demo.id],
+  ['receiver_id', receiverId],
+  ['sname', name],
+  ['msg', ''],
+];
+
+async function sentInvitations(): Promise<number[]> {
+  const response = await fetch(`${t.url}/__test/relations?user=${demo.id}`);
+  return ((await response.json()) as { invited: number[] }).invited;
+}
+
+describe('sending a friend invitation', () => {
+  it('is kept once however often it is sent, and the profile says it waits', async () => {
+    for (const _time of [1, 2]) {
+      expect((await me.post('/user/ajaxSendInvitation', invite(guard.id))).body).toEqual({
+        e: 'ok',
+      });
+    }
+    expect(await sentInvitations()).toEqual([guard.id]);
+    expect(await profileOf(me, guard.id)).toMatchObject({ inv_pending: 1 });
+  });
+
+  it.each<[string, number, () => void]>([
+    ['oneself', demo.id, () => undefined],
+    ['a friend', kasia.id, () => undefined],
+    ['a user who does not exist', 999, () => undefined],
+    ['a banned user', banned.id, () => undefined],
+    ['a user one ignores', informer.id, () => undefined],
+    [
+      'a user who ignores one',
+      guard.id,
+      () => t.portal.services.store.relations.setIgnore(guard.id, demo.id, true),
+    ],
+    [
+      'a user who blocked one’s invitations',
+      guard.id,
+      () =>
+        t.portal.services.store.invitations.insert({
+          struct_type: 4,
+          struct_id: demo.id,
+          sender_id: demo.id,
+          receiver_id: guard.id,
+          msg: '',
+          created_ts: 1,
+          status: 4,
+        }),
+    ],
+  ])('to %s is refused and changes nothing', async (_name, receiverId, arrange) => {
+    arrange();
+    const before = snapshot(t.portal);
+    const reply = await me.post('/user/ajaxSendInvitation', invite(receiverId));
     expect(typeof at(reply.body, 'e')).toBe('string');
     expect(at(reply.body, 'e')).not.toBe('ok');
     expect(snapshot(t.portal)).toBe(before);

@@ -57,7 +57,12 @@ export const sendInvitation = sessionAction({
     const { store } = ctx;
     if (input.struct_id !== me.id) denied();
     const receiver = store.users.byId(input.receiver_id);
-    if (!receiver || receiver.id === me.id) refuse('Nie można zaprosić tego użytkownika.');
+    if (!receiver || receiver.id === me.id || receiver.banned_reason !== null) {
+      refuse('Nie można zaprosić tego użytkownika.');
+    }
+    if (store.relations.ignores(me.id, receiver.id)) {
+      refuse('Ignorujesz tego użytkownika. Przestań go ignorować, aby go zaprosić.');
+    }
     if (store.relations.friendship(me.id, receiver.id)) refuse('Jesteście już znajomymi.');
     if (
       store.relations.ignores(receiver.id, me.id) ||

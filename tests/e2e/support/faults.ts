@@ -3,6 +3,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from './portal';
 import { expect, shownPage } from './fixtures';
+import { portal, type SeedInput } from './portal';
+import {
+  openProfile,
+  openStatusMenu,
+  shownStatus,
+  statusItem,
+  type StatusKind,
+} from './status-menus';
 
 export const FAULTS = ['status500', 'not-json', 'slow', 'drop', 'message'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -377,3 +385,155 @@ FAULT_ROWS.push(
     },
   },
 );
+// The status menus: a failed change leaves the marks as they were; once well, the tap takes.
+interface StatusFault {
+  endpoint: string;
+  what: string;
+  kind: StatusKind;
+  id: number;
+  /** Records the profile needs beyond the demo data. */
+  seed?: SeedInput;
+  tap: string;
+  before: string[];
+  after: string[];
+}
+
+const STRANGER = { id: 720, name: 'Obcy Gracz', email: 'obcy@kwillo.test' };
+const strangerRow = (
+  endpoint: string,
+  what: string,
+  tap: string,
+  after: string[],
+): StatusFault => ({
+  endpoint,
+  what,
+  kind: 'user',
+  id: STRANGER.id,
+  seed: { users: [STRANGER] },
+  tap,
+  before: ['Zaproś do znajomych', 'Śledź użytkownika', 'Ignoruj użytkownika'],
+  after,
+});
+const GAME_ITEMS = ['Gram w tę grę', 'Zamierzam zagrać', 'Grałem kiedyś', 'Nie będę grać'];
+const eventItems = (going: boolean) => [
+  'Uczestnik*',
+  going ? 'Będę*' : 'Będę',
+  going ? 'Niezdecydowany' : 'Niezdecydowany*',
+  'Nie będę',
+  'Porzuć wydarzenie',
+];
+
+function statusRow(row: StatusFault): FaultRow {
+  return {
+    endpoint: row.endpoint,
+    what: row.what,
+    async arrange({ page, openDashboard }) {
+      if (row.seed) await portal.seed(row.seed);
+      await openDashboard();
+      await openProfile(page, row.kind, row.id);
+      await openStatusMenu(page, row.kind);
+      await expect.poll(() => shownStatus(page, row.kind)).toEqual(row.before);
+    },
+    act: ({ page }) => statusItem(page, row.kind, row.tap).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect.poll(() => shownStatus(page, row.kind)).toEqual(row.before);
+    },
+    async stillUsable({ page }) {
+      await statusItem(page, row.kind, row.tap).click();
+      await expect.poll(() => shownStatus(page, row.kind)).toEqual(row.after);
+    },
+  };
+}
+
+export const STATUS_FAULT_ROWS: FaultRow[] = (
+  [
+    {
+      endpoint: '/game/ajaxChangeStatus',
+      what: 'a game marked as played',
+      kind: 'game',
+      id: 5,
+      tap: 'Grałem kiedyś',
+      before: GAME_ITEMS,
+      after: ['Gram w tę grę', 'Zamierzam zagrać', 'Grałem kiedyś*', 'Nie będę grać', 'Wyrzuć grę'],
+    },
+    {
+      endpoint: '/game/ajaxExcludeUser',
+      what: 'a game thrown out',
+      kind: 'game',
+      id: 1,
+      tap: 'Wyrzuć grę',
+      before: ['Gram w tę grę*', ...GAME_ITEMS.slice(1), 'Wyrzuć grę'],
+      after: GAME_ITEMS,
+    },
+    {
+      endpoint: '/event/ajaxMobilePublicJoin',
+      what: 'an event joined',
+      kind: 'event',
+      id: 4,
+      tap: 'Dołącz do wydarzenia',
+      before: ['Dołącz do wydarzenia'],
+      after: eventItems(false),
+    },
+    {
+      endpoint: '/event/ajaxChangeStatus',
+      what: '"going" to an event',
+      kind: 'event',
+      id: 3,
+      tap: 'Będę',
+      before: eventItems(false),
+      after: eventItems(true),
+    },
+    {
+      endpoint: '/event/ajaxExcludeUser',
+      what: 'an event left',
+      kind: 'event',
+      id: 3,
+      tap: 'Porzuć wydarzenie',
+      before: eventItems(false),
+      after: ['Dołącz do wydarzenia'],
+    },
+    {
+      endpoint: '/group/ajaxMobilePublicJoin',
+      what: 'a group joined',
+      kind: 'group',
+      id: 730,
+      seed: { groups: [{ id: 730, name: 'Otwarta grupa' }] },
+      tap: 'Dołącz do grupy',
+      before: ['Dołącz do grupy'],
+      after: ['Członek grupy*', 'Opuść grupę'],
+    },
+    {
+      endpoint: '/group/ajaxExcludeUser',
+      what: 'a group left',
+      kind: 'group',
+      id: 1,
+      tap: 'Opuść grupę',
+      before: ['Członek grupy*', 'Opuść grupę'],
+      after: ['Dołącz do grupy'],
+    },
+    strangerRow('/user/ajaxSendInvitation', 'a friend invitation', 'Zaproś do znajomych', [
+      'Oczekuje na akceptacje',
+      'Śledź użytkownika',
+    ]),
+    strangerRow('/user/ajaxFollowUser', 'following a user', 'Śledź użytkownika', [
+      'Zaproś do znajomych',
+      'Przestań śledzić',
+    ]),
+    {
+      endpoint: '/user/ajaxExcludeUser',
+      what: 'a friend removed',
+      kind: 'user',
+      id: 8,
+      tap: 'Wyrzuć ze znajomych',
+      before: ['Twój znajomy*', 'Śledź użytkownika', 'Wyrzuć ze znajomych'],
+      after: ['Zaproś do znajomych', 'Śledź użytkownika', 'Ignoruj użytkownika'],
+    },
+    strangerRow('/user/ajaxAlterIgnore', 'ignoring a user', 'Ignoruj użytkownika', [
+      'Ignorowany!',
+      'Przestań ignorować',
+    ]),
+  ] satisfies StatusFault[]
+).map(statusRow);
+
+FAULT_ROWS.push(...STATUS_FAULT_ROWS);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled } from './fixtures';
 import { portal, type SeedInput } from './portal';
+import { openProfile, openStatusMenu, statusItem, type StatusKind } from './status-menus';
 
 /**
  * Each payload, if it ever ran, would set the global `xs` (or open a dialog). None is longer than
@@ -578,5 +579,74 @@ HOSTILE_ROWS.push(
     shows: 'text',
     plant: refusal('/user/ajaxAcceptInvitation'),
     where: messageText,
+  },
+);
+
+// The status menus: a refused change shows the server's message; a role sent as a text marks
+// nothing, so the join item keeps its text.
+function statusTap(kind: StatusKind, id: number, item: string, path: string): HostileScreen {
+  return {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openProfile(page, kind, id);
+      await openStatusMenu(page, kind);
+      const answered = settled(page, path);
+      await statusItem(page, kind, item).click();
+      await answered;
+    },
+  };
+}
+
+/** The change answer with its `nrole` replaced by the payload. */
+function roleAsText(path: string) {
+  return (plant: Plant, payload: string) => {
+    plant.rewrites.push({
+      path,
+      change(answer) {
+        answer.nrole = payload;
+      },
+    });
+  };
+}
+
+const OPEN_GROUP = { id: 731, name: 'Otwarta grupa' };
+
+const statusItemNamed = (kind: StatusKind, name: string) => (page: Page) =>
+  page.locator(`#page-${kind} .panel-left .user-status[data-menu-item="${name}"]`);
+
+Object.assign(HOSTILE_SCREENS, {
+  'group join refused': statusTap(
+    'group',
+    OPEN_GROUP.id,
+    'Dołącz do grupy',
+    '/group/ajaxMobilePublicJoin',
+  ),
+  'event join answered': statusTap(
+    'event',
+    4,
+    'Dołącz do wydarzenia',
+    '/event/ajaxMobilePublicJoin',
+  ),
+} satisfies Record<string, HostileScreen>);
+
+HOSTILE_ROWS.push(
+  {
+    screen: 'group join refused',
+    field: 'refusal message',
+    shows: 'text',
+    async plant(plant, payload) {
+      // Public and without the demo user: a private group's wall would be refused first.
+      plant.seed.groups.push(OPEN_GROUP);
+      await refusal('/group/ajaxMobilePublicJoin')(plant, payload);
+    },
+    where: messageText,
+  },
+  {
+    screen: 'event join answered',
+    field: 'role sent as text',
+    shows: 'text',
+    plant: roleAsText('/event/ajaxMobilePublicJoin'),
+    where: statusItemNamed('event', 'event_join'),
+    shown: () => 'Dołącz do wydarzenia',
   },
 );

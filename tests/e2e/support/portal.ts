@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { FailureRule } from '../../../portal/src/control/failure-rules';
 import type { LoggedRequest } from '../../../portal/src/control/request-log';
 import type { SeedInput } from '../../../portal/src/control/seed-records';
+import type { UserRelations } from '../../../portal/src/routes/relations';
 
 export {
   DEMO_ACCOUNTS,
@@ -11,7 +12,7 @@ export {
   type DemoAccount,
   type DemoAccountName,
 } from '../../../portal/src/demo/accounts';
-export type { FailureRule, LoggedRequest, SeedInput };
+export type { FailureRule, LoggedRequest, SeedInput, UserRelations };
 export type {
   ChatSeed,
   CommentSeed,
@@ -104,6 +105,9 @@ export const portal = {
       'GET',
       `/__test/relation?user_id=${userId}&struct_type=${structType}&struct_id=${structId}`,
     ),
+  /** One user's role bits per structure ("<kind>-<id>"), friends, follows, ignores, invitations sent. */
+  relations: (userId: number) =>
+    call<UserRelations>('GET', `/__test/relations?user=${String(userId)}`),
 };
 
 /** The fields of a logged request as an object (the last value wins for a repeated name). */
