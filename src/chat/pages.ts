@@ -3,6 +3,7 @@ import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
+import './sync';
 
 definePage({
   id: 'page-notifications',
