@@ -23,9 +23,7 @@ declare global {
 /** Counts the plays of the chat sound in every page of the context. */
 async function countSoundPlays(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const play = Reflect.get(HTMLMediaElement.prototype, 'play') as (
-      this: HTMLMediaElement,
-    ) => Promise<void>;
+    const play = Reflect.get<HTMLMediaElement, 'play'>(HTMLMediaElement.prototype, 'play');
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (this.src.endsWith('/sound/chat-message.ogg'))
         window.chatSoundPlays = (window.chatSoundPlays ?? 0) + 1;
