@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { extname } from 'node:path';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -10,6 +11,14 @@ const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><t
 const PICTURE_KINDS = new Set(['user', 'game', 'event', 'group']);
 
 type NodeEnv = { Bindings: HttpBindings };
+
+/** Types the static-file server's own table lacks; ".ogg" would go out as a byte stream. */
+const OWN_MEDIA_TYPES: Readonly<Record<string, string>> = { '.ogg': 'audio/ogg' };
+
+function typeOwnMedia(path: string, c: Context<NodeEnv>): void {
+  const type = OWN_MEDIA_TYPES[extname(path).toLowerCase()];
+  if (type) c.header('Content-Type', type);
+}
 
 export function mountStatic(app: Hono<NodeEnv>, distDir: string): void {
   app.get('/demo-img/:file{[a-z]+-[0-9]+\\.svg}', (c) => {
@@ -41,7 +50,7 @@ export function mountStatic(app: Hono<NodeEnv>, distDir: string): void {
   // Built lazily: the client may be built after the stand-in has started.
   let files: MiddlewareHandler<NodeEnv> | null = null;
   app.use('*', (c: Context<NodeEnv, string>, next) =>
-    (files ??= serveStatic({ root: distDir }))(c, next),
+    (files ??= serveStatic<NodeEnv>({ root: distDir, onFound: typeOwnMedia }))(c, next),
   );
   app.notFound((c) => c.text('Nie znaleziono', 404));
 }

@@ -4,6 +4,7 @@ import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
 import { pageNotificationsAfterShow } from './notifications';
+import './sync';
 
 definePage({
   id: 'page-notifications',

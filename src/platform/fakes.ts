@@ -12,7 +12,11 @@ import type {
   Platform,
   Sound,
   SoundPlayer,
+  SoundState,
   StoreChangeListener,
+  WindowChannel,
+  WindowChannels,
+  WindowLocks,
 } from './types';
 
 export type FakeFailure = 'status500' | 'not-json' | 'timeout' | 'network' | 'null-body';
@@ -219,9 +223,99 @@ export class FakeBrowserWindow implements BrowserWindow {
 export class FakeSoundPlayer implements SoundPlayer {
   readonly loaded: string[] = [];
   plays = 0;
+  /** The state every loaded sound reports; a test moves it along. */
+  state: SoundState = 'ready';
+  /** Media types the host says it can play. */
+  playable = new Set(['audio/ogg; codecs="vorbis"']);
   load(url: string): Sound {
     this.loaded.push(url);
-    return { play: () => void (this.plays += 1) };
+    const play = () => void (this.plays += 1);
+    const stateOf = () => this.state;
+    return {
+      play,
+      get state() {
+        return stateOf();
+      },
+    };
+  }
+  canPlay(mediaType: string): boolean {
+    return this.playable.has(mediaType);
+  }
+}
+
+function copied(message: unknown): unknown {
+  // What crosses between windows is a copy, never the sender's own object.
+  return typeof structuredClone === 'function'
+    ? structuredClone(message)
+    : (JSON.parse(JSON.stringify(message) ?? 'null') as unknown);
+}
+
+/** The device's windows as one test sees them: what one posts, the others of that name hear. */
+export class FakeChannelHub {
+  readonly posted: { name: string; message: unknown }[] = [];
+  private readonly open = new Set<{ name: string; hear: (message: unknown) => void }>();
+
+  join(name: string, hear: (message: unknown) => void): () => void {
+    const entry = { name, hear };
+    this.open.add(entry);
+    return () => this.open.delete(entry);
+  }
+
+  /** Delivered a moment later, as a browser delivers, to every open channel of the name but `from`. */
+  send(name: string, message: unknown, from: (message: unknown) => void): void {
+    this.posted.push({ name, message });
+    const receivers = [...this.open].filter((entry) => entry.name === name && entry.hear !== from);
+    void Promise.resolve().then(() => {
+      for (const entry of receivers) if (this.open.has(entry)) entry.hear(copied(message));
+    });
+  }
+}
+
+/** One window's channels on a hub; `new FakeWindowChannels(fake.channels.hub)` is another window. */
+export class FakeWindowChannels implements WindowChannels {
+  constructor(readonly hub = new FakeChannelHub()) {}
+
+  open(name: string): WindowChannel {
+    const listeners = new Set<(message: unknown) => void>();
+    const hear = (message: unknown) => {
+      for (const listener of [...listeners]) listener(message);
+    };
+    const leave = this.hub.join(name, hear);
+    return {
+      post: (message) => this.hub.send(name, message, hear),
+      onMessage(listener) {
+        const entry = (message: unknown) => listener(message);
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+      close: () => {
+        leave();
+        listeners.clear();
+      },
+    };
+  }
+}
+
+/** Locks of the device, shared by every fake window given the same instance. */
+export class FakeLocks implements WindowLocks {
+  readonly held = new Set<string>();
+  /** Requests that found the lock taken. */
+  refused = 0;
+
+  async ifAvailable(name: string, task: () => Promise<void> | void): Promise<boolean> {
+    // The browser answers a lock request later, never in the same turn.
+    await Promise.resolve();
+    if (this.held.has(name)) {
+      this.refused += 1;
+      return false;
+    }
+    this.held.add(name);
+    try {
+      await task();
+    } finally {
+      this.held.delete(name);
+    }
+    return true;
   }
 }
 
@@ -261,9 +355,12 @@ export interface FakePlatform extends Platform {
   readonly sound: FakeSoundPlayer;
   readonly device: FakeDeviceSignals;
   readonly log: FakeLog;
+  readonly channels: FakeWindowChannels;
+  readonly locks: FakeLocks | null;
 }
 
-export function installFakePlatform(): FakePlatform {
+/** `locks: false` stands for a host without Web Locks. */
+export function installFakePlatform(options: { locks?: boolean } = {}): FakePlatform {
   const fakes: FakePlatform = {
     transport: new FakeTransport(),
     store: new FakeStore(),
@@ -272,6 +369,8 @@ export function installFakePlatform(): FakePlatform {
     sound: new FakeSoundPlayer(),
     device: new FakeDeviceSignals(),
     log: new FakeLog(),
+    channels: new FakeWindowChannels(),
+    locks: options.locks === false ? null : new FakeLocks(),
   };
   installPlatform(fakes);
   return fakes;

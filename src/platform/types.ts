@@ -45,12 +45,18 @@ export interface BrowserWindow {
   open(url: string, options: string): void;
 }
 
+/** 'loading': no data yet; 'ready': it can start; 'failed': it will never load. */
+export type SoundState = 'loading' | 'ready' | 'failed';
+
 export interface Sound {
   play(): void;
+  readonly state: SoundState;
 }
 
 export interface SoundPlayer {
   load(url: string): Sound;
+  /** The host can play this kind of file (a media type with its codecs). */
+  canPlay(mediaType: string): boolean;
 }
 
 export interface DeviceSignals {
@@ -65,6 +71,28 @@ export interface DiagnosticLog {
   write(text: string): void;
 }
 
+/** Messages between the windows of the client on this device (one origin). */
+export interface WindowChannel {
+  /** Reaches every other window listening on the same name, never this one. */
+  post(message: unknown): void;
+  /** Returns the function that stops listening. */
+  onMessage(listener: (message: unknown) => void): () => void;
+  close(): void;
+}
+
+export interface WindowChannels {
+  open(name: string): WindowChannel;
+}
+
+/** Locks held across every window of the origin on this device. */
+export interface WindowLocks {
+  /**
+   * Runs `task` holding the named lock until the promise it gives settles; when another window
+   * holds it, gives false at once without running `task`. Never rejects.
+   */
+  ifAvailable(name: string, task: () => Promise<void> | void): Promise<boolean>;
+}
+
 export interface Platform {
   readonly transport: HttpTransport;
   readonly store: KeyValueStore;
@@ -73,4 +101,7 @@ export interface Platform {
   readonly sound: SoundPlayer;
   readonly device: DeviceSignals;
   readonly log: DiagnosticLog;
+  readonly channels: WindowChannels;
+  /** null where the host has no such locks. */
+  readonly locks: WindowLocks | null;
 }

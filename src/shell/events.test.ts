@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { events, Owner, resetEvents, type ReportRequest } from './events';
 
 const report = (id: number): ReportRequest => ({
@@ -8,6 +8,9 @@ const report = (id: number): ReportRequest => ({
 });
 
 describe('the event bus', () => {
+  // The bus alone: the features' own listeners are no part of these counts.
+  beforeEach(() => resetEvents());
+
   it('calls the listeners of a name synchronously, in registration order, with the payload', () => {
     const heard: string[] = [];
     events.on('report-requested', ({ id }) => heard.push(`first ${id}`));

@@ -5,6 +5,8 @@ import { DialogMessageBox } from './message-box';
 import { AudioPlayer } from './sound';
 import { BrowserStore } from './store';
 import { FetchTransport } from './transport';
+import { BroadcastChannels } from './window-channel';
+import { browserLocks } from './window-locks';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -15,5 +17,7 @@ export function createBrowserPlatform(): Platform {
     sound: new AudioPlayer(),
     device: new HostDeviceSignals(),
     log: { write: (text) => console.debug('[kwillo]', text) },
+    channels: new BroadcastChannels(),
+    locks: browserLocks(),
   };
 }

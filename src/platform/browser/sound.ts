@@ -1,4 +1,4 @@
-import type { Sound, SoundPlayer } from '../types';
+import type { Sound, SoundPlayer, SoundState } from '../types';
 
 export class AudioPlayer implements SoundPlayer {
   load(url: string): Sound {
@@ -10,6 +10,14 @@ export class AudioPlayer implements SoundPlayer {
         // A browser that blocks playback until the first tap refuses quietly.
         audio.play().catch(() => undefined);
       },
+      get state(): SoundState {
+        if (audio.error !== null) return 'failed';
+        return audio.readyState === HTMLMediaElement.HAVE_NOTHING ? 'loading' : 'ready';
+      },
     };
+  }
+
+  canPlay(mediaType: string): boolean {
+    return new Audio().canPlayType(mediaType) !== '';
   }
 }

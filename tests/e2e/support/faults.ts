@@ -261,6 +261,7 @@ export const FAULT_ROWS: FaultRow[] = [
       await expect(page.locator('#page-dashboard > .page-popup .voters-list')).toBeVisible();
     },
   },
+  syncRow(),
 ];
 
 // --- The notifications and invitations pages ---
@@ -537,3 +538,54 @@ export const STATUS_FAULT_ROWS: FaultRow[] = (
 ).map(statusRow);
 
 FAULT_ROWS.push(...STATUS_FAULT_ROWS);
+// Background synchronisation: quiet whatever happens; the due time tells what it made of it.
+const SYNC_DEADLINE = `next-sync-receive-ts-${String(DEMO_ACCOUNTS.demo.id)}`;
+const SYNC_SINCE = `sync-received-ts-${String(DEMO_ACCOUNTS.demo.id)}`;
+
+/** How far ahead the next exchange is: at the pace after a failure (10 s) or an answer (7 s). */
+function syncPace(page: Page): Promise<string> {
+  return page.evaluate((key) => {
+    const wait = Number(localStorage.getItem(key)) - Date.now();
+    if (wait > 10_000) return `claimed (${String(wait)} ms)`;
+    if (wait > 7000) return 'after a failure';
+    return wait > 0 ? 'after an answer' : `due (${String(wait)} ms)`;
+  }, SYNC_DEADLINE);
+}
+
+const storedSince = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SYNC_SINCE);
+
+function syncRow(): FaultRow {
+  let sinceBefore: string | null = null;
+  return {
+    endpoint: '/synchro/ajaxGetUpdates',
+    what: 'the background synchronisation',
+    arrange: async ({ openDashboard }) => void (await openDashboard()),
+    async act({ page }) {
+      sinceBefore = await storedSince(page);
+      // Due at the next tick, rather than 10 s after the sign-in.
+      await page.evaluate((key) => localStorage.setItem(key, '0'), SYNC_DEADLINE);
+    },
+    async after({ page }, fault) {
+      await expectNoMessage(page);
+      if (fault === 'message') {
+        // A refusal is an answer: the usual pace, and without a `ts` no since-mark is left.
+        await expect.poll(() => syncPace(page)).toBe('after an answer');
+        expect(Number.isFinite(Number(await storedSince(page)))).toBe(false);
+      } else {
+        await expect.poll(() => syncPace(page)).toBe('after a failure');
+        expect(await storedSince(page)).toBe(sinceBefore);
+      }
+      await expectNoMessage(page);
+    },
+    async stillUsable({ page }) {
+      const answered = page.waitForResponse(
+        (response) => response.url().endsWith('/synchro/ajaxGetUpdates') && response.ok(),
+      );
+      await page.evaluate((key) => localStorage.setItem(key, '0'), SYNC_DEADLINE);
+      await answered;
+      await expect.poll(() => syncPace(page)).toBe('after an answer');
+      expect(Number(await storedSince(page))).toBeGreaterThan(0);
+      await tabStillSwitches(page);
+    },
+  };
+}

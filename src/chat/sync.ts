@@ -1,0 +1,150 @@
+// Background synchronisation: a 500 ms tick, a due time kept in the user's storage, one
+// exchange per due time for all the user's windows on the device, and the answer handed on.
+import { numberOrNull, type UnknownRecord } from '../decode';
+import { platform, type WindowChannel, type WindowLocks } from '../platform';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { registerReset } from '../shell/module-state';
+import { utils } from '../shell/utils';
+import { bundleWantsSound, playSoundNotification } from './sync-sound';
+import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
+
+export const SYNC_PATH = '/synchro/ajaxGetUpdates';
+/** A missing or unreadable due time becomes now plus this, without polling. */
+export const SYNC_DUE_WHEN_MISSING_MS = 7000;
+/** The due time is moved this far ahead just before an exchange is sent. */
+export const SYNC_CLAIM_MS = 60000;
+export const SYNC_AFTER_ANSWER_MS = 7000;
+export const SYNC_AFTER_FAILURE_MS = 10000;
+export const SYNC_TIMEOUT_MS = 10000;
+
+const DEADLINE = STORAGE_KEYS.nextSyncReceiveTs;
+const SINCE = STORAGE_KEYS.syncReceivedTs;
+
+export interface SyncWindowParts {
+  /** null: the host has no cross-window locks; the stored claim alone keeps windows apart. */
+  readonly locks: WindowLocks | null;
+  readonly channel: WindowChannel;
+  /** Hands an answer (this window's own or a shared one) to this window's features. */
+  readonly deliver: (bundle: UnknownRecord, arrivedAt: number) => void;
+}
+
+/** The synchronisation of one window of the client. */
+export class SyncWindow {
+  /** This window's claim or exchange is under way; its ticks meanwhile have nothing to do. */
+  private busy = false;
+  private readonly stopHearing: () => void;
+
+  constructor(private readonly parts: SyncWindowParts) {
+    this.stopHearing = onSharedAnswer(
+      parts.channel,
+      () => Number(kwillo.user.id),
+      (bundle) => parts.deliver(bundle, Date.now()),
+    );
+  }
+
+  /** One tick: polls when the due time has passed and this window wins the claim. */
+  timer(): void {
+    if (this.busy || !this.dueNow()) return;
+    const { locks } = this.parts;
+    this.busy = true;
+    const done = () => void (this.busy = false);
+    if (!locks) {
+      void this.claimAndExchange().finally(done);
+      return;
+    }
+    // Read, claim and exchange under one lock: a window that reads the due time while another
+    // polls finds either the lock taken or the claim written.
+    const lockName = `${SYNC_CHANNEL}-${String(kwillo.user.id)}`;
+    void locks.ifAvailable(lockName, () => this.claimAndExchange()).finally(done);
+  }
+
+  /** The due time has passed; a missing one is set 7 s ahead instead. */
+  private dueNow(): boolean {
+    const deadline = kwillo.ls_get(DEADLINE);
+    const now = Date.now();
+    if (deadline === null) {
+      kwillo.ls_set(DEADLINE, now + SYNC_DUE_WHEN_MISSING_MS);
+      return false;
+    }
+    return deadline < now;
+  }
+
+  private async claimAndExchange(): Promise<void> {
+    // Asked again: under a lock, another window may have polled since the tick looked.
+    if (!this.dueNow()) return;
+    kwillo.ls_set(DEADLINE, Date.now() + SYNC_CLAIM_MS);
+    await this.receiveSync();
+  }
+
+  /** One exchange. Without a signed-in user the claim stays, so the next try is 60 s later. */
+  async receiveSync(): Promise<void> {
+    const user = Number(kwillo.user.id);
+    if (user === 0) return;
+    const since = kwillo.ls_get(SINCE);
+    const ts = since !== null && since !== 0 ? since : Date.now() / 1000;
+    const result = await utils.post(SYNC_PATH, { ts }, { timeout: SYNC_TIMEOUT_MS, quiet: true });
+    if (!result.ok) {
+      // The since-mark stays, so the next exchange asks again from the same point.
+      kwillo.ls_set(DEADLINE, Date.now() + SYNC_AFTER_FAILURE_MS);
+      return;
+    }
+    const { answer } = result;
+    kwillo.ls_set(DEADLINE, Date.now() + SYNC_AFTER_ANSWER_MS);
+    // Without a readable `ts` the next exchange falls back to the client clock.
+    kwillo.ls_set(SINCE, numberOrNull(answer.ts) ?? undefined);
+    const bundle: UnknownRecord = { ...answer };
+    shareAnswer(this.parts.channel, user, bundle);
+    this.parts.deliver(bundle, Date.now());
+    // Only the polling window plays it, so the device hears it once.
+    if (answer.chat !== undefined && bundleWantsSound(answer.chat)) playSoundNotification();
+  }
+
+  close(): void {
+    this.stopHearing();
+    this.parts.channel.close();
+  }
+}
+
+declare module '../shell/kwillo' {
+  interface KwilloState {
+    /** One synchronisation tick (every 500 ms while signed in). */
+    timer?: () => void;
+    /** One synchronisation exchange; called only by `timer`. */
+    receiveSync?: () => Promise<void>;
+    /** Plays the chat sound, waiting a bounded while for it to load. */
+    playSoundNotification?: () => void;
+  }
+}
+
+let current: SyncWindow | null = null;
+
+function openSyncWindow(): SyncWindow {
+  current?.close();
+  const { channels, locks } = platform();
+  current = new SyncWindow({
+    locks,
+    channel: channels.open(SYNC_CHANNEL),
+    deliver: (bundle, arrivedAt) => events.emit('sync-answer', { bundle, arrivedAt }),
+  });
+  return current;
+}
+
+function closeSyncWindow(): void {
+  current?.close();
+  current = null;
+}
+
+registerReset('sync', closeSyncWindow);
+
+defineFeature('sync', (owner) => {
+  closeSyncWindow();
+  kwillo.timer = () => current?.timer();
+  kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();
+  kwillo.playSoundNotification = playSoundNotification;
+  // Opened at sign-in, so that a window hears shared answers only for a user signed in.
+  events.on('signed-in', () => openSyncWindow(), owner);
+  events.on('sync-tick', () => kwillo.timer?.(), owner);
+  owner.add(closeSyncWindow);
+});
