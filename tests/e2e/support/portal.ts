@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { FailureRule } from '../../../portal/src/control/failure-rules';
 import type { LoggedRequest } from '../../../portal/src/control/request-log';
 import type { SeedInput } from '../../../portal/src/control/seed-records';
+import type { ReportRow } from '../../../portal/src/repositories/reports';
 
 export {
   DEMO_ACCOUNTS,
@@ -11,7 +12,7 @@ export {
   type DemoAccount,
   type DemoAccountName,
 } from '../../../portal/src/demo/accounts';
-export type { FailureRule, LoggedRequest, SeedInput };
+export type { FailureRule, LoggedRequest, ReportRow, SeedInput };
 export type {
   ChatSeed,
   CommentSeed,
@@ -94,6 +95,9 @@ export const portal = {
    */
   loginAs: (request: APIRequestContext, userId: number) =>
     call<{ ok: true; hs5: string }>('POST', '/__test/login', { userId }, request),
+
+  /** The moderators' queue of reports, oldest first (the demo data brings some of its own). */
+  reports: () => call<ReportRow[]>('GET', '/__test/reports'),
 };
 
 /** The fields of a logged request as an object (the last value wins for a repeated name). */
