@@ -285,6 +285,24 @@ describe('item blocks', () => {
     expect(first?.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it.each([
+    ['fits: stays centred', 100, 200, null],
+    ['sticks out on the right: moved left', 300, 420, '-24px'],
+    ['sticks out on the left: moved right', -30, 70, '34px'],
+    ['wider than its text: its start kept in', -40, 440, '44px'],
+  ])('a shown description that %s', async (_name, left, right, shift) => {
+    const [first] = await items();
+    const tip = first?.querySelector<HTMLElement>('.drov_item_tip');
+    const holder = first?.parentElement;
+    if (!first || !tip || !holder) throw new Error('no item');
+    const rect = (l: number, r: number) =>
+      DOMRect.fromRect({ x: l, y: 0, width: r - l, height: 20 });
+    tip.getBoundingClientRect = () => rect(left, right);
+    holder.getBoundingClientRect = () => rect(0, 400);
+    tap(first);
+    expect(tip.style.getPropertyValue('--drov-tip-shift') || null).toBe(shift);
+  });
+
   it('blocks placed later anywhere, such as a chat line, are prepared too', async () => {
     const line = document.createElement('p');
     document.body.append(line);

@@ -92,11 +92,36 @@ export function wallPlayYoutube(preview: Element): HTMLIFrameElement | null {
   return frame;
 }
 
+/** Room kept between a shown description and the edges of the text that holds its item. */
+const TIP_MARGIN = 4;
+
+/**
+ * Keeps an item's description inside the text that holds the item, which clips what sticks out
+ * sideways (a phone would widen the whole page for good): centred under an item near an edge,
+ * it moves back in. Measured as shown before it shows.
+ */
+export function placeItemTip(item: Element): void {
+  const tip = item.querySelector<HTMLElement>(':scope > .drov_item_tip');
+  const holder = item.parentElement;
+  if (!tip || !holder) return;
+  tip.style.removeProperty('--drov-tip-shift');
+  tip.classList.add('drov_item_tip-measure');
+  const rect = tip.getBoundingClientRect();
+  tip.classList.remove('drov_item_tip-measure');
+  if (rect.width <= 1) return;
+  const room = holder.getBoundingClientRect();
+  let shift = 0;
+  if (rect.right > room.right - TIP_MARGIN) shift = room.right - TIP_MARGIN - rect.right;
+  if (rect.left + shift < room.left + TIP_MARGIN) shift = room.left + TIP_MARGIN - rect.left;
+  if (shift !== 0) tip.style.setProperty('--drov-tip-shift', `${Math.round(shift)}px`);
+}
+
 /** Opens or closes an item block's description (a tap on a phone, Enter or Space). */
 export function toggleItemTip(
   item: HTMLElement,
   open = item.getAttribute('aria-expanded') !== 'true',
 ): void {
+  if (open) placeItemTip(item);
   item.setAttribute('aria-expanded', String(open));
 }
 
@@ -175,6 +200,18 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.matches('.drov_item')) placeItemTip(target);
+}
+
+function onPointerOver(event: PointerEvent): void {
+  const item = event.target instanceof Element ? event.target.closest('.drov_item') : null;
+  const from = event.relatedTarget instanceof Node ? event.relatedTarget : null;
+  // Once per entry, before the hover style shows it.
+  if (item && !(from && item.contains(from))) placeItemTip(item);
+}
+
 function onFocusOut(event: FocusEvent): void {
   const target = event.target instanceof HTMLElement ? event.target : null;
   if (target?.matches('.drov_item[aria-expanded="true"]')) toggleItemTip(target, false);
@@ -187,7 +224,9 @@ defineFeature('media', (owner) => {
   document.addEventListener('click', onClickCapture, { capture: true, signal });
   document.addEventListener('click', onClick, { signal });
   document.addEventListener('keydown', onKeydown, { signal });
+  document.addEventListener('focusin', onFocusIn, { signal });
   document.addEventListener('focusout', onFocusOut, { signal });
+  document.addEventListener('pointerover', onPointerOver, { signal });
   const observer = new MutationObserver(prepareAdded);
   observer.observe(document.body, { childList: true, subtree: true });
   owner.add(() => observer.disconnect());

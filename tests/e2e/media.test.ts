@@ -170,6 +170,12 @@ test.describe('item blocks', () => {
     const under = await item.boundingBox();
     expect(shown && under && shown.y >= under.y + under.height).toBe(true);
     expect(shown && shown.width > 20).toBe(true);
+    // Near the right edge it is moved back inside the screen, which does not widen.
+    expect(shown && shown.x >= 0 && shown.x + shown.width <= 390).toBe(true);
+    const widened = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(widened).toBe(false);
     await page.screenshot({ path: 'screenshots/media-item-tip.png' });
     await item.click();
     await expect(item).toHaveAttribute('aria-expanded', 'false');
