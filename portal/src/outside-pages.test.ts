@@ -86,6 +86,12 @@ describe('the words of display markup', () => {
     ['tags go, breaks become blanks', 'a<br>b<p>c</p>d', 'a b c d'],
     ['entities are read', '&lt;b&gt; &amp; &quot;x&quot; &#39;y&#39; &#261;', '<b> & "x" \'y\' ą'],
     ['blanks fold', '  a \n\t b  ', 'a b'],
+    [
+      'items by their names',
+      'Mam [JS_DROVENN_ITEM]{"name":"Tarcza"}[/JS_DROVENN_ITEM] i [JS_DROVENN_ITEM]{}[/JS_DROVENN_ITEM]',
+      'Mam [Tarcza] i [przedmiot]',
+    ],
+    ['an item that is no JSON', '[JS_DROVENN_ITEM]{x[/JS_DROVENN_ITEM]', '[przedmiot]'],
   ])('%s', (_name, markup, text) => {
     expect(markupToText(markup)).toBe(text);
   });

@@ -40,9 +40,23 @@ const ENTITIES: Record<string, string> = {
   '&nbsp;': ' ',
 };
 
+const ITEM_TAG = /\[JS_DROVENN_ITEM\](.*?)\[\/JS_DROVENN_ITEM\]/g;
+
+/** An item of the partner game by its name, as the page has no pictures of items. */
+function itemName(contents: string): string {
+  let name: unknown;
+  try {
+    name = (JSON.parse(contents) as { name?: unknown } | null)?.name;
+  } catch {
+    name = undefined;
+  }
+  return typeof name === 'string' && name.trim() !== '' ? `[${name.trim()}]` : '[przedmiot]';
+}
+
 /** The words of a post's display markup, for showing escaped: tags gone, entities read. */
 export function markupToText(markup: string): string {
   return markup
+    .replace(ITEM_TAG, (_tag, contents: string) => itemName(contents))
     .replace(/<\/?(br|p|div)\b[^>]*>/gi, ' ')
     .replace(/<[^>]*>/g, '')
     .replace(/&(?:lt|gt|amp|quot|nbsp|#39);|&#(\d{1,7});/g, (entity, code: string | undefined) =>
