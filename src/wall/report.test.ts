@@ -7,6 +7,7 @@ import { bootClient, tap } from '../test/boot';
 import { renderVotePanel } from './post-block-markup';
 import { bindVotePanels } from '../structures/votes';
 import {
+  MAX_NOTE_LENGTH,
   modRequest,
   NO_REASON_TEXT,
   REPORT_PATH,
@@ -110,6 +111,7 @@ describe('opening the report form', () => {
     );
     expect(reasons.some((r) => r.checked)).toBe(false);
     expect(note()?.hidden).toBe(true);
+    expect(note()?.maxLength).toBe(MAX_NOTE_LENGTH);
     expect(popup.querySelector('.popup-close')).not.toBeNull();
   });
 

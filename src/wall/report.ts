@@ -22,6 +22,8 @@ export const SEND_LABEL = 'Wyślij';
 /** The one reason that takes the user's own words, and how many they must at least write. */
 export const OWN_REASON = 0;
 export const MIN_NOTE_LENGTH = 4;
+/** The longest note the portal keeps; a longer one would be refused whole. */
+export const MAX_NOTE_LENGTH = 500;
 
 /** The reasons in the order the form shows them. */
 export const REPORT_REASONS: readonly { value: number; label: string }[] = [
@@ -96,6 +98,7 @@ function buildForm(popup: HTMLElement): ReportForm {
   note.hidden = true;
   note.setAttribute('aria-label', 'Inny powód: opis');
   note.autocomplete = 'off';
+  note.maxLength = MAX_NOTE_LENGTH;
   const send = document.createElement('button');
   send.type = 'submit';
   send.className = 'report-send';
