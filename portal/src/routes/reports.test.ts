@@ -3,7 +3,9 @@ import { seedRecords, seedSchema, type SeedInput } from '../control/seed-records
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import {
   at,
+  json,
   record,
+  records,
   startTestPortal,
   type Device,
   type Fields,
@@ -173,5 +175,19 @@ describe('the checks of a report', () => {
     // An hour later the user may report again.
     t.portal.services.clock.setOffset(3601);
     expect((await me.post(REPORT, report(6, ids.at(-1) ?? 0, 1))).body).toEqual({ e: 'ok' });
+  });
+});
+
+describe('the queue in test mode', () => {
+  it('lists every report, oldest first, with its note', async () => {
+    const before = records(await json(await fetch(`${t.url}/__test/reports`)));
+    await me.post(REPORT, report(7, COMMENT, 0, 'Wulgarny komentarz'));
+    await me.post(REPORT, report(6, POST, 3));
+    const after = records(await json(await fetch(`${t.url}/__test/reports`)));
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length)).toMatchObject([
+      { kind: 7, res_id: COMMENT, user_id: demo.id, reason: 0, note: 'Wulgarny komentarz' },
+      { kind: 6, res_id: POST, user_id: demo.id, reason: 3, note: '' },
+    ]);
   });
 });
