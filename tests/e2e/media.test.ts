@@ -115,6 +115,7 @@ test.describe('pictures and video', () => {
     const preview = post.getByRole('button', { name: 'Odtwórz film' });
     await preview.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/media-video-preview.png' });
+    await expectNoA11yViolations(page, `#page-dashboard #wallPost-${VIDEO_POST}`);
     await preview.click();
     const player = post.locator('.wall-youtube-frame > iframe');
     await expect(player).toHaveAttribute('src', `${EMBED}dQw4w9WgXcQ?autoplay=1`);
@@ -177,6 +178,7 @@ test.describe('item blocks', () => {
     );
     expect(widened).toBe(false);
     await page.screenshot({ path: 'screenshots/media-item-tip.png' });
+    await expectNoA11yViolations(page, `#page-dashboard #wallPost-${TEXT_POST}`);
     await item.click();
     await expect(item).toHaveAttribute('aria-expanded', 'false');
 
