@@ -155,6 +155,19 @@ describe('gallery links', () => {
     expect(router.currentUrl).not.toContain('media');
   });
 
+  it('a gallery link where no link handler listens still keeps the client where it is', () => {
+    const line = document.createElement('p');
+    document.body.append(line);
+    setMarkup(
+      line,
+      formatChatText('<a href="/gallery/image,15"><img src="/walls/15.jpg" alt="x"></a>'),
+    );
+    const event = tap(line.querySelector('img'));
+    expect(event.defaultPrevented).toBe(true);
+    expect(line.querySelector('a')?.getAttribute('href')).toBe('/images/15.jpg');
+    line.remove();
+  });
+
   it('a gallery link without a picture opens the gallery address', async () => {
     const area = await placePosts('<a href="/gallery/image,15">zobacz zdjęcie</a>');
     tap(area.querySelector('.post-text a'));

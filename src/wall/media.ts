@@ -172,8 +172,11 @@ function onClickCapture(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const link = target?.closest('a[href]');
   const id = galleryId(link?.getAttribute('href') ?? null);
-  // Before the link handler of the text's own block, which then opens the rewritten address.
-  if (id !== null) wallShowImage(id);
+  if (id === null) return;
+  // Before the link handler of the text's own block, which then opens the rewritten address in
+  // the browser window; the client's own window never goes to the picture.
+  wallShowImage(id);
+  event.preventDefault();
 }
 
 function onClick(event: MouseEvent): void {
