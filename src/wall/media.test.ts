@@ -8,6 +8,7 @@ import {
   fullSizeAddress,
   galleryId,
   GALLERY_LINK_LABEL,
+  itemHolder,
   PLAY_LABEL,
   PLAYER_TITLE,
   videoIdOf,
@@ -314,6 +315,17 @@ describe('item blocks', () => {
     holder.getBoundingClientRect = () => rect(0, 400);
     tap(first);
     expect(tip.style.getPropertyValue('--drov-tip-shift') || null).toBe(shift);
+  });
+
+  it.each([
+    ['the text itself', (t: string) => t, '.post-text'],
+    ['a bold run: its block', (t: string) => `<p>Patrz: <b>${t}</b></p>`, '.post-text > p'],
+  ])('the text that clips a description: %s', async (_name, wrap, holder) => {
+    const area = await placePosts(wrap('[JS_DROVENN_ITEM]{}[/JS_DROVENN_ITEM]'));
+    const item = area.querySelector('.drov_item');
+    if (!item) throw new Error('no item');
+    expect(itemHolder(item)).toBe(area.querySelector(holder));
+    expect([...area.querySelectorAll('.drov_item_holder')]).toEqual([area.querySelector(holder)]);
   });
 
   it('blocks placed later anywhere, such as a chat line, are prepared too', async () => {

@@ -92,6 +92,8 @@ export function wallPlayYoutube(preview: Element): HTMLIFrameElement | null {
   return frame;
 }
 
+const INLINE = new Set(['inline', 'contents']);
+
 /** Room kept between a shown description and the edges of the text that holds its item. */
 const TIP_MARGIN = 4;
 
@@ -102,7 +104,7 @@ const TIP_MARGIN = 4;
  */
 export function placeItemTip(item: Element): void {
   const tip = item.querySelector<HTMLElement>(':scope > .drov_item_tip');
-  const holder = item.parentElement;
+  const holder = itemHolder(item);
   if (!tip || !holder) return;
   tip.style.removeProperty('--drov-tip-shift');
   tip.classList.add('drov_item_tip-measure');
@@ -114,6 +116,14 @@ export function placeItemTip(item: Element): void {
   if (rect.right > room.right - TIP_MARGIN) shift = room.right - TIP_MARGIN - rect.right;
   if (rect.left + shift < room.left + TIP_MARGIN) shift = room.left + TIP_MARGIN - rect.left;
   if (shift !== 0) tip.style.setProperty('--drov-tip-shift', `${Math.round(shift)}px`);
+}
+
+/** The text block that holds an item, inline elements such as a bold run passed over. */
+export function itemHolder(item: Element): HTMLElement | null {
+  let holder = item.parentElement;
+  while (holder?.parentElement && INLINE.has(getComputedStyle(holder).display))
+    holder = holder.parentElement;
+  return holder;
 }
 
 /** Opens or closes an item block's description (a tap on a phone, Enter or Space). */
@@ -144,6 +154,7 @@ function prepareItem(item: HTMLElement): void {
   item.setAttribute('role', 'button');
   item.tabIndex = 0;
   item.setAttribute('aria-expanded', 'false');
+  itemHolder(item)?.classList.add('drov_item_holder');
 }
 
 const PREPARED: readonly [string, (element: HTMLElement) => void][] = [
