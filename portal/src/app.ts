@@ -15,6 +15,7 @@ import { MESSAGES } from './protocol/refusal';
 import { Store } from './repositories/store';
 import { ALL_ACTIONS } from './routes/all';
 import { mountStatic } from './static';
+import { mountOutsidePages } from './outside-pages';
 import { crossSiteGuard } from './security/cross-site';
 import { LoginThrottle } from './security/login-throttle';
 import { safeHeaders } from './security/safe-headers';
@@ -152,6 +153,7 @@ export function createPortal(
     return c.json({ e: MESSAGES.unknownAction }, 404);
   });
 
+  mountOutsidePages(app, services);
   mountStatic(app, config.distDir);
 
   return {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
+import { settings } from '../settings';
 import { bootClient } from '../test/boot';
 import { router, showFirstPage } from './router';
 
@@ -214,6 +215,21 @@ describe('linkHandler', () => {
     expect(router.history).toEqual(['', '#page-event?,7']);
     expect(event.defaultPrevented).toBe(true);
     expect(fake.log.lines).toContain('link: #page-event?,7');
+  });
+
+  it.each([
+    ['a portal path, on the portal', '/tags/posts,rajd', 'https://portal.example/tags/posts,rajd'],
+    ['a full address, as it is', 'https://example.com/a', 'https://example.com/a'],
+  ])('with the portal elsewhere, opens %s', async (_name, href, opened) => {
+    const kept = settings.portalBaseUrl;
+    (settings as { portalBaseUrl: string }).portalBaseUrl = 'https://portal.example';
+    try {
+      tap(href);
+      await router.settled();
+    } finally {
+      (settings as { portalBaseUrl: string }).portalBaseUrl = kept;
+    }
+    expect(fake.browserWindow.opened.map((o) => o.url)).toEqual([opened]);
   });
 
   it('opens an outside address in the browser window and leaves the page', async () => {

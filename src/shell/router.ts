@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { leadingId, parseAddress, translateLink } from './address';
+import { portalAddress } from './channel';
 import { events } from './events';
 import { icon } from './icons';
 import { prepareMenuPanel } from './menu-panel';
@@ -277,7 +278,8 @@ export const router: Router = {
     if (!address) return;
     platform().log.write(`link: ${address}`);
     if (address.startsWith('#')) void router.go(address, true);
-    else platform().browserWindow.open(address, 'EnableViewPortScale=yes');
+    // The portal's own paths are on the portal, wherever the client itself was loaded from.
+    else platform().browserWindow.open(portalAddress(address), 'EnableViewPortScale=yes');
     event.preventDefault();
     event.stopPropagation();
   },

@@ -106,6 +106,9 @@ export function mountTestControl(
     return c.json({ rss, heapUsed, heapTotal });
   });
 
+  // The moderators' queue, for tests that check a report reached it.
+  app.get('/__test/reports', (c) => c.json(services.store.reports.list()));
+
   app.post('/__test/clock', async (c) => {
     try {
       const body = z

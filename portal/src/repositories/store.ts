@@ -10,6 +10,7 @@ import { VotesRepo } from './votes';
 import { InvitationsRepo } from './invitations';
 import { NotificationsRepo } from './notifications';
 import { ChatsRepo } from './chats';
+import { ReportsRepo } from './reports';
 
 /** The repositories over one database; test mode swaps the whole store on reset. */
 export class Store {
@@ -24,6 +25,7 @@ export class Store {
   readonly invitations: InvitationsRepo;
   readonly notifications: NotificationsRepo;
   readonly chats: ChatsRepo;
+  readonly reports: ReportsRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -37,6 +39,7 @@ export class Store {
     this.invitations = new InvitationsRepo(db);
     this.notifications = new NotificationsRepo(db);
     this.chats = new ChatsRepo(db);
+    this.reports = new ReportsRepo(db);
   }
 
   transaction<T>(work: () => T): T {

@@ -4,6 +4,9 @@ import { intIn, posId, text } from '../protocol/fields';
 import { canRead } from './access';
 
 const VOTES_PER_MINUTE = 10;
+/** Reports one user may send per window, so that nobody floods the moderators' queue. */
+export const REPORTS_PER_WINDOW = 20;
+const REPORT_WINDOW_S = 3600;
 
 /** The author of a post or comment the caller may see. */
 export function votedThing(ctx: SignedInContext, kind: number, resId: number) {
@@ -87,14 +90,19 @@ export const submitRequest = sessionAction({
     }
     const old = ctx.store.votes.of(input.kind, input.res_id, me.id);
     if (old === -2) refuse('Ta treść została już przez Ciebie zgłoszona.');
-    ctx.store.votes.addReport(
-      input.kind,
-      input.res_id,
-      me.id,
-      input.reason,
-      input.reason === 0 ? input.note : '',
-      Math.floor(ctx.now),
-    );
+    const now = Math.floor(ctx.now);
+    if (ctx.store.reports.countBy(me.id, now - REPORT_WINDOW_S) >= REPORTS_PER_WINDOW) {
+      refuse('Wysłano zbyt wiele zgłoszeń. Spróbuj ponownie za godzinę.');
+    }
+    // Stored for the moderators' queue; the note only belongs to the reason of one's own words.
+    ctx.store.reports.add({
+      kind: input.kind,
+      res_id: input.res_id,
+      user_id: me.id,
+      reason: input.reason,
+      note: input.reason === 0 ? input.note : '',
+      created_ts: now,
+    });
     // A report counts like a vote of -2, which replaces the reporter's earlier vote.
     ctx.store.votes.set(input.kind, input.res_id, me.id, -2, ctx.now);
     changeScore(ctx, input.kind, input.res_id, -2 - old);

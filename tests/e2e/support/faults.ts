@@ -261,8 +261,37 @@ export const FAULT_ROWS: FaultRow[] = [
       await expect(page.locator('#page-dashboard > .page-popup .voters-list')).toBeVisible();
     },
   },
+  {
+    endpoint: '/support/ajaxSubmitRequest',
+    what: 'a report with a note of its own',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await score(page).getByRole('button', { name: 'Zgłoś do moderacji' }).click();
+      await reportForm(page).getByRole('radio', { name: 'Inny powód' }).check();
+      await reportNote(page).fill('Podejrzany link');
+    },
+    act: ({ page }) => reportForm(page).getByRole('button', { name: 'Wyślij' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // Not taken by the portal: the form stays open with the note, the panel as it was.
+      await expect(reportForm(page)).toBeVisible();
+      await expect(reportForm(page)).not.toHaveAttribute('aria-busy');
+      await expect(reportNote(page)).toHaveValue('Podejrzany link');
+      await expect(score(page).locator('.votes-count')).toHaveText('-10');
+    },
+    async stillUsable({ page }) {
+      await reportForm(page).getByRole('button', { name: 'Wyślij' }).click();
+      await expect(reportForm(page)).toBeHidden();
+      await expect(score(page).locator('.votes-count')).toHaveText('-12');
+      await expect(score(page).locator('.mod-requested')).toContainText('Zgłoszono');
+    },
+  },
   syncRow(),
 ];
+
+const reportForm = (page: Page) => page.locator('#page-dashboard > .page-popup form.report-form');
+const reportNote = (page: Page) =>
+  reportForm(page).getByRole('textbox', { name: 'Inny powód: opis' });
 
 // --- The notifications and invitations pages ---
 

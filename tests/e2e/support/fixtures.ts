@@ -163,7 +163,10 @@ export const test = base.extend<KwilloOptions & KwilloFixtures>({
 
   signIn: async ({ page }, use) => {
     await use(async (account = DEMO_ACCOUNTS.demo) => {
-      await page.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
+      // Init scripts run in every frame too; a video player's frame has no storage to give.
+      await page.addInitScript(() => {
+        if (window.top === window) localStorage.setItem('eula-accepted', 'true');
+      });
       const { hs5 } = await portal.loginAs(page.request, account.id);
       signedInAs.set(page, hs5);
       return hs5;

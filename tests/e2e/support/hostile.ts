@@ -167,6 +167,16 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
       await openProfileCards(page);
     },
   },
+  'report refused': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await post(page, 951).getByRole('button', { name: 'Zgłoś do moderacji' }).click();
+      const form = page.locator('#page-dashboard > .page-popup form.report-form');
+      await form.getByRole('radio', { name: 'Treść jest spamem' }).check();
+      await form.getByRole('button', { name: 'Wyślij' }).click();
+      await expect(messageText(page)).toBeVisible();
+    },
+  },
 };
 
 /** A `message` fail rule: the server refuses with the payload as its Polish message. */
@@ -342,6 +352,13 @@ export const HOSTILE_ROWS: HostileRow[] = [
   profileRow('user', 'name', (plant, payload) => {
     hostileUser(plant).name = payload;
   }),
+  {
+    screen: 'report refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/support/ajaxSubmitRequest'),
+    where: messageText,
+  },
 ];
 
 export function emptyPlant(): Plant {

@@ -4,6 +4,7 @@ import type { FailureRule } from '../../../portal/src/control/failure-rules';
 import type { LoggedRequest } from '../../../portal/src/control/request-log';
 import type { SeedInput } from '../../../portal/src/control/seed-records';
 import type { UserRelations } from '../../../portal/src/routes/relations';
+import type { ReportRow } from '../../../portal/src/repositories/reports';
 
 export {
   DEMO_ACCOUNTS,
@@ -12,7 +13,7 @@ export {
   type DemoAccount,
   type DemoAccountName,
 } from '../../../portal/src/demo/accounts';
-export type { FailureRule, LoggedRequest, SeedInput, UserRelations };
+export type { FailureRule, LoggedRequest, ReportRow, SeedInput, UserRelations };
 export type {
   ChatSeed,
   CommentSeed,
@@ -108,6 +109,8 @@ export const portal = {
   /** One user's role bits per structure ("<kind>-<id>"), friends, follows, ignores, invitations sent. */
   relations: (userId: number) =>
     call<UserRelations>('GET', `/__test/relations?user=${String(userId)}`),
+  /** The moderators' queue of reports, oldest first (the demo data brings some of its own). */
+  reports: () => call<ReportRow[]>('GET', '/__test/reports'),
 };
 
 /** The fields of a logged request as an object (the last value wins for a repeated name). */

@@ -1,0 +1,248 @@
+// Pictures, video previews and item blocks inside post, comment and chat text: the portal writes
+// them as plain markup, and the client gives them their actions wherever they are placed.
+import { settings } from '../settings';
+import { defineFeature } from '../shell/feature';
+
+const GALLERY_PATH = '/gallery/image,';
+const GALLERY_LINK = /^\/gallery\/image,(\d+)$/;
+/** The name of a gallery link whose preview picture says nothing itself. */
+export const GALLERY_LINK_LABEL = 'Otwórz zdjęcie w pełnym rozmiarze';
+export const PLAY_LABEL = 'Odtwórz film';
+export const PLAYER_TITLE = 'Odtwarzacz filmu';
+/** Letters, digits, "_" and "-" only: nothing that could leave the embed path or add a query. */
+const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The picture id of a gallery link's address, or null for any other address. */
+export function galleryId(address: string | null): number | null {
+  const match = address === null ? null : GALLERY_LINK.exec(address);
+  return match ? Number(match[1]) : null;
+}
+
+/** The full-size picture of a preview address: its first "/walls" becomes "/images". */
+export function fullSizeAddress(preview: string): string {
+  return preview.replace('/walls', '/images');
+}
+
+/**
+ * Points every link of the document to gallery picture `id` at the full-size picture, taken from
+ * the first preview picture inside them. Without a picture the links keep the gallery address.
+ * The link handler, which runs after this, then opens whatever the tapped link holds now.
+ */
+export function wallShowImage(id: number, root: ParentNode = document): void {
+  const address = `${GALLERY_PATH}${id}`;
+  const links = [...root.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
+    (link) => link.getAttribute('href') === address,
+  );
+  const preview = links.map((link) => link.querySelector('img[src]')).find((img) => img !== null);
+  const source = preview?.getAttribute('src');
+  if (!source) return;
+  const full = fullSizeAddress(source);
+  for (const link of links) link.setAttribute('href', full);
+}
+
+/** The video id of a preview, when it is one the embed address may carry. */
+export function videoIdOf(preview: Element): string | null {
+  const id = preview.getAttribute('movie-id');
+  return id !== null && VIDEO_ID.test(id) ? id : null;
+}
+
+/** The player's address, or null when the setting is no web address of its own. */
+export function embedAddress(videoId: string, base = settings.videoEmbedUrl): string | null {
+  let url: URL;
+  try {
+    url = new URL(base.endsWith('/') ? base : `${base}/`);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  // The frame may run script with its own origin's rights: never the client's origin.
+  if (typeof location !== 'undefined' && url.origin === location.origin) return null;
+  return `${url.href}${videoId}?autoplay=1`;
+}
+
+function playerFrame(address: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.className = 'wall-youtube-player';
+  frame.src = address;
+  frame.title = PLAYER_TITLE;
+  frame.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture; fullscreen');
+  frame.setAttribute('allowfullscreen', '');
+  frame.setAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox',
+  );
+  frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  frame.setAttribute('loading', 'eager');
+  return frame;
+}
+
+/**
+ * Replaces the preview's surroundings (the whole content of its parent) by the embedded player,
+ * which starts at once. A preview whose id is no video id stays as it is.
+ */
+export function wallPlayYoutube(preview: Element): HTMLIFrameElement | null {
+  const parent = preview.parentElement;
+  const id = videoIdOf(preview);
+  const address = id === null ? null : embedAddress(id);
+  if (!parent || address === null) return null;
+  const hadFocus = preview.contains(document.activeElement);
+  const frame = playerFrame(address);
+  parent.replaceChildren(frame);
+  if (hadFocus) frame.focus();
+  return frame;
+}
+
+const INLINE = new Set(['inline', 'contents']);
+
+/** Room kept between a shown description and the edges of the text that holds its item. */
+const TIP_MARGIN = 4;
+
+/**
+ * Keeps an item's description inside the text that holds the item, which clips what sticks out
+ * sideways (a phone would widen the whole page for good): centred under an item near an edge,
+ * it moves back in. Measured as shown before it shows.
+ */
+export function placeItemTip(item: Element): void {
+  const tip = item.querySelector<HTMLElement>(':scope > .drov_item_tip');
+  const holder = itemHolder(item);
+  if (!tip || !holder) return;
+  tip.style.removeProperty('--drov-tip-shift');
+  tip.classList.add('drov_item_tip-measure');
+  const rect = tip.getBoundingClientRect();
+  tip.classList.remove('drov_item_tip-measure');
+  if (rect.width <= 1) return;
+  const room = holder.getBoundingClientRect();
+  let shift = 0;
+  if (rect.right > room.right - TIP_MARGIN) shift = room.right - TIP_MARGIN - rect.right;
+  if (rect.left + shift < room.left + TIP_MARGIN) shift = room.left + TIP_MARGIN - rect.left;
+  if (shift !== 0) tip.style.setProperty('--drov-tip-shift', `${Math.round(shift)}px`);
+}
+
+/** The text block that holds an item, inline elements such as a bold run passed over. */
+export function itemHolder(item: Element): HTMLElement | null {
+  let holder = item.parentElement;
+  while (holder?.parentElement && INLINE.has(getComputedStyle(holder).display))
+    holder = holder.parentElement;
+  return holder;
+}
+
+/** Opens or closes an item block's description (a tap on a phone, Enter or Space). */
+export function toggleItemTip(
+  item: HTMLElement,
+  open = item.getAttribute('aria-expanded') !== 'true',
+): void {
+  if (open) placeItemTip(item);
+  item.setAttribute('aria-expanded', String(open));
+}
+
+function prepareGalleryLink(link: Element): void {
+  const pictures = [...link.querySelectorAll('img')];
+  const named = pictures.some((img) => (img.getAttribute('alt') ?? '').trim() !== '');
+  if (!named && (link.textContent ?? '').trim() === '')
+    link.setAttribute('aria-label', GALLERY_LINK_LABEL);
+}
+
+function preparePreview(preview: HTMLElement): void {
+  if (videoIdOf(preview) === null) return;
+  preview.setAttribute('role', 'button');
+  preview.tabIndex = 0;
+  preview.setAttribute('aria-label', PLAY_LABEL);
+}
+
+function prepareItem(item: HTMLElement): void {
+  if (item.hasAttribute('role')) return;
+  item.setAttribute('role', 'button');
+  item.tabIndex = 0;
+  item.setAttribute('aria-expanded', 'false');
+  itemHolder(item)?.classList.add('drov_item_holder');
+}
+
+const PREPARED: readonly [string, (element: HTMLElement) => void][] = [
+  [`a[href^="${GALLERY_PATH}"]`, prepareGalleryLink],
+  ['[movie-id]', preparePreview],
+  ['.drov_item', prepareItem],
+];
+
+/**
+ * Gives the media of server text what the sanitizer does not let through from the server: names,
+ * roles and focus for the controls the client makes of them. The root itself counts too.
+ */
+export function prepareMedia(root: Element | Document): void {
+  for (const [selector, prepare] of PREPARED) {
+    if (root instanceof HTMLElement && root.matches(selector)) prepare(root);
+    for (const element of root.querySelectorAll<HTMLElement>(selector)) prepare(element);
+  }
+}
+
+function prepareAdded(records: MutationRecord[]): void {
+  for (const record of records)
+    for (const node of record.addedNodes) if (node instanceof Element) prepareMedia(node);
+}
+
+function onClickCapture(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const link = target?.closest('a[href]');
+  const id = galleryId(link?.getAttribute('href') ?? null);
+  if (id === null) return;
+  // Before the link handler of the text's own block, which then opens the rewritten address in
+  // the browser window; the client's own window never goes to the picture.
+  wallShowImage(id);
+  event.preventDefault();
+}
+
+function onClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const preview = target?.closest<HTMLElement>('[movie-id]');
+  if (preview) {
+    if (wallPlayYoutube(preview)) event.preventDefault();
+    return;
+  }
+  const item = target?.closest<HTMLElement>('.drov_item[role="button"]');
+  if (item) toggleItemTip(item);
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (!target || target.getAttribute('role') !== 'button') return;
+  if (target.matches('[movie-id]')) {
+    event.preventDefault();
+    wallPlayYoutube(target);
+  } else if (target.matches('.drov_item')) {
+    event.preventDefault();
+    toggleItemTip(target);
+  }
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.matches('.drov_item')) placeItemTip(target);
+}
+
+function onPointerOver(event: PointerEvent): void {
+  const item = event.target instanceof Element ? event.target.closest('.drov_item') : null;
+  const from = event.relatedTarget instanceof Node ? event.relatedTarget : null;
+  // Once per entry, before the hover style shows it.
+  if (item && !(from && item.contains(from))) placeItemTip(item);
+}
+
+function onFocusOut(event: FocusEvent): void {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.matches('.drov_item[aria-expanded="true"]')) toggleItemTip(target, false);
+}
+
+defineFeature('media', (owner) => {
+  const stop = new AbortController();
+  owner.add(() => stop.abort());
+  const { signal } = stop;
+  document.addEventListener('click', onClickCapture, { capture: true, signal });
+  document.addEventListener('click', onClick, { signal });
+  document.addEventListener('keydown', onKeydown, { signal });
+  document.addEventListener('focusin', onFocusIn, { signal });
+  document.addEventListener('focusout', onFocusOut, { signal });
+  document.addEventListener('pointerover', onPointerOver, { signal });
+  const observer = new MutationObserver(prepareAdded);
+  observer.observe(document.body, { childList: true, subtree: true });
+  owner.add(() => observer.disconnect());
+  prepareMedia(document);
+});
