@@ -3,6 +3,7 @@ import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
+import { pageChatMenu, pageChatsAfterShow } from './chat-page';
 
 definePage({
   id: 'page-notifications',
@@ -12,6 +13,7 @@ definePage({
   ...USER_MENU,
   gear: true,
   footer: true,
+  onShow: pageChatsAfterShow,
 });
 
 definePage({
@@ -27,7 +29,8 @@ definePage({
   },
   leftIcon: 'bubbles',
   leftMenu: 'menu-chats',
-  menuHandler: { name: 'pageChatMenu' },
+  menuHandler: { name: 'pageChatMenu', run: pageChatMenu },
   gear: true,
   footer: true,
+  onShow: pageChatsAfterShow,
 });
