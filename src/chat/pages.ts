@@ -13,7 +13,6 @@ definePage({
   ...USER_MENU,
   gear: true,
   footer: true,
-  onShow: pageChatsAfterShow,
 });
 
 definePage({
