@@ -239,6 +239,18 @@ describe('the chat list', () => {
   });
 
   it.each([
+    // A body of null is no answer the channel accepts.
+    ['no answer', null],
+    ['a refusal', { e: 'Spróbuj później.' }],
+  ])('stays empty after %s, and the next opening asks again', async (_name, first) => {
+    fake.transport.reply(RECENT, first).reply(RECENT, recents(1));
+    await openMenu();
+    expect(listItems()).toEqual([]);
+    await openMenu();
+    expect(listItems().map((i) => i.id)).toEqual(['1']);
+  });
+
+  it.each([
     ['at 3: sends the seen-mark and clears it', 3, [{ kind: '6', ts: '0' }], null],
     ['at 0: sends nothing', 0, [], null],
   ])('opening it with the counter %s', async (_name, count, sent, shown) => {
@@ -322,6 +334,19 @@ describe('showing the chats page', () => {
     await settle();
     expect(fake.transport.sent(RECENT)).toHaveLength(1);
     expect(document.getElementById('footer-chat-input')?.hidden).toBe(false);
+  });
+
+  it('asks again at the next showing when the first choice failed', async () => {
+    router.framework?.show('page-dashboard');
+    fake.transport.reply(RECENT, null).reply(RECENT, recents(6)).reply(SINGLE, recents(6));
+    await router.go('#page-chats', true);
+    await settle();
+    expect(chats.active_chat_id).toBe(0);
+    await router.go('#page-dashboard', true);
+    await router.go('#page-chats', true);
+    await settle();
+    expect(fake.transport.sent(RECENT)).toHaveLength(2);
+    expect(chats.active_chat_id).toBe(6);
   });
 
   it('shows no chat for a user without any', async () => {

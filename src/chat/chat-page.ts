@@ -19,9 +19,10 @@ function container(): ChatsContainer | null {
   return held instanceof ChatsContainer ? held : null;
 }
 
-async function recentChats(limit: number): Promise<ChatEntry[]> {
+/** The recent chats, or null when they could not be had (no answer, or a refusal). */
+async function recentChats(limit: number): Promise<ChatEntry[] | null> {
   const result = await utils.post('/chat/ajaxGetRecentChats', [['limit', limit]]);
-  if (!result.ok) return [];
+  if (!result.ok || result.answer.e !== 'ok') return null;
   const bundle = decodeChatBundle(result.answer.chat_recents);
   return bundle ? formatChatObject(bundle) : [];
 }
@@ -38,10 +39,18 @@ function setHidden(id: string, hidden: boolean): void {
   if (node) node.hidden = hidden;
 }
 
+/** Clears a mark of the chats page itself, whichever page is shown when the answer comes. */
+function askAgainLater(key: 'chats-preview-fetched' | 'chats-first-conversation-fetched'): void {
+  const data = router.pages.get('#page-chats');
+  if (data) data[key] = false;
+}
+
 async function buildChatList(chats: ChatsContainer): Promise<void> {
   const entries = await recentChats(CHAT_LIST_LIMIT);
   const list = chatListElement();
-  if (!list) return;
+  // A failed fetch is not "no chats": the next opening of the menu asks again.
+  if (entries === null) askAgainLater('chats-preview-fetched');
+  if (!list || entries === null) return;
   for (const entry of entries) {
     const item = chats.getItem(entry);
     if (chats.updatedChats.has(entry.chat_id)) setNewMark(item, true);
@@ -78,7 +87,9 @@ export function pageChatsAfterShow(): void {
   if (!router.getPageData('chats-first-conversation-fetched')) {
     router.setPageData('chats-first-conversation-fetched', true);
     void recentChats(1).then((entries) => {
-      const [first] = entries;
+      // Failed: the next showing of the page asks again.
+      if (entries === null) askAgainLater('chats-first-conversation-fetched');
+      const [first] = entries ?? [];
       if (first && chats) void chats.switchChat(first.chat_id);
     });
   } else {
