@@ -194,3 +194,55 @@ test('the chat list shows the recent chats, news marked, and the footer counter 
   await expectNoA11yViolations(page);
   await page.screenshot({ path: 'test-results/chat-switched.png' });
 });
+
+/** A message of Kasia in the demo chat, stored and handed over as synchronisation would. */
+async function kasiaWrites(page: Page, id: number, msg: string): Promise<void> {
+  const ts = Math.round(Date.now()) / 1000;
+  await portal.seed({ messages: [{ id, chat_id: DEMO_CHAT, author_id: 7, ts, msg }] });
+  await page.evaluate(
+    ({ at, text }) => {
+      window.kwillo.chatsContainer?.syncChats(
+        {
+          msgs: [{ chat_id: 1, author_id: 7, ts: at, msg: text, user_id: 7 }],
+          users: { 7: ['Kasia Elfka', '', '', '/user/view,7-kasia-elfka'] },
+        },
+        Date.now(),
+      );
+    },
+    { at: ts, text: msg },
+  );
+}
+
+const atBottom = (page: Page) =>
+  page.evaluate(
+    () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+  );
+
+test('a new line takes along only a reader at the end; one reading back gets the jump', async ({
+  page,
+  openDashboard,
+}) => {
+  await openDashboard();
+  await openChats(page);
+  const marker = chatView(page).getByRole('button', { name: 'Nowe wiadomości' });
+  const region = page.locator('#page-chats [role="status"][aria-live="polite"]');
+
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await kasiaWrites(page, 6100, 'Jesteś tam?');
+  await expect(lines(page).last()).toContainText('Jesteś tam?');
+  await expect(marker).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(region).toHaveText('Kasia Elfka: Jesteś tam?');
+  await page.screenshot({ path: 'test-results/chat-new-marker.png' });
+  await expectNoA11yViolations(page);
+
+  await marker.click();
+  await expect(marker).toBeHidden();
+  expect(await atBottom(page)).toBe(true);
+
+  await kasiaWrites(page, 6101, 'Halo!');
+  await expect(lines(page).last()).toContainText('Halo!');
+  await expect(lines(page).last()).toBeInViewport();
+  await expect(marker).toBeHidden();
+  await expect(region).toHaveText('Kasia Elfka: Halo!');
+});
