@@ -142,6 +142,13 @@ describe('sending from the input row', () => {
     expect(field().value).toBe('');
   });
 
+  it('keeps what was typed before the first chat opened, for that chat', async () => {
+    type('Szybki jestem');
+    await openChat(5);
+    expect(field().value).toBe('Szybki jestem');
+    expect(readDraft('chat:5')).toBe('Szybki jestem');
+  });
+
   it('gives each chat its own kept text back, as after a restart', async () => {
     keepDraft('chat:2', 'Dla drugiego');
     await openChat(1);

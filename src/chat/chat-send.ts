@@ -84,7 +84,13 @@ export function bindChatInput(container: ChatsContainer): void {
     const chatId = container.active_chat_id;
     if (chatId > 0) keepDraft(chatDraft(chatId), input.value);
   });
-  container.onSwitch = (_from, to) => {
-    input.value = readDraft(chatDraft(to));
+  container.onSwitch = (from, to) => {
+    const kept = readDraft(chatDraft(to));
+    // Typed before the first chat opened: the text goes to that chat rather than away.
+    if (from === 0 && kept === '') {
+      keepDraft(chatDraft(to), input.value);
+      return;
+    }
+    input.value = kept;
   };
 }

@@ -59,6 +59,8 @@ function elementOf(fragment: DocumentFragment): HTMLElement {
 }
 
 export class Chat {
+  /** The entries of a bundle's messages; the chat list and the container read them too. */
+  static readonly formatChatObject = formatChatObject;
   readonly view: HTMLElement;
   readonly list: HTMLElement;
   readonly marker: HTMLButtonElement;
