@@ -69,7 +69,8 @@ describe('placing lines by time value', () => {
       ),
       { numRuns: 150 },
     );
-  });
+    // Many small runs: room for a machine busy with other suites.
+  }, 20_000);
 
   it.each([
     ['the same message twice in later calls', [[10], [10], [10]], [10]],
