@@ -1,4 +1,5 @@
 // What the chat's tests share: small bundles as the server sends them, and a booted client.
+import { onTestFinished, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
@@ -93,15 +94,32 @@ export function decoded(msgs: readonly RawMessage[]): ChatBundle {
 export const ROW_PX = 60;
 
 /**
- * Gives the page a height that grows with the rows of the shown chats (`base` for the rest of
- * the page), so that code measuring growth sees what a browser would show.
+ * A layout for jsdom, which has none: every row of the shown chats is ROW_PX high, under `base`
+ * pixels of the rest of the page, so code that measures heights and positions sees what a
+ * browser would show. Undone when the test ends.
  */
 export function fakeLayout(base = 400): void {
+  const rows = () => [
+    ...document.querySelectorAll<HTMLElement>('#big-chats > :not([hidden]) .chat-lines > li'),
+  ];
   Object.defineProperty(document.documentElement, 'scrollHeight', {
     configurable: true,
-    get: () =>
-      base +
-      ROW_PX * document.querySelectorAll('#big-chats > :not([hidden]) .chat-lines > li').length,
+    get: () => base + ROW_PX * rows().length,
+  });
+  const rects = vi
+    .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    .mockImplementation(function (this: HTMLElement) {
+      const index = rows().indexOf(this);
+      return index < 0
+        ? new DOMRect()
+        : new DOMRect(0, index * ROW_PX - window.scrollY, 360, ROW_PX);
+    });
+  onTestFinished(() => {
+    rects.mockRestore();
+    Object.defineProperty(document.documentElement, 'scrollHeight', {
+      configurable: true,
+      value: 0,
+    });
   });
 }
 

@@ -9,7 +9,6 @@ import { renderChatLine, renderChatView, renderDaySeparator } from './chat-marku
 import {
   chatsPageShown,
   hideLoadingMark,
-  pageHeight,
   readerAtBottom,
   scrollToBottom,
   scrollWindowTo,
@@ -139,8 +138,8 @@ export class Chat {
   addMessages(bundle: ChatBundle, mode: AddMode = 'update'): boolean {
     const me = kwillo.user.id;
     const wasAtBottom = readerAtBottom();
-    const heightBefore = mode === 'lazy' ? pageHeight() : 0;
-    const yBefore = windowY();
+    const anchor = mode === 'lazy' && chatsPageShown() ? this.lineInView() : null;
+    const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
     const placedTs: number[] = [];
     const byOthers: ChatEntry[] = [];
     let added = 0;
@@ -166,9 +165,9 @@ export class Chat {
     for (const ts of placedTs) this.shownTs.add(ts);
     this.lastAddedByOthers = byOthers;
 
-    if (mode === 'lazy' && added > 0 && chatsPageShown()) {
-      // The line the reader was looking at stays where it was.
-      scrollWindowTo(yBefore + (pageHeight() - heightBefore));
+    if (anchor && added > 0) {
+      // The line the reader was looking at stays where it was, whatever the heights above it.
+      scrollWindowTo(windowY() + (anchor.getBoundingClientRect().top - anchorTop));
     }
     if (mode === 'init' && added === this.init_messages_number) this.can_lazy_load = true;
     if (mode === 'lazy' && added < this.init_messages_number / 2) this.can_lazy_load = false;
@@ -184,6 +183,18 @@ export class Chat {
       }
     }
     return byOthers.length > 0;
+  }
+
+  /** The first message line whose bottom is in the window (lines are in document order). */
+  private lineInView(): HTMLElement | null {
+    let low = 0;
+    let high = this.lines.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((this.lines[mid] as Line).element.getBoundingClientRect().bottom <= 0) low = mid + 1;
+      else high = mid;
+    }
+    return this.lines[low]?.element ?? this.lines[0]?.element ?? null;
   }
 
   /** Sorted by time value; equal values keep their order of arrival. */
