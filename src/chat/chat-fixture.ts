@@ -76,11 +76,12 @@ export function shownTs(chatId = 1): number[] {
 
 /** The list as it reads: 'L<ts>' for a line, 'S' for a separator. */
 export function listShape(chatId = 1): string[] {
-  return [...(document.querySelector(`#big-chat-${chatId} .chat-lines`)?.children ?? [])].map(
-    (node) =>
-      node.classList.contains('chat-separator')
-        ? 'S'
-        : `L${(node as HTMLElement).dataset.ts ?? ''}`,
+  return [
+    ...document.querySelectorAll(
+      `#big-chat-${chatId} .chat-line, #big-chat-${chatId} .chat-separator`,
+    ),
+  ].map((node) =>
+    node.classList.contains('chat-separator') ? 'S' : `L${(node as HTMLElement).dataset.ts ?? ''}`,
   );
 }
 
@@ -100,7 +101,9 @@ export const ROW_PX = 60;
  */
 export function fakeLayout(base = 400): void {
   const rows = () => [
-    ...document.querySelectorAll<HTMLElement>('#big-chats > :not([hidden]) .chat-lines > li'),
+    ...document.querySelectorAll<HTMLElement>(
+      '#big-chats > :not([hidden]) :is(.chat-line, .chat-separator)',
+    ),
   ];
   Object.defineProperty(document.documentElement, 'scrollHeight', {
     configurable: true,

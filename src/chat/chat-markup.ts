@@ -9,18 +9,18 @@ import { translateLink } from '../shell/address';
 
 defineTemplates('CHAT', {
   // Arguments 2 to 5 are passed and not shown.
-  2: '<div class="big-chat" id="big-chat-%1$s" data-chat-id="%1$s" hidden><ol class="chat-lines" aria-label="Wiadomości"></ol></div>',
+  2: '<div class="big-chat" id="big-chat-%1$s" data-chat-id="%1$s" hidden><div class="chat-lines" role="list" aria-label="Wiadomości"></div></div>',
   4:
-    '<li class="chat-line" data-ts="%4$s" data-date="%5$s">' +
+    '<div class="chat-line" role="listitem" data-ts="%4$s" data-date="%5$s">' +
     '<img class="chat-line__portrait" src="%7$s" width="36" height="36" alt="">' +
     '<div class="chat-line__body"><div class="chat-line__head">' +
     '<a class="chat-line__author" href="%3$s">%2$s</a>' +
     '<span class="chat-line__time"><span class="self-timeago" data-ts="%4$s">%6$s</span> · %5$s</span>' +
-    '</div><div class="chat-line__text">%8$s</div></div></li>',
+    '</div><div class="chat-line__text">%8$s</div></div></div>',
   6:
-    '<li class="chat-separator" aria-hidden="true" data-separator-ts="%1$s">' +
+    '<div class="chat-separator" aria-hidden="true" data-separator-ts="%1$s">' +
     '<span class="chat-separator__arrow">↑</span> <span class="self-timeago" data-ts="%1$s">%3$s</span> ' +
-    '<span class="chat-separator__arrow">↑</span></li>',
+    '<span class="chat-separator__arrow">↑</span></div>',
 });
 
 export function renderChatView(chatId: number): SafeHtml {

@@ -72,6 +72,28 @@ describe('placing lines by time value', () => {
     // Many small runs: room for a machine busy with other suites.
   }, 20_000);
 
+  it('keeps a long chat in order across its chunks, each separator after its line', () => {
+    const chat = makeChat();
+    // 500 newest first over several days, then 300 newer ones one by one, then one in between.
+    chat.addMessages(
+      decoded(newestFirst(500, DAY0, {}).map((m, i) => ({ ...m, ts: DAY0 - i * 900 }))),
+    );
+    for (let i = 1; i <= 300; i += 1) chat.addMessages(decoded([message(DAY0 + i * 900)]));
+    chat.addMessages(decoded([message(DAY0 - 450)]));
+    const times = shownTs();
+    expect(times).toHaveLength(801);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const chunks = [...chat.list.children];
+    expect(chunks.length).toBeGreaterThan(4);
+    for (const chunk of chunks) expect(chunk.childElementCount).toBeLessThanOrEqual(200);
+    for (const separator of chat.list.querySelectorAll('.chat-separator')) {
+      const before =
+        separator.previousElementSibling ??
+        separator.parentElement?.previousElementSibling?.lastElementChild;
+      expect(before?.classList.contains('chat-line')).toBe(true);
+    }
+  });
+
   it.each([
     ['the same message twice in later calls', [[10], [10], [10]], [10]],
     ['two messages with one time value in one call', [[10, 10]], [10, 10]],

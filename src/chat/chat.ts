@@ -34,6 +34,8 @@ export interface LoadParams {
 /** The wait between the answer of older messages and their placing. */
 export const LAZY_SETTLE_MS = 1000;
 export const NEW_MESSAGES_TEXT = 'Nowe wiadomości';
+/** Rows per chunk of the message list. */
+const CHUNK_SIZE = 100;
 
 interface Line {
   readonly ts: number;
@@ -202,10 +204,41 @@ export class Chat {
     const at = firstUpper(this.lines, line.ts);
     const next = this.lines[at];
     const nodes: HTMLElement[] = separator ? [line.element, separator] : [line.element];
-    // Before the next line itself: a separator that follows the line before stays with that line.
-    if (next) for (const node of nodes) this.list.insertBefore(node, next.element);
-    else this.list.append(...nodes);
+    if (next) {
+      // Before the next line itself: a separator that follows the line before stays with that line.
+      const chunk = next.element.parentElement as HTMLElement;
+      for (const node of nodes) chunk.insertBefore(node, next.element);
+      this.splitIfFull(chunk);
+    } else {
+      let chunk = this.list.lastElementChild as HTMLElement | null;
+      if (!chunk || chunk.childElementCount >= CHUNK_SIZE) chunk = this.newChunk(null);
+      chunk.append(...nodes);
+    }
     this.lines.splice(at, 0, line);
+  }
+
+  /**
+   * Lines live in chunks of at most twice CHUNK_SIZE rows, so that a line placed costs the
+   * layout of its chunk and of the chunk list, never of every line of a long chat.
+   */
+  private newChunk(before: Element | null): HTMLElement {
+    const chunk = document.createElement('div');
+    chunk.className = 'chat-chunk';
+    this.list.insertBefore(chunk, before);
+    return chunk;
+  }
+
+  private splitIfFull(chunk: HTMLElement): void {
+    if (chunk.childElementCount <= 2 * CHUNK_SIZE) return;
+    const head = this.newChunk(chunk);
+    const rows = [...chunk.children].slice(0, CHUNK_SIZE);
+    // A separator stays with the line it follows.
+    while (
+      rows.length > 0 &&
+      rows[rows.length - 1]?.nextElementSibling?.classList.contains('chat-separator')
+    )
+      rows.push(rows[rows.length - 1]?.nextElementSibling as Element);
+    head.append(...rows);
   }
 
   /** Fetches messages: the newest (`init`) or those before the top line (`lazy`). */
@@ -266,7 +299,7 @@ export class Chat {
   private jumpToNewest(): void {
     this.hideMarker();
     scrollToBottom();
-    this.list.lastElementChild?.querySelector<HTMLElement>('.chat-line__author')?.focus({
+    this.lines.at(-1)?.element.querySelector<HTMLElement>('.chat-line__author')?.focus({
       preventScroll: true,
     });
   }
