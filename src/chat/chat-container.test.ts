@@ -349,6 +349,17 @@ describe('showing the chats page', () => {
     expect(chats.active_chat_id).toBe(6);
   });
 
+  it('leaves a chat chosen before the newest one was known', async () => {
+    router.framework?.show('page-dashboard');
+    fake.transport.hold(RECENT).reply(SINGLE, recents(2));
+    await router.go('#page-chats', true);
+    await chats.switchChat(2);
+    fake.transport.pending(RECENT)[0]?.answer(recents(6));
+    await settle();
+    expect(chats.active_chat_id).toBe(2);
+    expect(chats.openChats.has(6)).toBe(false);
+  });
+
   it('shows no chat for a user without any', async () => {
     router.framework?.show('page-dashboard');
     fake.transport.reply(RECENT, recents());

@@ -90,7 +90,8 @@ export function pageChatsAfterShow(): void {
       // Failed: the next showing of the page asks again.
       if (entries === null) askAgainLater('chats-first-conversation-fetched');
       const [first] = entries ?? [];
-      if (first && chats) void chats.switchChat(first.chat_id);
+      // A chat the reader chose meanwhile from the list stays.
+      if (first && chats && chats.active_chat_id === 0) void chats.switchChat(first.chat_id);
     });
   } else {
     scrollToBottom();
