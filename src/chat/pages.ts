@@ -5,6 +5,7 @@ import './footer';
 import './footer-counters';
 import { pageNotificationsAfterShow } from './notifications';
 import './sync';
+import { pageChatMenu, pageChatsAfterShow } from './chat-page';
 
 definePage({
   id: 'page-notifications',
@@ -30,7 +31,8 @@ definePage({
   },
   leftIcon: 'bubbles',
   leftMenu: 'menu-chats',
-  menuHandler: { name: 'pageChatMenu' },
+  menuHandler: { name: 'pageChatMenu', run: pageChatMenu },
   gear: true,
   footer: true,
+  onShow: pageChatsAfterShow,
 });

@@ -72,12 +72,22 @@ function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {
   return drafts;
 }
 
+/** What the rest of the client may ask of the chat container that chat builds at start. */
+export interface ChatsContainerView {
+  /** The chat shown on the chats page; 0 before one was chosen. */
+  readonly active_chat_id: number;
+  /** Chats that got news from others while out of sight. */
+  readonly updatedChats: ReadonlySet<number>;
+  /** A received chat bundle (as the server sent it) and the client milliseconds it arrived. */
+  syncChats(bundle: unknown, arrivedAt: number): void;
+}
+
 export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
   footer: FooterView | null;
   /** The holder of open chats; created at start. */
-  chatsContainer: unknown;
+  chatsContainer: ChatsContainerView | null;
   soundNotification: Sound | null;
   /** Client milliseconds of the last chat update applied; older or equal ones are dropped. */
   chat_update_ts: number;

@@ -10,6 +10,8 @@ export class PageFramework {
   private currentPage: HTMLElement | null = null;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private quietUntilRest = false;
+  /** Where the last quiet scroll left the window; a rest anywhere else is the reader's. */
+  private quietY = 0;
   private readonly restListeners = new Set<(page: HTMLElement) => void>();
   private popupReturnFocus: HTMLElement | null = null;
 
@@ -108,6 +110,7 @@ export class PageFramework {
   scrollQuietly(y: number): void {
     this.quietUntilRest = true;
     window.scrollTo({ top: y, behavior: 'instant' });
+    this.quietY = window.scrollY;
     this.scrolled();
   }
 
@@ -119,7 +122,7 @@ export class PageFramework {
   private scrolled(): void {
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => {
-      const quiet = this.quietUntilRest;
+      const quiet = this.quietUntilRest && Math.abs(window.scrollY - this.quietY) < 1;
       this.quietUntilRest = false;
       const page = this.currentPage;
       if (quiet || !page) return;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Footer } from '../chat/footer';
+import { ChatsContainer } from '../chat/chat-container';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { documentPages } from './page-definition';
 import { events } from './events';
@@ -58,7 +59,7 @@ describe('start-up', () => {
     ]);
     expect(kwillo.footer).toBeInstanceOf(Footer);
     expect(document.querySelectorAll('#app-footer [data-footer-button]')).toHaveLength(5);
-    expect(kwillo.chatsContainer).toBeNull();
+    expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
     expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
     expect(router.pages.has('#page-login')).toBe(true);
     expect(window.MOBILE_APP).toBe(true);

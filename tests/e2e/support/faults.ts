@@ -117,6 +117,28 @@ function counterRow(endpoint: string, button: string): FaultRow {
 
 const score = (page: Page) => page.locator('#page-dashboard #wallPost-951 .vote-panel');
 
+// The chats page: the conversation opened first, the input row and the chat list.
+const shownChat = (page: Page) => page.locator('#big-chats > .big-chat:not([hidden])');
+const chatField = (page: Page) => page.getByRole('textbox', { name: 'Wiadomość' });
+const chatListItems = (page: Page) => page.locator('#page-chats .panel-left .chat-list > li');
+const chatPanel = (page: Page) => page.locator('#page-chats .panel-left');
+const FAULT_CHAT_TEXT = 'Wiadomość mimo awarii';
+
+async function openChatsPage({ page, openDashboard }: FaultContext): Promise<void> {
+  await openDashboard();
+  await page.locator('#footer-btn-chats').click();
+  await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
+}
+
+async function chatsFromTheStart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(shownPage(page)).toHaveId('page-dashboard');
+  await page.locator('#footer-btn-chats').click();
+  await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
+}
+
+const openChatList = (page: Page) => page.getByRole('button', { name: 'Lista czatów' }).click();
+
 export const FAULT_ROWS: FaultRow[] = [
   {
     endpoint: '/user/ajaxMobileIsLogged',
@@ -287,6 +309,90 @@ export const FAULT_ROWS: FaultRow[] = [
     },
   },
   syncRow(),
+  {
+    endpoint: '/chat/ajaxGetRecentChats',
+    what: 'the choice of the first conversation on the chats page',
+    arrange: ({ openDashboard }) => openDashboard().then(() => undefined),
+    act: ({ page }) => page.locator('#footer-btn-chats').click(),
+    async after({ page }, fault) {
+      await expect(shownPage(page)).toHaveId('page-chats');
+      await silentUnlessRefused(page, fault);
+      await expect(shownChat(page)).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      // The next showing of the page asks again and opens the newest conversation.
+      await page.locator('#footer-btn-dashboard').click();
+      await expect(shownPage(page)).toHaveId('page-dashboard');
+      await page.locator('#footer-btn-chats').click();
+      await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/chat/ajaxGetSingleRecentChat',
+    what: 'the entry of the first conversation',
+    arrange: ({ openDashboard }) => openDashboard().then(() => undefined),
+    act: ({ page }) => page.locator('#footer-btn-chats').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // Opened all the same: its own load decides what it shows.
+      await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
+    },
+    async stillUsable({ page }) {
+      await openChatList(page);
+      await expect(chatListItems(page).first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/chat/ajaxGetMessages',
+    what: 'the first load of a conversation',
+    arrange: ({ openDashboard }) => openDashboard().then(() => undefined),
+    act: ({ page }) => page.locator('#footer-btn-chats').click(),
+    async after({ page }, fault) {
+      await expect(shownPage(page)).toHaveId('page-chats');
+      await silentUnlessRefused(page, fault);
+      await expect(shownChat(page)).toHaveCount(1);
+      await expect(shownChat(page).locator('.chat-line')).toHaveCount(0);
+    },
+    stillUsable: ({ page }) => chatsFromTheStart(page),
+  },
+  {
+    endpoint: '/chat/ajaxSendMessage',
+    what: 'sending a chat message',
+    async arrange(ctx) {
+      await openChatsPage(ctx);
+      await chatField(ctx.page).fill(FAULT_CHAT_TEXT);
+    },
+    act: ({ page }) => chatField(page).press('Enter'),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(chatField(page)).toBeEditable();
+      await expect(chatField(page)).toHaveValue(FAULT_CHAT_TEXT);
+      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await chatField(page).press('Enter');
+      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(1);
+      await expect(chatField(page)).toHaveValue('');
+    },
+  },
+  {
+    endpoint: '/chat/ajaxGetRecentChats',
+    what: 'the chat list in the left panel',
+    arrange: openChatsPage,
+    act: ({ page }) => openChatList(page),
+    async after({ page }, fault) {
+      await expect(chatPanel(page)).toHaveClass(/is-open/);
+      await silentUnlessRefused(page, fault);
+      await expect(chatListItems(page)).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      // Not "no chats": the next opening asks again and fills it.
+      await chatPanel(page).getByRole('button', { name: 'Zamknij menu' }).click();
+      await expect(chatPanel(page)).not.toHaveClass(/is-open/);
+      await openChatList(page);
+      await expect(chatListItems(page).filter({ hasText: 'Kasia Elfka' })).toHaveCount(1);
+    },
+  },
 ];
 
 const reportForm = (page: Page) => page.locator('#page-dashboard > .page-popup form.report-form');

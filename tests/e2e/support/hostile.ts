@@ -47,7 +47,9 @@ export interface ScreenContext {
 
 /** Records, rules and rewritten answers that carry the payload to the client. */
 export interface Plant {
-  seed: Required<Pick<SeedInput, 'users' | 'games' | 'events' | 'groups' | 'posts' | 'votes'>>;
+  seed: Required<
+    Pick<SeedInput, 'users' | 'games' | 'events' | 'groups' | 'posts' | 'votes' | 'messages'>
+  >;
   /** Changes to a record of an answer that the stand-in cannot store as text. */
   rewrites: { path: string; change: (answer: Record<string, unknown>) => void }[];
 }
@@ -122,6 +124,23 @@ function groupPost(plant: Plant): void {
   }
 }
 
+/** The newest message of the demo user's chats: the hostile user writing to them. */
+const CHAT_MESSAGE_ID = 9100;
+const chatLine = (page: Page) =>
+  page.locator('#big-chats > .big-chat:not([hidden]) .chat-line', {
+    has: page.locator(`.chat-line__author[href*="${IDS.user}"]`),
+  });
+
+function chatMessage(plant: Plant): { msg?: string } {
+  let message = plant.seed.messages.find((m) => m.id === CHAT_MESSAGE_ID);
+  if (!message) {
+    hostileUser(plant);
+    message = { id: CHAT_MESSAGE_ID, author_id: IDS.user, user_id: 4, ago: 1, msg: 'Cześć' };
+    plant.seed.messages.push(message);
+  }
+  return message;
+}
+
 export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
   dashboard: {
     async open({ page, openDashboard }) {
@@ -148,6 +167,13 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
     async open({ page, openDashboard }) {
       await openDashboard();
       await expect(messageText(page)).toBeVisible();
+    },
+  },
+  chats: {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await page.locator('#footer-btn-chats').click();
+      await expect(chatLine(page)).toHaveCount(1);
     },
   },
   'sign-out refused': {
@@ -359,11 +385,41 @@ export const HOSTILE_ROWS: HostileRow[] = [
     plant: refusal('/support/ajaxSubmitRequest'),
     where: messageText,
   },
+  {
+    screen: 'chats',
+    field: 'message text',
+    shows: 'markup',
+    plant(plant, payload) {
+      chatMessage(plant).msg = payload;
+    },
+    where: (page) => chatLine(page).locator('.chat-line__text'),
+  },
+  {
+    screen: 'chats',
+    field: 'message author',
+    shows: 'text',
+    plant(plant, payload) {
+      chatMessage(plant);
+      hostileUser(plant).name = payload;
+    },
+    where: (page) => chatLine(page).locator('.chat-line__author'),
+  },
+  {
+    screen: 'chats',
+    field: 'chat name in the chat list',
+    shows: 'text',
+    plant(plant, payload) {
+      chatMessage(plant);
+      hostileUser(plant).name = payload;
+    },
+    reveal: (page) => page.getByRole('button', { name: 'Lista czatów' }).click(),
+    where: (page) => page.locator('#page-chats .chat-list > li').first().locator('.chat-list-name'),
+  },
 ];
 
 export function emptyPlant(): Plant {
   return {
-    seed: { users: [], games: [], events: [], groups: [], posts: [], votes: [] },
+    seed: { users: [], games: [], events: [], groups: [], posts: [], votes: [], messages: [] },
     rewrites: [],
   };
 }

@@ -1,0 +1,108 @@
+// The page the chat benchmark drives in Chromium: the real chat view in the chats page.
+import '../src/styles/index.css';
+// The document's pages come from the features' definitions.
+import '../src/features';
+import { Chat } from '../src/chat/chat';
+import { decodeChatBundle, type ChatBundle } from '../src/chat/chat-bundle';
+import { installFakePlatform } from '../src/platform/fakes';
+import { buildDocument } from '../src/shell/document';
+import { defaultUser, kwillo, resetKwillo } from '../src/shell/kwillo';
+import { resetRouter, router } from '../src/shell/router';
+
+export interface ChatAddResult {
+  /** Milliseconds per added message, per chat size. */
+  addOne: Record<number, number[]>;
+  /** Milliseconds per load of 30 older messages placed at the top, per chat size. */
+  addOlder: Record<number, number[]>;
+  /** Lines on screen at the end, per chat size. */
+  linesAtEnd: Record<number, number>;
+}
+
+const START = 1_790_000_000;
+const users = {
+  4: ['Marek', '', '', '/user/view,4-marek'],
+  7: ['Kasia', '', '', '/user/view,7-kasia'],
+};
+
+function bundle(times: readonly number[]): ChatBundle {
+  const value = decodeChatBundle({
+    msgs: times.map((ts) => ({
+      chat_id: 1,
+      author_id: ts % 2 ? 7 : 4,
+      ts,
+      msg: `<p>Wiadomość ${ts}: <b>gramy</b> dziś wieczorem?</p>`,
+      user_id: 7,
+    })),
+    users,
+  });
+  if (!value) throw new Error('no bundle');
+  return value;
+}
+
+/** A chat shown on the chats page with `size` lines, a minute apart, newest at `START`. */
+function chatOf(size: number): Chat {
+  installFakePlatform();
+  resetKwillo();
+  resetRouter();
+  document.body.replaceChildren();
+  buildDocument();
+  router.init();
+  kwillo.user = { ...defaultUser(), id: 4, hs5: 'bench' };
+  router.markPageVisited('#page-chats');
+  router.framework?.show('page-chats');
+  const chat = new Chat(1, { updateUser: () => undefined });
+  chat.show();
+  chat.init_messages_number = 30;
+  const times = Array.from({ length: size }, (_, i) => START - i * 60);
+  chat.addMessages(bundle(times), 'init');
+  void document.body.offsetHeight;
+  return chat;
+}
+
+function measure(
+  chat: Chat,
+  reps: number,
+  make: (rep: number) => ChatBundle,
+  mode: 'update' | 'lazy',
+) {
+  const times: number[] = [];
+  for (let rep = 0; rep < reps; rep += 1) {
+    const next = make(rep);
+    void document.body.offsetHeight;
+    const start = performance.now();
+    chat.addMessages(next, mode);
+    // The layout the placing causes belongs to its cost.
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+function run(reps: number, sizes: readonly number[]): ChatAddResult {
+  const result: ChatAddResult = { addOne: {}, addOlder: {}, linesAtEnd: {} };
+  for (const size of sizes) {
+    let chat = chatOf(size);
+    result.addOne[size] = measure(chat, reps, (rep) => bundle([START + (rep + 1) * 60]), 'update');
+    chat.dispose();
+    chat = chatOf(size);
+    const oldest = START - (size - 1) * 60;
+    result.addOlder[size] = measure(
+      chat,
+      reps,
+      (rep) => bundle(Array.from({ length: 30 }, (_, i) => oldest - (rep * 30 + i + 1) * 60)),
+      'lazy',
+    );
+    result.linesAtEnd[size] = chat.lineCount;
+    chat.dispose();
+  }
+  return result;
+}
+
+declare global {
+  interface Window {
+    runChatAddBench?: (reps: number, sizes: readonly number[]) => ChatAddResult;
+  }
+}
+
+window.runChatAddBench = run;
+document.documentElement.dataset.benchReady = 'yes';

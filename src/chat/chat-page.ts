@@ -1,0 +1,131 @@
+// The chats page and its left menu, and the container's place in the client's start.
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { utils } from '../shell/utils';
+import { decodeChatBundle, formatChatObject, type ChatEntry } from './chat-bundle';
+import { chatListElement, ChatsContainer, setNewMark } from './chat-container';
+import { NO_CHATS_ITEM } from './chat-markup';
+import { bindChatInput } from './chat-send';
+import { scrollToBottom } from './chat-view';
+import { SEEN_KIND, footerMarkClick } from './seen-mark';
+import { delegate, insertMarkup } from '../presentation/markup';
+
+export const CHAT_LIST_LIMIT = 40;
+
+function container(): ChatsContainer | null {
+  const held = kwillo.chatsContainer;
+  return held instanceof ChatsContainer ? held : null;
+}
+
+/** The recent chats, or null when they could not be had (no answer, or a refusal). */
+async function recentChats(limit: number): Promise<ChatEntry[] | null> {
+  const result = await utils.post('/chat/ajaxGetRecentChats', [['limit', limit]]);
+  if (!result.ok || result.answer.e !== 'ok') return null;
+  const bundle = decodeChatBundle(result.answer.chat_recents);
+  return bundle ? formatChatObject(bundle) : [];
+}
+
+/** Tells the portal the chats were seen, once there is something to clear. */
+function markChatsSeen(): void {
+  const counter = kwillo.footer?.chats.indicator;
+  if (!counter || counter.get() === 0) return;
+  void footerMarkClick(SEEN_KIND.chats, () => counter.set(0));
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const node = document.getElementById(id);
+  if (node) node.hidden = hidden;
+}
+
+/** Clears a mark of the chats page itself, whichever page is shown when the answer comes. */
+function askAgainLater(key: 'chats-preview-fetched' | 'chats-first-conversation-fetched'): void {
+  const data = router.pages.get('#page-chats');
+  if (data) data[key] = false;
+}
+
+async function buildChatList(chats: ChatsContainer): Promise<void> {
+  const entries = await recentChats(CHAT_LIST_LIMIT);
+  const list = chatListElement();
+  // A failed fetch is not "no chats": the next opening of the menu asks again.
+  if (entries === null) askAgainLater('chats-preview-fetched');
+  if (!list || entries === null) return;
+  for (const entry of entries) {
+    const item = chats.getItem(entry);
+    if (chats.updatedChats.has(entry.chat_id)) setNewMark(item, true);
+    list.append(item);
+  }
+  if (entries.length === 0) insertMarkup(list, 'beforeend', NO_CHATS_ITEM);
+  chats.updateUsersListSelector();
+  const active = list.querySelector<HTMLElement>(
+    `:scope > li[data-chat-id="${chats.active_chat_id}"]`,
+  );
+  const first = active ?? list.querySelector<HTMLElement>(':scope > li[data-chat-id]');
+  if (first) {
+    first.classList.add('is-active');
+    first.querySelector('.chat-list-link')?.setAttribute('aria-current', 'true');
+  }
+}
+
+/** Runs when the header's left button is tapped on the chats page, before the panel opens. */
+export function pageChatMenu(): void {
+  const chats = container();
+  if (chats && !router.getPageData('chats-preview-fetched')) {
+    router.setPageData('chats-preview-fetched', true);
+    void buildChatList(chats);
+  }
+  setHidden('mini-dot-chat', true);
+  markChatsSeen();
+}
+
+/** Runs after every showing of the chats page. */
+export function pageChatsAfterShow(): void {
+  setHidden('footer-chat-input', false);
+  setHidden('chat-wrapper', false);
+  const chats = container();
+  if (!router.getPageData('chats-first-conversation-fetched')) {
+    router.setPageData('chats-first-conversation-fetched', true);
+    void recentChats(1).then((entries) => {
+      // Failed: the next showing of the page asks again.
+      if (entries === null) askAgainLater('chats-first-conversation-fetched');
+      const [first] = entries ?? [];
+      // A chat the reader chose meanwhile from the list stays.
+      if (first && chats && chats.active_chat_id === 0) void chats.switchChat(first.chat_id);
+    });
+  } else {
+    scrollToBottom();
+  }
+  markChatsSeen();
+}
+
+/** The container, made at start once the footer (whose input row it takes) is there. */
+export function createChatsContainer(): ChatsContainer {
+  const page = document.getElementById('page-chats');
+  const announcer = document.createElement('div');
+  announcer.className = 'visually-hidden chat-announcer';
+  announcer.setAttribute('role', 'status');
+  announcer.setAttribute('aria-live', 'polite');
+  page?.querySelector(':scope > .page-content')?.append(announcer);
+  const chats = new ChatsContainer(document.getElementById('big-chats'), announcer);
+  bindChatInput(chats);
+  const panel = page?.querySelector<HTMLElement>(':scope > .panel-left');
+  if (panel)
+    delegate(panel, 'click', '.chat-list-link[data-chat-id]', (event, link) => {
+      event.preventDefault();
+      void chats.switchChat(Number(link.dataset.chatId));
+      return false;
+    });
+  return chats;
+}
+
+defineFeature('chats', (owner) => {
+  events.on('started', () => (kwillo.chatsContainer = createChatsContainer()), owner);
+  events.on(
+    'sync-answer',
+    ({ bundle, arrivedAt }) => {
+      if (bundle.chat !== undefined) container()?.syncChats(bundle.chat, arrivedAt);
+    },
+    owner,
+  );
+});

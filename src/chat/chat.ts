@@ -1,0 +1,306 @@
+// One conversation: its view in the chats page, its lines merged by time value, older ones on demand.
+import { delegate, parseMarkup } from '../presentation/markup';
+import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { utils } from '../shell/utils';
+import { decodeChatBundle, formatChatObject, type ChatBundle, type ChatEntry } from './chat-bundle';
+import { renderChatLine, renderChatView, renderDaySeparator } from './chat-markup';
+import {
+  chatsPageShown,
+  hideLoadingMark,
+  readerAtBottom,
+  scrollToBottom,
+  scrollWindowTo,
+  showLoadingMark,
+  windowY,
+} from './chat-view';
+
+export type AddMode = 'init' | 'update' | 'lazy';
+
+/** What a chat asks of the container that made it. */
+export interface ChatOwner {
+  updateUser(entry: ChatEntry): void;
+  /** The chat has hidden itself; the container keeps it as it is. */
+  chatClosed?(chatId: number): void;
+}
+
+export interface LoadParams {
+  readonly method?: 'init' | 'lazy';
+  readonly from?: number;
+  readonly limit?: number;
+}
+
+/** The wait between the answer of older messages and their placing. */
+export const LAZY_SETTLE_MS = 1000;
+export const NEW_MESSAGES_TEXT = 'Nowe wiadomości';
+/** Rows per chunk of the message list. */
+const CHUNK_SIZE = 100;
+
+interface Line {
+  readonly ts: number;
+  readonly element: HTMLElement;
+}
+
+function firstUpper(lines: readonly Line[], ts: number): number {
+  let low = 0;
+  let high = lines.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((lines[mid] as Line).ts <= ts) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function elementOf(fragment: DocumentFragment): HTMLElement {
+  const element = fragment.firstElementChild;
+  if (!(element instanceof HTMLElement)) throw new Error('a chat template gave no element');
+  return element;
+}
+
+export class Chat {
+  /** The entries of a bundle's messages; the chat list and the container read them too. */
+  static readonly formatChatObject = formatChatObject;
+  readonly view: HTMLElement;
+  readonly list: HTMLElement;
+  readonly marker: HTMLButtonElement;
+  init_messages_number = 0;
+  can_lazy_load = false;
+  is_lazy_loading = false;
+  /** The lines by others that the last call of `addMessages` put on screen. */
+  lastAddedByOthers: ChatEntry[] = [];
+  /** Message lines in time order; separators are not in it. */
+  private readonly lines: Line[] = [];
+  private readonly shownTs = new Set<number>();
+  private readonly stopRefresh: () => void;
+  private readonly stopWatch: () => void;
+
+  constructor(
+    readonly chat_id: number,
+    readonly owner: ChatOwner,
+    holder: HTMLElement | null = document.getElementById('big-chats'),
+  ) {
+    this.view = elementOf(parseMarkup(renderChatView(chat_id)));
+    const list = this.view.querySelector<HTMLElement>('.chat-lines');
+    if (!list) throw new Error('the chat view has no list');
+    this.list = list;
+    this.marker = document.createElement('button');
+    this.marker.type = 'button';
+    this.marker.className = 'chat-new-messages';
+    this.marker.textContent = NEW_MESSAGES_TEXT;
+    this.marker.hidden = true;
+    this.marker.addEventListener('click', () => this.jumpToNewest());
+    this.view.append(this.marker);
+    holder?.append(this.view);
+    // Links open inside the client or outside it, whatever lines arrive later.
+    delegate(this.list, 'click', 'a[href]', (event) => {
+      router.linkHandler(event);
+      return false;
+    });
+    this.stopWatch = router.framework?.onScrollRest(() => this.scrollRested()) ?? (() => false);
+    this.stopRefresh = autoRefreshTimeAgo(this.view);
+  }
+
+  get isShown(): boolean {
+    return !this.view.hidden && chatsPageShown();
+  }
+
+  /** The time value of the top line, or null while the list is empty. */
+  get topTs(): number | null {
+    return this.lines[0]?.ts ?? null;
+  }
+
+  get lineCount(): number {
+    return this.lines.length;
+  }
+
+  show(): void {
+    this.view.hidden = false;
+    this.hideMarker();
+    scrollToBottom();
+  }
+
+  hide(): void {
+    this.view.hidden = true;
+  }
+
+  close(): void {
+    this.hide();
+    this.owner.chatClosed?.(this.chat_id);
+  }
+
+  /** Stops the refresher and the watcher (tests; chats live until the client restarts). */
+  dispose(): void {
+    this.stopRefresh();
+    this.stopWatch();
+  }
+
+  /** Puts the bundle's messages of this chat on screen; true when one by another user was added. */
+  addMessages(bundle: ChatBundle, mode: AddMode = 'update'): boolean {
+    const me = kwillo.user.id;
+    const wasAtBottom = readerAtBottom();
+    const anchor = mode === 'lazy' && chatsPageShown() ? this.lineInView() : null;
+    const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
+    const placedTs: number[] = [];
+    const byOthers: ChatEntry[] = [];
+    let added = 0;
+    let lastDate: string | null = null;
+    bundle.msgs.forEach((_message, index) => {
+      const entry = formatChatObject(bundle, index);
+      if (!entry || entry.chat_id !== this.chat_id) return;
+      // Matched against what was on screen before this call only.
+      if (this.shownTs.has(entry.ts)) return;
+      added += 1;
+      if (entry.author_id !== me) byOthers.push(entry);
+      const line = elementOf(parseMarkup(renderChatLine(entry)));
+      const date = ts2date(entry.ts);
+      const separator =
+        lastDate !== null && lastDate !== date
+          ? elementOf(parseMarkup(renderDaySeparator(entry.ts)))
+          : null;
+      lastDate = date;
+      this.place({ ts: entry.ts, element: line }, separator);
+      placedTs.push(entry.ts);
+      if (mode === 'update') this.owner.updateUser(entry);
+    });
+    for (const ts of placedTs) this.shownTs.add(ts);
+    this.lastAddedByOthers = byOthers;
+
+    if (anchor && added > 0) {
+      // The line the reader was looking at stays where it was, whatever the heights above it.
+      scrollWindowTo(windowY() + (anchor.getBoundingClientRect().top - anchorTop));
+    }
+    if (mode === 'init' && added === this.init_messages_number) this.can_lazy_load = true;
+    if (mode === 'lazy' && added < this.init_messages_number / 2) this.can_lazy_load = false;
+    if (mode === 'init' && !this.view.hidden) scrollToBottom();
+    if (mode === 'update' && added > 0 && !this.view.hidden) {
+      // Only a reader at the end is taken along; one reading back is offered the jump.
+      const own = byOthers.length < added;
+      if (wasAtBottom || own) {
+        this.hideMarker();
+        scrollToBottom();
+      } else if (byOthers.length > 0 && chatsPageShown()) {
+        this.marker.hidden = false;
+      }
+    }
+    return byOthers.length > 0;
+  }
+
+  /** The first message line whose bottom is in the window (lines are in document order). */
+  private lineInView(): HTMLElement | null {
+    let low = 0;
+    let high = this.lines.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((this.lines[mid] as Line).element.getBoundingClientRect().bottom <= 0) low = mid + 1;
+      else high = mid;
+    }
+    return this.lines[low]?.element ?? this.lines[0]?.element ?? null;
+  }
+
+  /** Sorted by time value; equal values keep their order of arrival. */
+  private place(line: Line, separator: HTMLElement | null): void {
+    const at = firstUpper(this.lines, line.ts);
+    const next = this.lines[at];
+    const nodes: HTMLElement[] = separator ? [line.element, separator] : [line.element];
+    if (next) {
+      // Before the next line itself: a separator that follows the line before stays with that line.
+      const chunk = next.element.parentElement as HTMLElement;
+      for (const node of nodes) chunk.insertBefore(node, next.element);
+      this.splitIfFull(chunk);
+    } else {
+      let chunk = this.list.lastElementChild as HTMLElement | null;
+      if (!chunk || chunk.childElementCount >= CHUNK_SIZE) chunk = this.newChunk(null);
+      chunk.append(...nodes);
+    }
+    this.lines.splice(at, 0, line);
+  }
+
+  /**
+   * Lines live in chunks of at most twice CHUNK_SIZE rows, so that a line placed costs the
+   * layout of its chunk and of the chunk list, never of every line of a long chat.
+   */
+  private newChunk(before: Element | null): HTMLElement {
+    const chunk = document.createElement('div');
+    chunk.className = 'chat-chunk';
+    this.list.insertBefore(chunk, before);
+    return chunk;
+  }
+
+  private splitIfFull(chunk: HTMLElement): void {
+    if (chunk.childElementCount <= 2 * CHUNK_SIZE) return;
+    const head = this.newChunk(chunk);
+    const rows = [...chunk.children].slice(0, CHUNK_SIZE);
+    // A separator stays with the line it follows.
+    while (
+      rows.length > 0 &&
+      rows[rows.length - 1]?.nextElementSibling?.classList.contains('chat-separator')
+    )
+      rows.push(rows[rows.length - 1]?.nextElementSibling as Element);
+    head.append(...rows);
+  }
+
+  /** Fetches messages: the newest (`init`) or those before the top line (`lazy`). */
+  async initWithMessages(params: LoadParams = {}): Promise<void> {
+    const method = params.method ?? 'init';
+    let from = params.from ?? 0;
+    let limit = params.limit ?? this.init_messages_number;
+    if (method === 'init') {
+      this.init_messages_number = limit;
+    } else {
+      limit = this.init_messages_number;
+      from = this.topTs ?? 0;
+      showLoadingMark();
+      this.is_lazy_loading = true;
+    }
+    const result = await utils.post('/chat/ajaxGetMessages', [
+      ['chat_id', this.chat_id],
+      ['from', from],
+      ['method', method],
+      ['limit', limit],
+    ]);
+    if (!result.ok || result.answer.denied !== undefined) {
+      // Cleared, or this chat could never load older messages again.
+      if (method === 'lazy') this.endLazyLoad();
+      if (result.ok) this.close();
+      return;
+    }
+    const bundle = decodeChatBundle(result.answer.chat);
+    if (method === 'lazy') {
+      setTimeout(() => {
+        this.endLazyLoad();
+        if (bundle) this.addMessages(bundle, 'lazy');
+      }, LAZY_SETTLE_MS);
+    } else if (bundle) {
+      this.addMessages(bundle, 'init');
+    }
+  }
+
+  private endLazyLoad(): void {
+    hideLoadingMark();
+    this.is_lazy_loading = false;
+  }
+
+  /** The end-of-scroll watcher's conditions, in their order. */
+  wantsOlder(): boolean {
+    return chatsPageShown() && !this.is_lazy_loading && this.can_lazy_load && windowY() <= 0;
+  }
+
+  private scrollRested(): void {
+    if (!this.marker.hidden && readerAtBottom()) this.hideMarker();
+    if (this.wantsOlder()) void this.initWithMessages({ method: 'lazy' });
+  }
+
+  private hideMarker(): void {
+    this.marker.hidden = true;
+  }
+
+  private jumpToNewest(): void {
+    this.hideMarker();
+    scrollToBottom();
+    this.lines.at(-1)?.element.querySelector<HTMLElement>('.chat-line__author')?.focus({
+      preventScroll: true,
+    });
+  }
+}
