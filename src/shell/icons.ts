@@ -31,6 +31,7 @@ import {
   UserPlus,
   Users,
   X,
+  Clock,
   createElement,
 } from 'lucide';
 import type { SafeHtml } from '../presentation/markup';
@@ -68,6 +69,7 @@ const ICONS = {
   'user-plus': UserPlus,
   users: Users,
   verified: BadgeCheck,
+  clock: Clock,
 } as const;
 
 export type IconName = keyof typeof ICONS;
