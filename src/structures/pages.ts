@@ -1,6 +1,7 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
+import { pageAddStructureAfterShow } from './add-group';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -55,4 +56,5 @@ definePage({
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,
+  onShow: pageAddStructureAfterShow,
 });
