@@ -56,14 +56,17 @@ export class UsersRepo {
     return Number(result.lastInsertRowid);
   }
 
-  search(query: string, limit: number): { count: number; list: UserRow[] } {
+  /** Users whose nick holds the text, without those who ignore the viewer. */
+  search(query: string, limit: number, viewerId = 0): { count: number; list: UserRow[] } {
     const pattern = `%${escapeLike(query)}%`;
+    const where = `name LIKE ? ESCAPE '\\' AND NOT EXISTS (
+      SELECT 1 FROM ignores g WHERE g.user_id = users.id AND g.ignored_id = ?)`;
     const count = this.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE name LIKE ? ESCAPE '\\'")
-      .get(pattern) as { n: number };
+      .prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`)
+      .get(pattern, viewerId) as { n: number };
     const list = this.db
-      .prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?")
-      .all(pattern, limit) as UserRow[];
+      .prepare(`SELECT * FROM users WHERE ${where} ORDER BY name LIMIT ?`)
+      .all(pattern, viewerId, limit) as UserRow[];
     return { count: count.n, list };
   }
 
