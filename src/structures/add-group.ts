@@ -50,10 +50,13 @@ function applyChoices(form: HTMLFormElement): void {
 export function groupPasswordInfo(): void {
   const popup = getPagePopup();
   if (!popup) return;
+  const card = document.createElement('div');
+  card.className = 'popup-card';
   const info = document.createElement('p');
   info.className = 'popup-info';
   info.textContent = GROUP_PASSWORD_INFO;
-  popup.append(popupCloseButton(popup), info);
+  card.append(popupCloseButton(popup), info);
+  popup.append(card);
   openPagePopup(popup);
 }
 
