@@ -109,6 +109,11 @@ function counterRow(endpoint: string, button: string): FaultRow {
 
 const score = (page: Page) => page.locator('#page-dashboard #wallPost-951 .vote-panel');
 
+async function openFromGear(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu ustawień' }).click();
+  await shownPage(page).locator('.panel-right').getByRole('link', { name: item }).click();
+}
+
 export const FAULT_ROWS: FaultRow[] = [
   {
     endpoint: '/user/ajaxMobileIsLogged',
@@ -251,6 +256,88 @@ export const FAULT_ROWS: FaultRow[] = [
     async stillUsable({ page }) {
       await page.locator('#page-dashboard #wallPost-960 .vote-score').click();
       await expect(page.locator('#page-dashboard > .page-popup .voters-list')).toBeVisible();
+    },
+  },
+  // Search, group creation and registration.
+  {
+    endpoint: '/search/ajaxSearchAllStructures',
+    what: 'the search as you type',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Wyszukiwarka');
+    },
+    act: ({ page }) => page.getByRole('searchbox').fill('o'),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(page.locator('#page-search #items-container')).toBeHidden();
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('searchbox').fill('ma');
+      await expect(page.locator('#page-search .search-row').first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/game/ajaxGetGameNames',
+    what: 'the game suggestions of a new group',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+    },
+    act: ({ page }) => page.locator('#page-add-structure #linked_game').fill('Dro'),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(page.locator('#page-add-structure #output_linked_game')).toBeHidden();
+    },
+    async stillUsable({ page }) {
+      await page.locator('#page-add-structure #linked_game').fill('Drov');
+      const list = page.locator('#page-add-structure #output_linked_game');
+      await expect(list.getByRole('button', { name: 'Drovenn' })).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/group/ajaxAddNew',
+    what: 'creating a group',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+      // A name no other test uses: a slow request may still create it after this test.
+      await page.locator('#page-add-structure #i_name').fill('Grupa Po Awarii');
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Utwórz grupę' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownPage(page)).toHaveId('page-add-structure');
+      await expect(page.locator('#page-add-structure #i_name')).toHaveValue('Grupa Po Awarii');
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('button', { name: 'Utwórz grupę' }).click();
+      await expect(shownPage(page)).toHaveId('page-group');
+    },
+  },
+  {
+    endpoint: '/index/ajaxRegister',
+    what: 'the registration',
+    async arrange({ page }) {
+      await page.goto('/');
+      await formShown(page);
+      await page.getByRole('button', { name: 'Utwórz konto' }).click();
+      const form = page.locator('#page-register form');
+      // An account no other test uses: a slow request may still create it after this test.
+      await form.getByLabel('Nick:').fill('Konto Po Awarii');
+      await form.getByLabel('E-mail:').fill('po-awarii@kwillo.test');
+      await form.getByLabel('Hasło:', { exact: true }).fill('tajne-haslo');
+      await form.getByLabel('Powtórz hasło:').fill('tajne-haslo');
+      await form.getByRole('checkbox', { name: 'Akceptuję' }).check();
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Zarejestruj się' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownPage(page)).toHaveId('page-register');
+      await expect(page.locator('#register_name')).toHaveValue('Konto Po Awarii');
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+      await expect(shownPage(page)).toHaveId('page-dashboard');
     },
   },
 ];
