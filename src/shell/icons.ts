@@ -31,7 +31,14 @@ import {
   UserPlus,
   Users,
   X,
+  Calendar,
   Clock,
+  Gamepad2,
+  MessageSquareText,
+  Pencil,
+  Tag,
+  Target,
+  Trophy,
   createElement,
 } from 'lucide';
 import type { SafeHtml } from '../presentation/markup';
@@ -69,7 +76,14 @@ const ICONS = {
   'user-plus': UserPlus,
   users: Users,
   verified: BadgeCheck,
+  calendar: Calendar,
   clock: Clock,
+  gamepad: Gamepad2,
+  'message-text': MessageSquareText,
+  pencil: Pencil,
+  tag: Tag,
+  target: Target,
+  trophy: Trophy,
 } as const;
 
 export type IconName = keyof typeof ICONS;
@@ -94,4 +108,9 @@ export function iconMarkup(name: IconName): SafeHtml {
     markupCache.set(name, markup);
   }
   return markup;
+}
+
+/** True for a name of the set, for icon slots named in templates. */
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(ICONS, name);
 }

@@ -3,6 +3,17 @@ import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
 import { router, showFirstPage } from './router';
 
+// Templates a test makes unloadable, as a failed chunk load would.
+const unloadable = vi.hoisted(() => new Set<string>());
+vi.mock('./templates-loader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./templates-loader')>();
+  return {
+    ...actual,
+    loadTemplate: (name: string) =>
+      unloadable.has(name) ? Promise.resolve(null) : actual.loadTemplate(name),
+  };
+});
+
 let fake: FakePlatform;
 
 beforeEach(async () => {
@@ -57,8 +68,10 @@ describe('page changes', () => {
     expect(router.pageId()).toBe(13);
   });
 
-  it('keeps the placeholder when a page has no template of its own', async () => {
+  it("keeps the placeholder when a page's template cannot be loaded", async () => {
+    unloadable.add('page-game');
     await router.go('#page-game?,1', true);
+    unloadable.clear();
     expect(document.querySelector('#page-game .page-content')?.textContent).toContain(
       'Trwa pobieranie gry...',
     );

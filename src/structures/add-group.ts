@@ -90,8 +90,9 @@ async function sendGroup(form: HTMLFormElement): Promise<void> {
   const groupId = idOrNull(result.answer.group_id);
   if (groupId === null) return;
   await wait(OPEN_GROUP_WAIT_MS);
-  // The name as the field holds it now, as the address shows it.
-  await router.go(`#page-group?,${groupId}-${_slugify(valueOf(form, 'i_name'))}`, false);
+  // The name as the field holds it now, as the address shows it. The send is over once the
+  // page change has begun: the new page loads on its own.
+  void router.go(`#page-group?,${groupId}-${_slugify(valueOf(form, 'i_name'))}`, false);
 }
 
 /** "Utwórz grupę": sends the form unless a send of it is still under way. */

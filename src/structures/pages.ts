@@ -1,6 +1,12 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
+import {
+  pageEventAfterShow,
+  pageGameAfterShow,
+  pageGroupAfterShow,
+  pageUserAfterShow,
+} from './profile-page';
 import { pageAddStructureAfterShow } from './add-group';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
@@ -25,6 +31,7 @@ definePage({
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
   leftMenu: 'menu-game',
+  onShow: pageGameAfterShow,
 });
 
 definePage({
@@ -33,6 +40,7 @@ definePage({
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
   leftMenu: 'menu-event',
+  onShow: pageEventAfterShow,
 });
 
 definePage({
@@ -41,6 +49,7 @@ definePage({
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
   leftMenu: 'menu-group',
+  onShow: pageGroupAfterShow,
 });
 
 definePage({
@@ -49,6 +58,7 @@ definePage({
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
   ...USER_MENU,
+  onShow: pageUserAfterShow,
 });
 
 definePage({

@@ -13,6 +13,8 @@ let fake: FakePlatform;
 beforeEach(async () => {
   vi.useFakeTimers();
   ({ fake } = await bootClient({ started: false }));
+  // The wall start alone: the group page's own show handler is taken away.
+  delete router.pageGroupAfterShow;
   fake.transport.reply(POSTS, {
     e: 'ok',
     wall: [60, 55, 50].map((id) => ({ id, user_name: 'ala', _created_ts: id })),

@@ -34,10 +34,19 @@ export function newRecord(): WallExistingRecord {
 // Area names are our own constants, and they come back to us from controls and page addresses.
 const AREA_NAME = /^#page-[a-z-]+ #wall-[a-z0-9-]+$/;
 
-/** The wall area element named like "#page-game #wall-1", or null. */
+/**
+ * The wall area element named like "#page-game #wall-1", or null. Pages whose area names repeat
+ * another page's carry the name as `data-wall-area`, so that ids stay unique in the document.
+ */
 export function wallAreaElement(areaName: string): HTMLElement | null {
   if (!AREA_NAME.test(areaName)) return null;
-  return document.querySelector<HTMLElement>(areaName);
+  const [pageName = '', areaId = ''] = areaName.split(' #');
+  const page = document.querySelector<HTMLElement>(pageName);
+  return (
+    page?.querySelector<HTMLElement>(`[data-wall-area="${areaId}"]`) ??
+    page?.querySelector<HTMLElement>(`#${areaId}`) ??
+    null
+  );
 }
 
 const sectionCache = new WeakMap<HTMLElement, Partial<Record<WallSection, HTMLElement>>>();

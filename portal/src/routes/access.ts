@@ -43,9 +43,16 @@ export function hiddenGroups(store: Store, user: UserRow): number[] {
   return rows.map((r) => r.id);
 }
 
+/** Friends write on each other's walls, unless the wall's owner ignores the writer or is banned. */
+function mayWriteToUser(store: Store, user: UserRow, ownerId: number): boolean {
+  if (store.relations.friendship(ownerId, user.id) === undefined) return false;
+  if (store.relations.ignores(ownerId, user.id)) return false;
+  return store.users.byId(ownerId)?.banned_reason === null;
+}
+
 export function canWrite(store: Store, user: UserRow, kind: number, id: number): boolean {
   if (!structureExists(store, kind, id)) return false;
-  if (kind === 4) return id === user.id || store.relations.friendship(id, user.id) !== undefined;
+  if (kind === 4) return id === user.id || mayWriteToUser(store, user, id);
   const role = store.structures.role(kind, id, user.id);
   if (kind === 1) return (role & GAME_STATUS_BITS) !== 0 || isStaff(user);
   return isMember(role, kind) || isStaff(user);

@@ -1,6 +1,13 @@
 import type { Store } from '../repositories/store';
 import type { UserRow } from '../repositories/users';
-import { canMarkPosts, canWrite, GAME_STATUS_BITS, GROUP_BANNED, MEMBER_BITS } from './access';
+import {
+  canMarkPosts,
+  canRead,
+  canWrite,
+  GAME_STATUS_BITS,
+  GROUP_BANNED,
+  MEMBER_BITS,
+} from './access';
 import { dateTimeText } from './markup';
 import { INVITATION } from '../repositories/invitations';
 
@@ -57,7 +64,8 @@ export function groupProfile(store: Store, me: UserRow, id: number) {
     avatar: group.avatar,
     players_cnt: store.structures.countWithBits(3, id, MEMBER_BITS, GROUP_BANNED),
     kind: GROUP_KINDS[group.kind] ?? '',
-    purpose: group.purpose,
+    // A private group shows outsiders its name and picture, not what it is about.
+    purpose: canRead(store, me, 3, id) ? group.purpose : '',
     privacy: group.privacy,
     ...rights(store, me, 3, id),
     role: store.structures.role(3, id, me.id),

@@ -1,7 +1,7 @@
 // Hostile texts from the server, and every place a screen shows a server text, as one table:
 // a row per (screen, field), a column per payload. A new screen adds its rows here.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, settled } from './fixtures';
 import { portal, type SeedInput } from './portal';
 
 /**
@@ -205,6 +205,12 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
       await expect(messageText(page)).toBeVisible();
     },
   },
+  'profile cards': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openProfileCards(page);
+    },
+  },
   // Search, group creation and registration.
   'search results': {
     async open({ page, openDashboard }) {
@@ -406,6 +412,29 @@ export const HOSTILE_ROWS: HostileRow[] = [
     plant: refusal('/index/ajaxLogout'),
     where: messageText,
   },
+  profileRow('game', 'name', (plant, payload) => {
+    const game = plant.seed.games.find((g) => g.id === IDS.game);
+    if (game) game.name = payload;
+  }),
+  profileRow('game', 'type', (plant, payload) => {
+    const game = plant.seed.games.find((g) => g.id === IDS.game);
+    if (game) game.type = payload;
+  }),
+  profileRow('event', 'name', (plant, payload) => {
+    const event = plant.seed.events.find((e) => e.id === IDS.event);
+    if (event) event.name = payload;
+  }),
+  profileRow('group', 'name', (plant, payload) => {
+    const group = plant.seed.groups.find((g) => g.id === IDS.group);
+    if (group) group.name = payload;
+  }),
+  profileRow('group', 'purpose', (plant, payload) => {
+    const group = plant.seed.groups.find((g) => g.id === IDS.group);
+    if (group) group.purpose = payload;
+  }),
+  profileRow('user', 'name', (plant, payload) => {
+    hostileUser(plant).name = payload;
+  }),
   ...(['games', 'users', 'groups', 'events'] as const).map((section): HostileRow => ({
     screen: 'search results',
     field: `name in the ${section} section`,
@@ -499,4 +528,39 @@ export function liveScriptVectors(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+const PROFILE_KINDS = ['game', 'event', 'group', 'user'] as const;
+type ProfileKind = (typeof PROFILE_KINDS)[number];
+
+/** Opens the four profile pages of the planted structures one after another. */
+async function openProfileCards(page: Page): Promise<void> {
+  for (const kind of PROFILE_KINDS) {
+    const answered = settled(page, `/${kind}/ajaxMobileGetProfile`);
+    await page.evaluate(
+      (address) => window.router.go(address, true),
+      `#page-${kind}?,${IDS[kind]}`,
+    );
+    await answered;
+  }
+}
+
+/** A card's value cell on its profile page, with all four planted structures in place. */
+function profileRow(
+  kind: ProfileKind,
+  cell: string,
+  set: (plant: Plant, payload: string) => void,
+): HostileRow {
+  return {
+    screen: 'profile cards',
+    field: `${kind} card ${cell}`,
+    shows: 'text',
+    plant(plant, payload) {
+      eventPost(plant);
+      groupPost(plant);
+      hostileUser(plant);
+      set(plant, payload);
+    },
+    where: (page) => page.locator(`#page-${kind} .${kind}-profile .${cell}`),
+  };
 }

@@ -1,0 +1,98 @@
+// The show handler of the four profile pages: the wall from the address, then the profile,
+// which fills the card, sets the writing rights and tells the status menu the relation.
+import { events, type ProfileShown } from '../shell/events';
+import { icon, isIconName } from '../shell/icons';
+import { kwillo } from '../shell/kwillo';
+import { router } from '../shell/router';
+import { utils } from '../shell/utils';
+import { mountPostForm, setPostForm, type PostFormRights } from '../wall/post-form';
+import { wallAreaElement, wallSection } from '../wall/wall-feed';
+import { fillProfileCard } from './profile-card';
+import { PROFILE_KINDS, profileAreaName, type ProfileKind } from './profile-kinds';
+import { decodeProfile, type ProfileRecord } from './profile-record';
+
+/** Who may write on the wall and mark posts; on a user's wall, whoever may write may mark. */
+export function writingRights(kind: ProfileKind, record: ProfileRecord): PostFormRights {
+  return {
+    canAddPost: record.canAddPost,
+    canMark: record.canAddPost && (kind.name === 'user' || record.canImportant),
+  };
+}
+
+export function profileShownPayload(
+  kind: ProfileKind,
+  id: number,
+  record: ProfileRecord,
+): ProfileShown {
+  if (kind.name !== 'user') return { kind: kind.name, id, role: record.role };
+  return {
+    kind: kind.name,
+    id,
+    role: record.role,
+    ignored: record.ignored,
+    invPending: record.invPending,
+    name: record.name,
+  };
+}
+
+/** The structure a profile page shows now, by its page data (whatever page is shown). */
+function shownStructure(kind: ProfileKind): number | null {
+  return router.pages.get(`#${kind.pageId}`)?.['last-struct-id'] ?? null;
+}
+
+/** The rows' icons and the writing form; both are put in once and then left alone. */
+function preparePage(page: HTMLElement): void {
+  for (const slot of page.querySelectorAll<HTMLElement>('.profile-card [data-icon]:empty')) {
+    const name = slot.dataset.icon ?? '';
+    if (isIconName(name)) slot.append(icon(name));
+  }
+  mountPostForm(page);
+}
+
+function applyProfile(kind: ProfileKind, id: number, record: ProfileRecord): void {
+  const page = document.getElementById(kind.pageId);
+  if (!page) return;
+  fillProfileCard(page, kind, record);
+  setPostForm(kind.pageId, writingRights(kind, record), {
+    areaName: profileAreaName(kind),
+    kind: kind.number,
+    structId: id,
+  });
+  events.emit('profile-shown', profileShownPayload(kind, id, record));
+}
+
+/** Asks for the structure's profile and applies the answer, unless the page moved on meanwhile. */
+export async function fetchProfile(kind: ProfileKind, id: number): Promise<void> {
+  const result = await utils.post(kind.request, [[kind.idField, id]]);
+  if (!result.ok) return;
+  const record = decodeProfile(kind, result.answer);
+  if (!record) return;
+  // A slow answer for a structure the page no longer shows would overwrite the newer card.
+  if (shownStructure(kind) !== id) return;
+  applyProfile(kind, id, record);
+}
+
+function showSignInNotice(kind: ProfileKind): void {
+  const area = wallAreaElement(profileAreaName(kind));
+  const posts = area && wallSection(area, 'wallPosts');
+  if (posts) posts.textContent = 'Zaloguj się!';
+}
+
+/** The steps every profile page takes on every showing. */
+export function showProfilePage(kind: ProfileKind): void {
+  const page = document.getElementById(kind.pageId);
+  if (!page) return;
+  preparePage(page);
+  if (kwillo.user.id === 0) {
+    showSignInNotice(kind);
+    return;
+  }
+  const id = router.postoSkoczek?.(profileAreaName(kind), kind.number) ?? 0;
+  if (id === 0) return;
+  void fetchProfile(kind, id);
+}
+
+export const pageGameAfterShow = (): void => showProfilePage(PROFILE_KINDS.game);
+export const pageEventAfterShow = (): void => showProfilePage(PROFILE_KINDS.event);
+export const pageGroupAfterShow = (): void => showProfilePage(PROFILE_KINDS.group);
+export const pageUserAfterShow = (): void => showProfilePage(PROFILE_KINDS.user);
