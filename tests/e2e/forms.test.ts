@@ -72,6 +72,7 @@ test.describe('search', () => {
       .getByRole('link', { name: /Magiczne Wieże/ })
       .click();
     await expect(shownPage(page)).toHaveId('page-game');
+    await expect(page.locator('#page-game .profile-card .name')).toHaveText('Magiczne Wieże');
     expect(await currentAddress(page)).toBe('#page-game?,801-Magiczne-Wieze');
     await expect(page.locator('#search-input-container')).toBeHidden();
   });
@@ -145,6 +146,9 @@ test.describe('creating a group', () => {
       ]),
     );
     expect(await currentAddress(page)).toMatch(/^#page-group\?,\d+-Nocna-Straz$/);
+    await expect(page.locator('#page-group .profile-card .name')).toHaveText('Nocna Straż');
+    await expect(page.locator('#page-group .profile-card .purpose')).toHaveText('Nocne rajdy');
+    await shot(page, 'new-group');
 
     await openFromGear(page, 'Wyszukiwarka');
     await searchField(page).fill('Nocna');
