@@ -51,6 +51,16 @@ export class UsersRepo {
     return this.byNameStmt.get(name) as UserRow | undefined;
   }
 
+  /**
+   * Whether another account has this nick in any letter case. The column's NOCASE folds ASCII
+   * only, so "Żaba" and "żaba" are compared here.
+   */
+  nickTaken(name: string): boolean {
+    const folded = name.toLocaleLowerCase('pl');
+    const rows = this.db.prepare('SELECT name FROM users WHERE length(name) = ?').all(name.length);
+    return (rows as { name: string }[]).some((r) => r.name.toLocaleLowerCase('pl') === folded);
+  }
+
   insert(user: NewUser): number {
     const result = this.insertStmt.run({ ...user, id: user.id ?? null });
     return Number(result.lastInsertRowid);
