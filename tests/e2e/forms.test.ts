@@ -113,6 +113,8 @@ test.describe('creating a group', () => {
     const suggested = settled(page, '/game/ajaxGetGameNames');
     await form.getByLabel('Powiązana gra:').pressSequentially('Dro');
     await suggested;
+    await expect(form.locator('#output_linked_game')).toBeVisible();
+    await shot(page, 'add-group-suggestions');
     await form.locator('#output_linked_game').getByRole('button', { name: 'Drovenn' }).click();
     await expect(form.getByLabel('Powiązana gra:')).toHaveValue('Drovenn');
     await expect(form.locator('#output_linked_game')).toBeHidden();
