@@ -3,6 +3,7 @@ import { definePage } from '../shell/page-definition';
 import { registerMenuAction } from '../shell/menus';
 import { pageLoginAfterShow } from './login';
 import { requestLogout } from './logout';
+import { pageRegisterAfterShow } from './register';
 
 definePage({
   id: 'page-login',
@@ -23,6 +24,7 @@ definePage({
   leftMenu: 'back',
   gear: false,
   footer: false,
+  onShow: pageRegisterAfterShow,
 });
 
 definePage({

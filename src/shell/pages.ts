@@ -1,6 +1,7 @@
 // The shell's own screens: search, and the fallback for an unknown address.
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
+import { pageSearchAfterShow } from './search';
 
 definePage({
   id: 'page-search',
@@ -10,6 +11,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
+  onShow: pageSearchAfterShow,
 });
 
 definePage({

@@ -9,6 +9,7 @@ import {
 } from './profile-page';
 import { pageInvitationsAfterShow } from './invitations';
 import './status-menu';
+import { pageAddStructureAfterShow } from './add-group';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -68,4 +69,5 @@ definePage({
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,
+  onShow: pageAddStructureAfterShow,
 });

@@ -51,19 +51,32 @@ export class UsersRepo {
     return this.byNameStmt.get(name) as UserRow | undefined;
   }
 
+  /**
+   * Whether another account has this nick in any letter case. The column's NOCASE folds ASCII
+   * only, so "Żaba" and "żaba" are compared here.
+   */
+  nickTaken(name: string): boolean {
+    const folded = name.toLocaleLowerCase('pl');
+    const rows = this.db.prepare('SELECT name FROM users WHERE length(name) = ?').all(name.length);
+    return (rows as { name: string }[]).some((r) => r.name.toLocaleLowerCase('pl') === folded);
+  }
+
   insert(user: NewUser): number {
     const result = this.insertStmt.run({ ...user, id: user.id ?? null });
     return Number(result.lastInsertRowid);
   }
 
-  search(query: string, limit: number): { count: number; list: UserRow[] } {
+  /** Users whose nick holds the text, without those who ignore the viewer. */
+  search(query: string, limit: number, viewerId = 0): { count: number; list: UserRow[] } {
     const pattern = `%${escapeLike(query)}%`;
+    const where = `name LIKE ? ESCAPE '\\' AND NOT EXISTS (
+      SELECT 1 FROM ignores g WHERE g.user_id = users.id AND g.ignored_id = ?)`;
     const count = this.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE name LIKE ? ESCAPE '\\'")
-      .get(pattern) as { n: number };
+      .prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`)
+      .get(pattern, viewerId) as { n: number };
     const list = this.db
-      .prepare("SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?")
-      .all(pattern, limit) as UserRow[];
+      .prepare(`SELECT * FROM users WHERE ${where} ORDER BY name LIMIT ?`)
+      .all(pattern, viewerId, limit) as UserRow[];
     return { count: count.n, list };
   }
 

@@ -3,6 +3,7 @@ import { denied, refuse, sessionAction, type AnyAction } from '../protocol/actio
 import { intIn, posId, text } from '../protocol/fields';
 import { hashSecretSync } from '../security/password';
 import { GROUP_BANNED, MEMBER_BITS } from './access';
+import { slug } from './markup';
 import { groupProfile } from './profiles';
 
 export const getGroupProfile = sessionAction({
@@ -64,7 +65,11 @@ export const addGroup = sessionAction({
     const name = input.name.trim();
     if ([...name].length < 3) refuse('Nazwa grupy musi mieć co najmniej 3 znaki.');
     if ([...name].length > 50) refuse('Nazwa grupy może mieć najwyżej 50 znaków.');
-    if (ctx.store.db.prepare('SELECT 1 FROM groups WHERE name = ?').get(name)) {
+    // The address shows the slug, so two groups may not share one ("Łowcy" and "lowcy!").
+    const wanted = slug(name);
+    if (wanted === '') refuse('Nazwa grupy musi zawierać litery lub cyfry.');
+    const names = ctx.store.db.prepare('SELECT name FROM groups').all() as { name: string }[];
+    if (names.some((group) => slug(group.name) === wanted)) {
       refuse('Grupa o tej nazwie już istnieje.');
     }
     const gameId = input.game_id === '' ? null : input.game_id;

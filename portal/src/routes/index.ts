@@ -64,7 +64,7 @@ export const register = openAction({
     if (!DIGEST_FORM.test(input.user_password)) refuse('Nieprawidłowe hasło.');
     const hash = await hashSecret(input.user_password);
     ctx.store.transaction(() => {
-      if (ctx.store.users.byName(name)) refuse('Podany nick jest już zajęty.');
+      if (ctx.store.users.nickTaken(name)) refuse('Podany nick jest już zajęty.');
       if (ctx.store.users.byEmail(input.user_email)) {
         refuse('Konto z podanym adresem e-mail już istnieje.');
       }

@@ -26,7 +26,7 @@ export const searchAll = sessionAction({
     const events = store.structures.search(2, query, limit);
     const groupsFound = store.structures.search(3, query, 1000);
     const visibleGroups = (groupsFound.list as GroupRow[]).filter((g) => !hidden.has(g.id));
-    const users = store.users.search(query, limit);
+    const users = store.users.search(query, limit, ctx.caller.user.id);
     const data = {
       games: {
         count: games.count,

@@ -238,6 +238,16 @@ describe('registration', () => {
       form(demo.nick.toLowerCase(), 'x@kwillo.test'),
       'Podany nick jest już zajęty.',
     ],
+    [
+      'a taken nick in other Polish letter case',
+      form(DEMO_ACCOUNTS.guard.nick.toUpperCase(), 'x@kwillo.test'),
+      'Podany nick jest już zajęty.',
+    ],
+    [
+      'a taken e-mail in capitals',
+      form('Abcde', demo.email.toUpperCase()),
+      'Konto z podanym adresem e-mail już istnieje.',
+    ],
     ['an empty e-mail', form('Abcde', ''), 'Nie podano adresu e-mail.'],
     ['a bad e-mail', form('Abcde', 'nie-email'), 'Podany adres e-mail jest niepoprawny.'],
     ['a taken e-mail', form('Abcde', demo.email), 'Konto z podanym adresem e-mail już istnieje.'],

@@ -139,6 +139,11 @@ async function chatsFromTheStart(page: Page): Promise<void> {
 
 const openChatList = (page: Page) => page.getByRole('button', { name: 'Lista czatów' }).click();
 
+async function openFromGear(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu ustawień' }).click();
+  await shownPage(page).locator('.panel-right').getByRole('link', { name: item }).click();
+}
+
 export const FAULT_ROWS: FaultRow[] = [
   {
     endpoint: '/user/ajaxMobileIsLogged',
@@ -391,6 +396,88 @@ export const FAULT_ROWS: FaultRow[] = [
       await expect(chatPanel(page)).not.toHaveClass(/is-open/);
       await openChatList(page);
       await expect(chatListItems(page).filter({ hasText: 'Kasia Elfka' })).toHaveCount(1);
+    },
+  },
+  // Search, group creation and registration.
+  {
+    endpoint: '/search/ajaxSearchAllStructures',
+    what: 'the search as you type',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Wyszukiwarka');
+    },
+    act: ({ page }) => page.getByRole('searchbox').fill('o'),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(page.locator('#page-search #items-container')).toBeHidden();
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('searchbox').fill('ma');
+      await expect(page.locator('#page-search .search-row').first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/game/ajaxGetGameNames',
+    what: 'the game suggestions of a new group',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+    },
+    act: ({ page }) => page.locator('#page-add-structure #linked_game').fill('Dro'),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(page.locator('#page-add-structure #output_linked_game')).toBeHidden();
+    },
+    async stillUsable({ page }) {
+      await page.locator('#page-add-structure #linked_game').fill('Drov');
+      const list = page.locator('#page-add-structure #output_linked_game');
+      await expect(list.getByRole('button', { name: 'Drovenn' })).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/group/ajaxAddNew',
+    what: 'creating a group',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+      // A name no other test uses: a slow request may still create it after this test.
+      await page.locator('#page-add-structure #i_name').fill('Grupa Po Awarii');
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Utwórz grupę' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownPage(page)).toHaveId('page-add-structure');
+      await expect(page.locator('#page-add-structure #i_name')).toHaveValue('Grupa Po Awarii');
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('button', { name: 'Utwórz grupę' }).click();
+      await expect(shownPage(page)).toHaveId('page-group');
+    },
+  },
+  {
+    endpoint: '/index/ajaxRegister',
+    what: 'the registration',
+    async arrange({ page }) {
+      await page.goto('/');
+      await formShown(page);
+      await page.getByRole('button', { name: 'Utwórz konto' }).click();
+      const form = page.locator('#page-register form');
+      // An account no other test uses: a slow request may still create it after this test.
+      await form.getByLabel('Nick:').fill('Konto Po Awarii');
+      await form.getByLabel('E-mail:').fill('po-awarii@kwillo.test');
+      await form.getByLabel('Hasło:', { exact: true }).fill('tajne-haslo');
+      await form.getByLabel('Powtórz hasło:').fill('tajne-haslo');
+      await form.getByRole('checkbox', { name: 'Akceptuję' }).check();
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Zarejestruj się' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownPage(page)).toHaveId('page-register');
+      await expect(page.locator('#register_name')).toHaveValue('Konto Po Awarii');
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+      await expect(shownPage(page)).toHaveId('page-dashboard');
     },
   },
 ];

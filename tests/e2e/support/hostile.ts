@@ -141,6 +141,51 @@ function chatMessage(plant: Plant): { msg?: string } {
   return message;
 }
 
+/** The id a rewritten search or suggestion answer gives its planted record. */
+const FOUND_ID = 990;
+
+async function openFromGear(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu ustawień' }).click();
+  await page
+    .locator('section.page:not([hidden]) .panel-right')
+    .getByRole('link', { name: item })
+    .click();
+}
+
+/** The first record of a search answer's section, renamed (or added when the section is empty). */
+function renameFirstFound(answer: Record<string, unknown>, section: string, name: string): void {
+  const result = answer.result as { count?: number; data?: Record<string, unknown> } | undefined;
+  if (!result?.data) return;
+  const found = (result.data[section] ?? { count: 0, list: [] }) as {
+    count: number;
+    list: unknown[];
+  };
+  const first = (found.list[0] ?? {}) as Record<string, unknown>;
+  found.list[0] = { ...first, id: FOUND_ID, name };
+  found.count = Math.max(found.count, 1);
+  result.data[section] = found;
+  result.count = Math.max(result.count ?? 0, 1);
+}
+
+/** The names planted per search section; one rewrite serves them all, as a route serves once. */
+const plantedNames = new WeakMap<Plant, Map<string, string>>();
+
+function plantFound(plant: Plant, section: string, name: string): void {
+  let names = plantedNames.get(plant);
+  if (!names) {
+    const planted = new Map<string, string>();
+    names = planted;
+    plantedNames.set(plant, planted);
+    plant.rewrites.push({
+      path: '/search/ajaxSearchAllStructures',
+      change(answer) {
+        for (const [where, text] of planted) renameFirstFound(answer, where, text);
+      },
+    });
+  }
+  names.set(section, name);
+}
+
 export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
   dashboard: {
     async open({ page, openDashboard }) {
@@ -200,6 +245,55 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
       const form = page.locator('#page-dashboard > .page-popup form.report-form');
       await form.getByRole('radio', { name: 'Treść jest spamem' }).check();
       await form.getByRole('button', { name: 'Wyślij' }).click();
+      await expect(messageText(page)).toBeVisible();
+    },
+  },
+  // Search, group creation and registration.
+  'search results': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Wyszukiwarka');
+      await page.getByRole('searchbox').fill('o');
+      await expect(page.locator('#page-search #items-container .search-row').first()).toBeVisible();
+    },
+  },
+  'search refused': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Wyszukiwarka');
+      await page.getByRole('searchbox').fill('o');
+      await expect(messageText(page)).toBeVisible();
+    },
+  },
+  'game suggestions': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+      await page.locator('#page-add-structure #linked_game').fill('Dro');
+      await expect(page.locator('#page-add-structure #output_linked_game')).toBeVisible();
+    },
+  },
+  'group creation refused': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      await openFromGear(page, 'Dodaj grupę');
+      await page.locator('#page-add-structure #i_name').fill('Nowa Drużyna');
+      await page.getByRole('button', { name: 'Utwórz grupę' }).click();
+      await expect(messageText(page)).toBeVisible();
+    },
+  },
+  'registration refused': {
+    async open({ page }) {
+      await page.goto('/');
+      await expect(page.locator('#page-login .login-form')).toHaveCSS('opacity', '1');
+      await page.getByRole('button', { name: 'Utwórz konto' }).click();
+      const form = page.locator('#page-register form');
+      await form.getByLabel('Nick:').fill('Nowa Graczka');
+      await form.getByLabel('E-mail:').fill('nowa@kwillo.test');
+      await form.getByLabel('Hasło:', { exact: true }).fill('tajne-haslo');
+      await form.getByLabel('Powtórz hasło:').fill('tajne-haslo');
+      await form.getByRole('checkbox', { name: 'Akceptuję' }).check();
+      await form.getByRole('button', { name: 'Zarejestruj się' }).click();
       await expect(messageText(page)).toBeVisible();
     },
   },
@@ -414,6 +508,52 @@ export const HOSTILE_ROWS: HostileRow[] = [
     },
     reveal: (page) => page.getByRole('button', { name: 'Lista czatów' }).click(),
     where: (page) => page.locator('#page-chats .chat-list > li').first().locator('.chat-list-name'),
+  },
+  ...(['games', 'users', 'groups', 'events'] as const).map((section): HostileRow => ({
+    screen: 'search results',
+    field: `name in the ${section} section`,
+    shows: 'text',
+    plant: (plant, payload) => plantFound(plant, section, payload),
+    where: (page) =>
+      page.locator(`#page-search #search_${section.slice(0, -1)}${FOUND_ID} .search-name`),
+  })),
+  {
+    screen: 'search refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/search/ajaxSearchAllStructures'),
+    where: messageText,
+  },
+  {
+    screen: 'game suggestions',
+    field: 'game name',
+    shows: 'text',
+    plant(plant, payload) {
+      plant.rewrites.push({
+        path: '/game/ajaxGetGameNames',
+        change(answer) {
+          const games = Array.isArray(answer.games) ? (answer.games as unknown[]) : [];
+          games.unshift({ id: FOUND_ID, name: payload });
+          answer.games = games;
+        },
+      });
+    },
+    where: (page) =>
+      page.locator(`#page-add-structure #output_linked_game [data-game-id="${FOUND_ID}"]`),
+  },
+  {
+    screen: 'group creation refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/group/ajaxAddNew'),
+    where: messageText,
+  },
+  {
+    screen: 'registration refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/index/ajaxRegister'),
+    where: messageText,
   },
 ];
 
