@@ -1,11 +1,12 @@
 // The chats page against the stand-in: the newest conversation, older lines, sending, the list.
 import type { Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
-import { expect, FAILED_LOAD, shownPage, test } from './support/fixtures';
-import { portal } from './support/portal';
+import { expect, FAILED_LOAD, settled, shownPage, test } from './support/fixtures';
+import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const SEND = '/chat/ajaxSendMessage';
 const MESSAGES = '/chat/ajaxGetMessages';
+const SYNC = '/synchro/ajaxGetUpdates';
 /** The demo user's chat with Kasia: five days of talk, the newest line ten minutes old. */
 const DEMO_CHAT = 1;
 
@@ -145,20 +146,8 @@ test('the chat list shows the recent chats, news marked, and the footer counter 
   await expect(counter).toBeHidden();
   expect(await requestLog.fields('/user/ajaxSetLastSeen')).toMatchObject([{ kind: '6' }]);
 
-  // A message from Pomocny Kruk in another chat, handed over as synchronisation would.
-  const ts = Math.round(Date.now()) / 1000;
-  await portal.seed({
-    messages: [{ id: 6000, chat_id: 2, author_id: 8, ts, msg: 'Kra! Jestem.' }],
-  });
-  await page.evaluate((at) => {
-    window.kwillo.chatsContainer?.syncChats(
-      {
-        msgs: [{ chat_id: 2, author_id: 8, ts: at, msg: 'Kra! Jestem.', user_id: 8 }],
-        users: { 8: ['Pomocny Kruk', '', '', '/user/view,8-pomocny-kruk'] },
-      },
-      Date.now(),
-    );
-  }, ts);
+  // A message from Pomocny Kruk in another chat, brought by synchronisation.
+  await arrivesBySync(page, { id: 6000, chat_id: 2, author_id: 8, msg: 'Kra! Jestem.' });
   await expect(counter).toHaveText('1');
   await expect(page.locator('#mini-dot-chat')).toBeVisible();
 
@@ -196,22 +185,22 @@ test('the chat list shows the recent chats, news marked, and the footer counter 
 });
 
 /** A message of Kasia in the demo chat, stored and handed over as synchronisation would. */
-async function kasiaWrites(page: Page, id: number, msg: string): Promise<void> {
-  const ts = Math.round(Date.now()) / 1000;
-  await portal.seed({ messages: [{ id, chat_id: DEMO_CHAT, author_id: 7, ts, msg }] });
+/** A message written in the stand-in; the next synchronisation exchange, made due now, brings it. */
+async function arrivesBySync(
+  page: Page,
+  message: { id: number; chat_id: number; author_id: number; msg: string },
+): Promise<void> {
+  await portal.seed({ messages: [{ ...message, ts: Math.round(Date.now()) / 1000 }] });
+  const answered = settled(page, SYNC);
   await page.evaluate(
-    ({ at, text }) => {
-      window.kwillo.chatsContainer?.syncChats(
-        {
-          msgs: [{ chat_id: 1, author_id: 7, ts: at, msg: text, user_id: 7 }],
-          users: { 7: ['Kasia Elfka', '', '', '/user/view,7-kasia-elfka'] },
-        },
-        Date.now(),
-      );
-    },
-    { at: ts, text: msg },
+    (key) => localStorage.setItem(key, '0'),
+    `next-sync-receive-ts-${String(DEMO_ACCOUNTS.demo.id)}`,
   );
+  await answered;
 }
+
+const kasiaWrites = (page: Page, id: number, msg: string) =>
+  arrivesBySync(page, { id, chat_id: DEMO_CHAT, author_id: 7, msg });
 
 const atBottom = (page: Page) =>
   page.evaluate(
