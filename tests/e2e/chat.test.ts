@@ -191,10 +191,15 @@ async function arrivesBySync(
   message: { id: number; chat_id: number; author_id: number; msg: string },
 ): Promise<void> {
   await portal.seed({ messages: [{ ...message, ts: Math.round(Date.now()) / 1000 }] });
+  await exchangeNow(page, DEMO_ACCOUNTS.demo.id);
+}
+
+/** Makes the synchronisation exchange due at the next tick and waits for its answer. */
+async function exchangeNow(page: Page, userId: number): Promise<void> {
   const answered = settled(page, SYNC);
   await page.evaluate(
     (key) => localStorage.setItem(key, '0'),
-    `next-sync-receive-ts-${String(DEMO_ACCOUNTS.demo.id)}`,
+    `next-sync-receive-ts-${String(userId)}`,
   );
   await answered;
 }
@@ -234,4 +239,33 @@ test('a new line takes along only a reader at the end; one reading back gets the
   await expect(lines(page).last()).toBeInViewport();
   await expect(marker).toBeHidden();
   await expect(region).toHaveText('Kasia Elfka: Halo!');
+});
+
+test('two people chatting: a sent line reaches the other one at their next exchange', async ({
+  page,
+  browser,
+  openDashboard,
+}) => {
+  await openDashboard();
+  await openChats(page);
+
+  // Kasia on her own device, in the same conversation.
+  const hers = await browser.newContext();
+  const kasia = await hers.newPage();
+  await kasia.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
+  await portal.loginAs(kasia.request, DEMO_ACCOUNTS.kasia.id);
+  await kasia.goto('/');
+  await expect(shownPage(kasia)).toHaveId('page-dashboard');
+  await openChats(kasia);
+  const before = await lines(kasia).count();
+
+  await field(page).fill('Widzimy się o 20?');
+  await sendButton(page).click();
+  await expect(lines(page).last()).toContainText('Widzimy się o 20?');
+
+  await exchangeNow(kasia, DEMO_ACCOUNTS.kasia.id);
+  await expect(lines(kasia)).toHaveCount(before + 1);
+  await expect(lines(kasia).last()).toContainText('Widzimy się o 20?');
+  await expect(lines(kasia).last().locator('.chat-line__author')).toHaveText('Marek Gracz');
+  await hers.close();
 });
