@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from './portal';
 import { expect, shownPage } from './fixtures';
 import { portal, type SeedInput } from './portal';
 import {
+  PROFILE_PATHS,
   openProfile,
   openStatusMenu,
   shownStatus,
@@ -811,3 +812,29 @@ function syncRow(): FaultRow {
     },
   };
 }
+
+// The profile pages: a failed profile answer leaves the card empty and the wall working; the
+// next profile opened is filled.
+const PROFILES: readonly { kind: StatusKind; id: number; next: number }[] = [
+  { kind: 'game', id: 1, next: 2 },
+  { kind: 'event', id: 1, next: 2 },
+  { kind: 'group', id: 1, next: 2 },
+  { kind: 'user', id: DEMO_ACCOUNTS.kasia.id, next: DEMO_ACCOUNTS.raven.id },
+];
+
+FAULT_ROWS.push(
+  ...PROFILES.map(({ kind, id, next }): FaultRow => ({
+    endpoint: PROFILE_PATHS[kind],
+    what: `the ${kind} profile card`,
+    arrange: ({ openDashboard }) => openDashboard().then(() => undefined),
+    act: ({ page }) =>
+      page.evaluate((address) => void window.router.go(address, true), `#page-${kind}?,${id}-x`),
+    async after({ page }, fault) {
+      await expect(shownPage(page)).toHaveId(`page-${kind}`);
+      await silentUnlessRefused(page, fault);
+      await expect(page.locator(`#page-${kind} .profile-card .name`)).toBeEmpty();
+      await expect(page.locator(`#page-${kind} .wallPosts > .wall-post`).first()).toBeVisible();
+    },
+    stillUsable: ({ page }) => openProfile(page, kind, next),
+  })),
+);
