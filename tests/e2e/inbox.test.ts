@@ -148,9 +148,10 @@ test('a tap on a user named in a line opens that user, a tap beside the links th
   await expect(shownPage(page)).toHaveId('page-notifications');
   // This line names no link as its default: a tap beside the links goes where its title leads.
   const target = (await line.locator('.notification-title').getAttribute('href')) ?? '';
-  expect(target).toMatch(/^#page-(game|event|group)\?/);
+  // It addresses a comment on a game's wall, so the wall start forwards to its comments page.
+  expect(target).toMatch(/^#page-game\?,\d+-[^,]*#tablica,\d+,\d+$/);
   await line.locator('.notification-time').click();
-  await expect(shownPage(page)).toHaveId(target.slice(1).split('?')[0] ?? '');
+  await expect(shownPage(page)).toHaveId('page-comments');
 });
 
 for (const [name, kind, open] of [
