@@ -2,6 +2,7 @@
 import {
   ArrowLeft,
   BadgeCheck,
+  Check,
   Bell,
   ChevronDown,
   ChevronLeft,
@@ -68,6 +69,7 @@ const ICONS = {
   'user-plus': UserPlus,
   users: Users,
   verified: BadgeCheck,
+  check: Check,
 } as const;
 
 export type IconName = keyof typeof ICONS;
