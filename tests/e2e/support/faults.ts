@@ -263,8 +263,8 @@ const commentsControl = (page: Page, name: string) =>
   page.locator('#page-comments').getByRole('button', { name, exact: true });
 const commentField = (page: Page) => page.getByRole('textbox', { name: 'Twój komentarz' });
 
-function goTo(page: Page, address: string): Promise<unknown> {
-  return page.evaluate((a) => window.router.go(a, true), address);
+async function goTo(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => window.router.go(a, true), address);
 }
 
 async function openComments({ page, openDashboard }: FaultContext): Promise<void> {
