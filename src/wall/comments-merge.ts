@@ -3,7 +3,7 @@
 import { parseMarkup } from '../presentation/markup';
 import { buildCommentBlock } from './comments-block';
 import type { CommentRecord } from './comments-record';
-import { keepReaderPlace } from './wall-effects';
+import { keepReaderPlace, type OrderedBlocks } from './wall-effects';
 
 /** What the list shows, kept as blocks are placed so that no answer re-reads the document. */
 export interface CommentListState {
@@ -14,6 +14,14 @@ export interface CommentListState {
 
 export function newCommentList(): CommentListState {
   return { ids: [], blocks: new Map() };
+}
+
+/** The blocks on screen by position, read from the list's own index. */
+function shownBlocks(state: CommentListState): OrderedBlocks {
+  return {
+    length: state.ids.length,
+    item: (index) => state.blocks.get(state.ids[index] ?? 0) ?? null,
+  };
 }
 
 /** Where `id` goes in the ascending `ids`: the number of ids smaller than it. */
@@ -38,20 +46,24 @@ export function mergeComments(
   list: HTMLElement,
   comments: readonly CommentRecord[],
 ): HTMLElement[] {
-  return keepReaderPlace(list, () => {
-    const placed: HTMLElement[] = [];
-    for (const comment of comments) {
-      if (state.blocks.has(comment.id)) continue;
-      const block = parseMarkup(buildCommentBlock(comment)).firstElementChild;
-      if (!(block instanceof HTMLElement)) continue;
-      const at = insertionPoint(state.ids, comment.id);
-      const before = at > 0 ? state.blocks.get(state.ids[at - 1] ?? 0) : undefined;
-      if (before) before.after(block);
-      else list.prepend(block);
-      state.ids.splice(at, 0, comment.id);
-      state.blocks.set(comment.id, block);
-      placed.push(block);
-    }
-    return placed;
-  });
+  return keepReaderPlace(
+    list,
+    () => {
+      const placed: HTMLElement[] = [];
+      for (const comment of comments) {
+        if (state.blocks.has(comment.id)) continue;
+        const block = parseMarkup(buildCommentBlock(comment)).firstElementChild;
+        if (!(block instanceof HTMLElement)) continue;
+        const at = insertionPoint(state.ids, comment.id);
+        const before = at > 0 ? state.blocks.get(state.ids[at - 1] ?? 0) : undefined;
+        if (before) before.after(block);
+        else list.prepend(block);
+        state.ids.splice(at, 0, comment.id);
+        state.blocks.set(comment.id, block);
+        placed.push(block);
+      }
+      return placed;
+    },
+    shownBlocks(state),
+  );
 }

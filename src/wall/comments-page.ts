@@ -58,9 +58,24 @@ interface PageParts {
   send: HTMLButtonElement;
 }
 
+/**
+ * The page's parts, looked up once per page element: the write box stands after the list in the
+ * document, so a lookup on every answer would walk every comment block shown.
+ */
+const partsOfPage = new WeakMap<HTMLElement, PageParts>();
+
 function parts(): PageParts | null {
   const page = document.getElementById(PAGE_ID);
-  const one = <T extends Element>(selector: string) => page?.querySelector<T>(selector) ?? null;
+  if (!page) return null;
+  const known = partsOfPage.get(page);
+  if (known && page.contains(known.list) && page.contains(known.input)) return known;
+  const found = findParts(page);
+  if (found) partsOfPage.set(page, found);
+  return found;
+}
+
+function findParts(page: HTMLElement): PageParts | null {
+  const one = <T extends Element>(selector: string) => page.querySelector<T>(selector);
   const list = one<HTMLElement>('.comments-list');
   const older = one<HTMLElement>('.comments-older');
   const newer = one<HTMLElement>('.comments-newer');
@@ -70,7 +85,7 @@ function parts(): PageParts | null {
   const input = one<HTMLTextAreaElement>('#wallCommentInput');
   const avatar = one<HTMLImageElement>('.comment-write-avatar');
   const send = one<HTMLButtonElement>('.comment-write-send');
-  if (!page || !list || !older || !newer || !caption || !strip || !form || !input) return null;
+  if (!list || !older || !newer || !caption || !strip || !form || !input) return null;
   if (!avatar || !send) return null;
   return { page, list, older, newer, caption, strip, form, input, avatar, send };
 }
