@@ -36,6 +36,33 @@ describe('merging comments', () => {
     );
   });
 
+  it('gives the same list, block for block, for the same answers arriving in any order', () => {
+    const answers = fc.array(fc.array(fc.integer({ min: 1, max: 30 }), { maxLength: 6 }), {
+      minLength: 1,
+      maxLength: 6,
+    });
+    const shownAfter = (order: number[][]) => {
+      list.replaceChildren();
+      state = newCommentList();
+      for (const answer of order) mergeComments(state, list, answer.map(comment));
+      return [...list.children].map((block) => block.outerHTML);
+    };
+    fc.assert(
+      fc.property(
+        answers.chain((sent) =>
+          fc.tuple(
+            fc.constant(sent),
+            fc.shuffledSubarray(sent, { minLength: sent.length, maxLength: sent.length }),
+          ),
+        ),
+        ([sent, arrived]) => {
+          expect(shownAfter(arrived)).toEqual(shownAfter(sent));
+        },
+      ),
+      { numRuns: 50 },
+    );
+  });
+
   it('leaves a comment on screen untouched when an answer repeats it', () => {
     mergeComments(state, list, [comment(5)]);
     const first = list.querySelector('#wallComment-5');

@@ -1,4 +1,5 @@
 // The comments page: paging both ways, the deep link, the add rules and the kept drafts.
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { readDraft } from '../shell/drafts';
@@ -225,6 +226,63 @@ describe('the comments near one comment (the deep link)', () => {
     expect(older().hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(8000);
     expect(block?.classList.contains('selWallComment')).toBe(false);
+  });
+
+  it('whatever the order of the answers, ends with the same 5 around the comment, in order', async () => {
+    // What the portal holds for the post, answered as it would be, once the test lets it out.
+    const answerFor = (ids: number[], path: string, f: Record<string, string>) => {
+      const from = Number(f.comment_id);
+      const limit = Number(f.comment_limit);
+      const picked =
+        path === PATHS.one
+          ? []
+          : path === PATHS.after
+            ? ids.filter((id) => id > from).slice(0, limit)
+            : path === PATHS.before
+              ? ids
+                  .filter((id) => id < from)
+                  .reverse()
+                  .slice(0, limit)
+              : [...ids].reverse().slice(0, limit);
+      return path === PATHS.one
+        ? { e: 'ok', comment: rawComment(from) }
+        : { e: 'ok', comments: picked.map((id) => rawComment(id)) };
+    };
+    const held = [PATHS.one, PATHS.before, PATHS.after, PATHS.newest];
+    for (const path of held) fake.transport.hold(path);
+    fake.transport.reply(PATHS.post, { e: 'ok', post: { id: 960, user_id: 9, struct: 1 } });
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .integer({ min: 1, max: 15 })
+          .chain((total) =>
+            fc.tuple(
+              fc.constant(total),
+              fc.integer({ min: 1, max: total }),
+              fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
+            ),
+          ),
+        async ([total, target, picks]) => {
+          const ids = range(1, total);
+          await open(address(960, target));
+          // Each step lets out one of the answers still on their way, chosen by the case.
+          for (const pick of [...picks, 0, 0, 0]) {
+            const waiting = fake.transport.pending();
+            const chosen = waiting[pick % Math.max(1, waiting.length)];
+            if (!chosen) break;
+            const fields = Object.fromEntries(chosen.request.fields) as Record<string, string>;
+            chosen.answer(answerFor(ids, chosen.request.path, fields));
+            await vi.advanceTimersByTimeAsync(0);
+          }
+          expect(fake.transport.pending()).toEqual([]);
+          expect(shownIds()).toEqual(ids.filter((id) => Math.abs(id - target) <= 2));
+          expect(page().querySelector(`#wallComment-${target}`)?.classList).toContain(
+            'selWallComment',
+          );
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 
   it('a comment that no longer exists shows the strip for a while and no comments', async () => {
