@@ -34,7 +34,8 @@ describe('merging comments', () => {
       ),
       { numRuns: 60 },
     );
-  });
+    // Each case builds real blocks through the sanitizer, which jsdom runs slowly.
+  }, 30_000);
 
   it('gives the same list, block for block, for the same answers arriving in any order', () => {
     const answers = fc.array(fc.array(fc.integer({ min: 1, max: 30 }), { maxLength: 6 }), {
@@ -61,7 +62,7 @@ describe('merging comments', () => {
       ),
       { numRuns: 50 },
     );
-  });
+  }, 30_000);
 
   it('leaves a comment on screen untouched when an answer repeats it', () => {
     mergeComments(state, list, [comment(5)]);

@@ -283,7 +283,7 @@ describe('the comments near one comment (the deep link)', () => {
       ),
       { numRuns: 40 },
     );
-  });
+  }, 30_000);
 
   it('a comment that no longer exists shows the strip for a while and no comments', async () => {
     serveComments(fake, { 960: range(1, 4) });
