@@ -46,24 +46,25 @@ export function mergeComments(
   list: HTMLElement,
   comments: readonly CommentRecord[],
 ): HTMLElement[] {
-  return keepReaderPlace(
-    list,
-    () => {
-      const placed: HTMLElement[] = [];
-      for (const comment of comments) {
-        if (state.blocks.has(comment.id)) continue;
-        const block = parseMarkup(buildCommentBlock(comment)).firstElementChild;
-        if (!(block instanceof HTMLElement)) continue;
-        const at = insertionPoint(state.ids, comment.id);
-        const before = at > 0 ? state.blocks.get(state.ids[at - 1] ?? 0) : undefined;
-        if (before) before.after(block);
-        else list.prepend(block);
-        state.ids.splice(at, 0, comment.id);
-        state.blocks.set(comment.id, block);
-        placed.push(block);
-      }
-      return placed;
-    },
-    shownBlocks(state),
-  );
+  const place = () => {
+    const placed: HTMLElement[] = [];
+    for (const comment of comments) {
+      if (state.blocks.has(comment.id)) continue;
+      const block = parseMarkup(buildCommentBlock(comment)).firstElementChild;
+      if (!(block instanceof HTMLElement)) continue;
+      const at = insertionPoint(state.ids, comment.id);
+      const before = at > 0 ? state.blocks.get(state.ids[at - 1] ?? 0) : undefined;
+      if (before) before.after(block);
+      else list.prepend(block);
+      state.ids.splice(at, 0, comment.id);
+      state.blocks.set(comment.id, block);
+      placed.push(block);
+    }
+    return placed;
+  };
+  // Comments after the newest shown go in below it and move nothing; measuring costs a layout.
+  const newest = state.ids[state.ids.length - 1];
+  const goesAbove =
+    newest !== undefined && comments.some((c) => c.id < newest && !state.blocks.has(c.id));
+  return goesAbove ? keepReaderPlace(list, place, shownBlocks(state)) : place();
 }

@@ -75,11 +75,29 @@ export function mergeWallPosts(
     singlePost: single,
   };
   const outcome: MergeOutcome = { anyNew: false, more: false, highlighted: null };
-  // Newer posts go in above the reader's; the post they were reading stays where it was.
-  keepReaderPlace(wallSection(area, 'wallPosts'), () =>
-    placeAll(record, area, posts, o, structId, request, collapsed, outcome),
-  );
+  const place = () => placeAll(record, area, posts, o, structId, request, collapsed, outcome);
+  // Newer posts go in above the reader's; the post they were reading stays where it was. Older
+  // ones only go below, where they move nothing: measuring would cost a layout per page.
+  if (mayGoAbove(record, posts, structId, single)) {
+    keepReaderPlace(wallSection(area, 'wallPosts'), place);
+  } else place();
   return outcome;
+}
+
+/** Whether a post of the answer would be put above a post shown (on top, or among the pinned). */
+function mayGoAbove(
+  record: WallExistingRecord,
+  posts: readonly PostRecord[],
+  structId: number,
+  single: boolean,
+): boolean {
+  const newest = record.shown[0];
+  if (newest === undefined) return false;
+  return posts.some(
+    (post) =>
+      post.id > newest ||
+      (post.pinned === 1 && structId !== 0 && !single && !record.pinned.has(post.id)),
+  );
 }
 
 function placeAll(
