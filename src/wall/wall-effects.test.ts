@@ -84,6 +84,20 @@ describe("the reader's place when posts go in above", () => {
     expect(window.scrollY).toBe(y);
   });
 
+  it('a pinned post that comes with a page of older ones goes in above without moving the reader', async () => {
+    fakeBlockLayout(100, 56, 800);
+    fake.transport.reply(POSTS, page(50, 49, 48, 47, 46, 45, 44, 43, 42, 41));
+    // Older than every post shown, but pinned: it goes to the pinned posts, above them all.
+    fake.transport.reply(POSTS, { e: 'ok', wall: [rawPost(30, { pinned: 1 }), rawPost(40)] });
+    await show({ from: 0, limit: 11 });
+    window.scrollTo({ top: 350 });
+    const before = top(47);
+    await show({ from: 41, limit: 4, show_pinned: true });
+    expect(area().querySelector('.wallPostsPinned #wallPost-30')).not.toBeNull();
+    expect(top(47)).toBe(before);
+    expect(window.scrollY).toBe(450);
+  });
+
   it('a reader above the post list (at the pinned posts) is not moved', async () => {
     fakeBlockLayout(100, 56, 800);
     const pinned = [90, 91, 92, 93, 94, 95, 96, 97, 98].map((id) => rawPost(id, { pinned: 1 }));
