@@ -2,6 +2,7 @@
 import {
   ArrowLeft,
   BadgeCheck,
+  Check,
   Bell,
   ChevronDown,
   ChevronLeft,
@@ -86,6 +87,7 @@ const ICONS = {
   target: Target,
   trophy: Trophy,
   refresh: RefreshCw,
+  check: Check,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -3,6 +3,7 @@ import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import { router } from '../shell/router';
+import { pageCommentsAfterShow } from './comments-page';
 import { pageDashboardAfterShow } from './dashboard';
 import { postoSkoczek } from './wall-jump';
 
@@ -25,6 +26,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
+  onShow: pageCommentsAfterShow,
 });
 
 defineFeature('wall-jump', () => {

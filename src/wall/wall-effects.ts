@@ -66,3 +66,65 @@ function scrollToBlock(block: HTMLElement): void {
   };
   tick();
 }
+
+/** The top edge of the view: the lower edge of the fixed header bar. */
+export function viewTop(): number {
+  const header = document.getElementById('app-header');
+  return header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
+}
+
+/** Blocks in document order, read by position: an `HTMLCollection`, or a list's own index. */
+export interface OrderedBlocks {
+  readonly length: number;
+  item(index: number): Element | null;
+}
+
+/**
+ * The first of `blocks` (the children of `list` unless given) whose lower edge lies below the top
+ * of the view and whose upper edge lies above its bottom, found by halving, so a long list costs a
+ * few measurements. A list that keeps its own index passes it: reading a live collection by
+ * jumping positions walks the siblings in between.
+ */
+export function firstVisibleChild(
+  list: HTMLElement,
+  blocks: OrderedBlocks = list.children,
+): Element | null {
+  if (blocks.length === 0 || list.getClientRects().length === 0) return null;
+  const top = viewTop();
+  let low = 0;
+  let high = blocks.length - 1;
+  let found: Element | null = null;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const child = blocks.item(mid);
+    if (!child) break;
+    if (child.getBoundingClientRect().bottom > top) {
+      found = child;
+      high = mid - 1;
+    } else {
+      low = mid + 1;
+    }
+  }
+  // Below the view: the reader looks at something above the list, which an insert does not move.
+  if (found && found.getBoundingClientRect().top >= window.innerHeight) return null;
+  return found;
+}
+
+/**
+ * Runs `change` (which may put blocks above what the reader looks at) and scrolls by as much as
+ * the first visible block of `list` moved, so that it stays where the reader had it.
+ */
+export function keepReaderPlace<T>(
+  list: HTMLElement | null,
+  change: () => T,
+  blocks?: OrderedBlocks,
+): T {
+  const anchor = list ? firstVisibleChild(list, blocks) : null;
+  const before = anchor?.getBoundingClientRect().top ?? 0;
+  const result = change();
+  if (anchor?.isConnected) {
+    const moved = anchor.getBoundingClientRect().top - before;
+    if (moved !== 0) window.scrollTo({ top: window.scrollY + moved, behavior: 'instant' });
+  }
+  return result;
+}

@@ -1,8 +1,9 @@
 // Merging an answer into a wall area by id: the look-ahead rule and the placing rules.
 import { parseMarkup, type SafeHtml } from '../presentation/markup';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
-import { wallBuildPostBlock, wallPreparePlacedPost } from './post-block';
+import { wallBuildPostBlock, wallPreparePlacedPost, type PostBlockRequest } from './post-block';
 import type { PostRecord } from './post-record';
+import { keepReaderPlace } from './wall-effects';
 import type { WallFetch } from './wall-fetch';
 import { wallSection, type WallExistingRecord } from './wall-state';
 
@@ -65,7 +66,6 @@ export function mergeWallPosts(
   posts: readonly PostRecord[],
 ): MergeOutcome {
   const single = o.singlePost > 0;
-  const pinnedCount = structId !== 0 ? posts.filter((p) => p.pinned === 1).length : 0;
   const collapsed = readCollapsed();
   const request = {
     structType: kind,
@@ -75,6 +75,43 @@ export function mergeWallPosts(
     singlePost: single,
   };
   const outcome: MergeOutcome = { anyNew: false, more: false, highlighted: null };
+  const place = () => placeAll(record, area, posts, o, structId, request, collapsed, outcome);
+  // Newer posts go in above the reader's; the post they were reading stays where it was. Older
+  // ones only go below, where they move nothing: measuring would cost a layout per page.
+  if (mayGoAbove(record, posts, structId, single)) {
+    keepReaderPlace(wallSection(area, 'wallPosts'), place);
+  } else place();
+  return outcome;
+}
+
+/** Whether a post of the answer would be put above a post shown (on top, or among the pinned). */
+function mayGoAbove(
+  record: WallExistingRecord,
+  posts: readonly PostRecord[],
+  structId: number,
+  single: boolean,
+): boolean {
+  const newest = record.shown[0];
+  if (newest === undefined) return false;
+  return posts.some(
+    (post) =>
+      post.id > newest ||
+      (post.pinned === 1 && structId !== 0 && !single && !record.pinned.has(post.id)),
+  );
+}
+
+function placeAll(
+  record: WallExistingRecord,
+  area: HTMLElement,
+  posts: readonly PostRecord[],
+  o: WallFetch,
+  structId: number,
+  request: PostBlockRequest,
+  collapsed: readonly number[],
+  outcome: MergeOutcome,
+): void {
+  const single = o.singlePost > 0;
+  const pinnedCount = structId !== 0 ? posts.filter((p) => p.pinned === 1).length : 0;
   for (const [i, post] of posts.entries()) {
     if (single && i > 0) break;
     if (post._created_ts > o.lastseenTs) outcome.anyNew = true;
@@ -93,5 +130,4 @@ export function mergeWallPosts(
     if (block) wallPreparePlacedPost(block);
     if (post.id === o.highlightId) outcome.highlighted = record.blocks.get(post.id) ?? null;
   }
-  return outcome;
 }

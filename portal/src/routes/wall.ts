@@ -10,6 +10,7 @@ import { notifyMentions } from './notify';
 export const POST_MAX = 10_000;
 export const COMMENT_MAX = 5_000;
 const NO_POST = 'Nie znaleziono posta.';
+export const EMPTY_COMMENT = 'Komentarz nie może być pusty.';
 
 const wallFields = z
   .object({
@@ -199,11 +200,12 @@ export const addComment = sessionAction({
       struct: intIn([1, 2, 3, 4, 5]),
       struct_id: id(),
       post_id: posId(),
-      msg: nonEmptyText(COMMENT_MAX),
+      msg: text(COMMENT_MAX),
     })
     .strict(),
   run(input, ctx) {
     const post = readablePost(ctx, input.post_id, input.struct, input.struct_id);
+    if (input.msg.trim() === '') refuse(EMPTY_COMMENT);
     const me = ctx.caller.user;
     const commentId = ctx.store.comments.insert({
       post_id: post.id,

@@ -1,9 +1,8 @@
 // Every endpoint the screens call, as a row; every way the server can fail it, as a column.
 // A new screen adds a row per endpoint it calls.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from './portal';
 import { expect, shownPage } from './fixtures';
-import { portal, type SeedInput } from './portal';
+import { DEMO_ACCOUNTS, portal, type SeedInput } from './portal';
 import {
   PROFILE_PATHS,
   openProfile,
@@ -837,4 +836,121 @@ FAULT_ROWS.push(
     },
     stillUsable: ({ page }) => openProfile(page, kind, next),
   })),
+);
+
+// The comments page of the demo post with 12 comments: the newest 5 show first.
+const COMMENTED_POST = 960;
+const COMMENTS_ADDRESS = `#page-comments?,#page-game #wall-1,1,1,${COMMENTED_POST}`;
+const shownComments = (page: Page) => page.locator('#page-comments .comments-list > .wall-comment');
+const commentsControl = (page: Page, name: string) =>
+  page.locator('#page-comments').getByRole('button', { name, exact: true });
+const commentField = (page: Page) => page.getByRole('textbox', { name: 'Twój komentarz' });
+
+async function goTo(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => window.router.go(a, true), address);
+}
+
+async function openComments({ page, openDashboard }: FaultContext): Promise<void> {
+  await openDashboard();
+  await goTo(page, COMMENTS_ADDRESS);
+  await expect(shownComments(page)).toHaveCount(5);
+}
+
+const FAULT_TEXT = 'Tekst, który przetrwa awarię';
+
+FAULT_ROWS.push(
+  {
+    endpoint: '/wall/ajaxGetComments',
+    what: "a post's newest comments",
+    async arrange({ openDashboard }) {
+      await openDashboard();
+    },
+    act: ({ page }) =>
+      page.locator(`#page-dashboard #wallPost-${COMMENTED_POST} .post-comments`).click(),
+    async after({ page }, fault) {
+      await expect(shownPage(page)).toHaveId('page-comments');
+      await silentUnlessRefused(page, fault);
+      await expect(shownComments(page)).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await goTo(page, COMMENTS_ADDRESS);
+      await expect(shownComments(page)).toHaveCount(5);
+    },
+  },
+  {
+    endpoint: '/wall/ajaxGetCommentsBefore',
+    what: '"pokaż starsze"',
+    arrange: openComments,
+    act: ({ page }) => commentsControl(page, 'pokaż starsze').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownComments(page)).toHaveCount(5);
+      await expect(commentsControl(page, 'pokaż starsze')).toBeVisible();
+    },
+    async stillUsable({ page }) {
+      await commentsControl(page, 'pokaż starsze').click();
+      await expect(shownComments(page)).toHaveCount(10);
+    },
+  },
+  {
+    endpoint: '/wall/ajaxGetCommentsAfter',
+    what: '"pokaż nowsze"',
+    async arrange(ctx) {
+      await openComments(ctx);
+      // Something newer than what is shown, for the tap after the fault.
+      await portal.seed({ comments: [{ id: 13, post_id: COMMENTED_POST, ago: 1 }] });
+    },
+    act: ({ page }) => commentsControl(page, 'pokaż nowsze').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(shownComments(page)).toHaveCount(5);
+    },
+    async stillUsable({ page }) {
+      await commentsControl(page, 'pokaż nowsze').click();
+      await expect(shownComments(page)).toHaveCount(6);
+    },
+  },
+  {
+    endpoint: '/wall/ajaxGetComment',
+    what: 'a link to one comment',
+    async arrange({ openDashboard }) {
+      await openDashboard();
+    },
+    act: ({ page }) => goTo(page, `${COMMENTS_ADDRESS},6`),
+    async after({ page }, fault) {
+      await expect(shownPage(page)).toHaveId('page-comments');
+      // A refusal holds no comment: after the portal's message comes the page's own.
+      if (fault === 'message') {
+        await closeMessage(page, FAULT_MESSAGE);
+        await expect(page.locator('#page-comments .comments-message')).toHaveText(
+          'Komentarz z linku już nie istnieje!',
+        );
+      } else await expectNoMessage(page);
+      await expect(shownComments(page)).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await goTo(page, `${COMMENTS_ADDRESS},6`);
+      await expect(page.locator('#page-comments #wallComment-6')).toHaveClass(/selWallComment/);
+      await expect(shownComments(page)).toHaveCount(5);
+    },
+  },
+  {
+    endpoint: '/wall/ajaxAddComment',
+    what: 'sending a comment',
+    async arrange(ctx) {
+      await openComments(ctx);
+      await commentField(ctx.page).fill(FAULT_TEXT);
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Wyślij komentarz' }).click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(commentField(page)).toHaveValue(FAULT_TEXT);
+      await expect(shownComments(page)).toHaveCount(5);
+    },
+    async stillUsable({ page }) {
+      await page.getByRole('button', { name: 'Wyślij komentarz' }).click();
+      await expect(shownComments(page).last().locator('.comment-text')).toHaveText(FAULT_TEXT);
+      await expect(commentField(page)).toHaveValue('');
+    },
+  },
 );

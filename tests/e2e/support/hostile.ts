@@ -708,6 +708,38 @@ HOSTILE_SCREENS['invitation answer refused'] = {
   },
 };
 
+// The comments page: a comment's text and its author's nick on the demo post with comments.
+const COMMENTED_POST = 960;
+const HOSTILE_COMMENTS = { text: 9101, author: 9102 } as const;
+const HOSTILE_COMMENTER = 701;
+const commentBlock = (page: Page, id: number) => page.locator(`#page-comments #wallComment-${id}`);
+
+HOSTILE_SCREENS.comments = {
+  async open({ page, openDashboard }) {
+    await openDashboard();
+    await page.evaluate(
+      (address) => window.router.go(address, true),
+      `#page-comments?,#page-game #wall-1,1,1,${COMMENTED_POST}`,
+    );
+    for (const id of Object.values(HOSTILE_COMMENTS)) {
+      await expect(commentBlock(page, id)).toHaveCount(1);
+    }
+  },
+};
+
+HOSTILE_SCREENS['comment refused'] = {
+  async open({ page, openDashboard }) {
+    await openDashboard();
+    await page.evaluate(
+      (address) => window.router.go(address, true),
+      `#page-comments?,#page-game #wall-1,1,1,${COMMENTED_POST}`,
+    );
+    await page.getByRole('textbox', { name: 'Twój komentarz' }).fill('Komentarz');
+    await page.getByRole('button', { name: 'Wyślij komentarz' }).click();
+    await expect(messageText(page)).toBeVisible();
+  },
+};
+
 HOSTILE_ROWS.push(
   {
     screen: 'notifications',
@@ -861,5 +893,48 @@ HOSTILE_ROWS.push(
     plant: roleAsText('/event/ajaxMobilePublicJoin'),
     where: statusItemNamed('event', 'event_join'),
     shown: () => 'Dołącz do wydarzenia',
+  },
+);
+
+HOSTILE_ROWS.push(
+  {
+    screen: 'comments',
+    field: 'comment text',
+    shows: 'markup',
+    async plant(_plant, payload) {
+      await portal.seed({
+        comments: [
+          { id: HOSTILE_COMMENTS.text, post_id: COMMENTED_POST, message: payload, ago: 2 },
+        ],
+      });
+    },
+    where: (page) => commentBlock(page, HOSTILE_COMMENTS.text).locator('.comment-text'),
+  },
+  {
+    screen: 'comments',
+    field: 'comment author nick',
+    shows: 'text',
+    async plant(_plant, payload) {
+      await portal.seed({
+        users: [{ id: HOSTILE_COMMENTER, email: 'wrogi-komentarz@kwillo.test', name: payload }],
+        comments: [
+          {
+            id: HOSTILE_COMMENTS.author,
+            post_id: COMMENTED_POST,
+            user_id: HOSTILE_COMMENTER,
+            message: 'Zwykły komentarz',
+            ago: 1,
+          },
+        ],
+      });
+    },
+    where: (page) => commentBlock(page, HOSTILE_COMMENTS.author).locator('.comment-author'),
+  },
+  {
+    screen: 'comment refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/wall/ajaxAddComment'),
+    where: messageText,
   },
 );

@@ -1,0 +1,535 @@
+// The comments page: paging both ways, the deep link, the add rules and the kept drafts.
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fakes';
+import { readDraft } from '../shell/drafts';
+import { router } from '../shell/router';
+import { bootClient, tap } from '../test/boot';
+import { fakeBlockLayout, PATHS, rawComment, serveComments } from './comments-fixture';
+import { GONE_COMMENT, MISSING_PARAMETERS } from './comments-page';
+
+let fake: FakePlatform;
+const AREA = '#page-game #wall-1';
+const address = (postId: number, commentId?: number) =>
+  `#page-comments?,${AREA},1,12,${postId}${commentId === undefined ? '' : `,${commentId}`}`;
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  ({ fake } = await bootClient({ user: { id: 4, hs5: 'h', avatar: '/av/4.png' } }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open(target: string): Promise<void> {
+  await router.go(target, true);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const page = () => document.getElementById('page-comments') as HTMLElement;
+const shownIds = () =>
+  [...page().querySelectorAll<HTMLElement>('.comments-list > .wall-comment')].map((b) =>
+    Number(b.dataset.commentId),
+  );
+const older = () => page().querySelector<HTMLElement>('.comments-older') as HTMLElement;
+const newer = () => page().querySelector<HTMLElement>('.comments-newer') as HTMLElement;
+const input = () =>
+  page().querySelector<HTMLTextAreaElement>('#wallCommentInput') as HTMLTextAreaElement;
+const send = () => page().querySelector<HTMLElement>('.comment-write-send');
+const submit = () =>
+  page()
+    .querySelector('form.comment-write')
+    ?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+const control = (which: 'older' | 'newer') =>
+  page().querySelector(`[data-comments-control="${which}"]`);
+
+async function tapAndSettle(element: Element | null): Promise<void> {
+  tap(element);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('the newest comments and paging', () => {
+  const cases: {
+    name: string;
+    comments: number[];
+    shown: number[];
+    olderShown: boolean;
+    newerShown: boolean;
+  }[] = [
+    {
+      name: '7 comments',
+      comments: range(1, 7),
+      shown: range(3, 7),
+      olderShown: true,
+      newerShown: true,
+    },
+    {
+      name: '5 comments',
+      comments: range(1, 5),
+      shown: range(1, 5),
+      olderShown: false,
+      newerShown: true,
+    },
+    { name: 'no comments', comments: [], shown: [], olderShown: false, newerShown: false },
+  ];
+
+  it.each(cases)(
+    '$name: the newest 5, oldest at the top, and the controls as the answer says',
+    async (c) => {
+      serveComments(fake, { 960: c.comments });
+      await open(address(960));
+      expect(fake.transport.sent(PATHS.newest)).toEqual([
+        {
+          struct_type: '1',
+          struct_id: '12',
+          post_id: '960',
+          comment_limit: '6',
+          hs5: 'h',
+          on_mobile: 'true',
+        },
+      ]);
+      expect(shownIds()).toEqual(c.shown);
+      expect(older().hidden).toBe(!c.olderShown);
+      expect(newer().hidden).toBe(!c.newerShown);
+    },
+  );
+
+  it('"pokaż starsze" adds the older comments at the top and hides itself at the oldest', async () => {
+    serveComments(fake, { 960: range(1, 12) });
+    await open(address(960));
+    expect(shownIds()).toEqual(range(8, 12));
+    await tapAndSettle(control('older'));
+    expect(fake.transport.sent(PATHS.before).at(-1)).toMatchObject({
+      comment_id: '8',
+      comment_limit: '6',
+    });
+    expect(shownIds()).toEqual(range(3, 12));
+    expect(older().hidden).toBe(false);
+    await tapAndSettle(control('older'));
+    expect(shownIds()).toEqual(range(1, 12));
+    expect(older().hidden).toBe(true);
+    expect(Object.keys(fake.transport.sent(PATHS.before)[0] ?? {})).toEqual([
+      'struct_type',
+      'struct_id',
+      'post_id',
+      'comment_id',
+      'comment_limit',
+      'hs5',
+      'on_mobile',
+    ]);
+  });
+
+  it('"pokaż nowsze" fetches after the newest shown and adds what came meanwhile at the bottom', async () => {
+    const comments = range(1, 3);
+    serveComments(fake, { 960: comments });
+    await open(address(960));
+    comments.push(4, 5);
+    await tapAndSettle(control('newer'));
+    expect(fake.transport.sent(PATHS.after).at(-1)).toMatchObject({
+      comment_id: '3',
+      comment_limit: '6',
+    });
+    expect(shownIds()).toEqual(range(1, 5));
+  });
+
+  it('"pokaż nowsze" with nothing newer keeps the control and blinks its caption', async () => {
+    serveComments(fake, { 960: range(1, 3) });
+    await open(address(960));
+    await tapAndSettle(control('newer'));
+    expect(newer().hidden).toBe(false);
+    expect(page().querySelector('.comments-bar-caption')?.classList.contains('is-blinking')).toBe(
+      true,
+    );
+    expect(shownIds()).toEqual(range(1, 3));
+  });
+
+  it('with nothing shown, "pokaż nowsze" fetches after the id 0 and "pokaż starsze" sends nothing', async () => {
+    serveComments(fake, { 960: [] });
+    await open(address(960));
+    newer().hidden = false;
+    older().hidden = false;
+    await tapAndSettle(control('newer'));
+    await tapAndSettle(control('older'));
+    expect(fake.transport.sent(PATHS.after).map((f) => f.comment_id)).toEqual(['0']);
+    expect(fake.transport.sent(PATHS.before)).toEqual([]);
+  });
+
+  it('shows the post on top without its comment line, and scrolls to the end', async () => {
+    serveComments(fake, { 960: range(1, 3) });
+    Object.defineProperty(document.documentElement, 'scrollHeight', {
+      value: 2000,
+      configurable: true,
+    });
+    await open(address(960));
+    expect(fake.transport.sent(PATHS.post)[0]).toMatchObject({ post_id: '960', limit: '1' });
+    const post = page().querySelector<HTMLElement>('#wall-generic #wallPost-960');
+    expect(post?.querySelector('.post-comment-line')?.getAttribute('data-hide')).toBe('none');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(window.scrollY).toBe(2000 - window.innerHeight);
+  });
+
+  it('an address with fewer than 4 parameters says so and asks for nothing', async () => {
+    serveComments(fake, {});
+    await open(`#page-comments?,${AREA},1,12`);
+    expect(page().querySelector('.comments-list')?.textContent).toBe(MISSING_PARAMETERS);
+    expect(fake.transport.sent(PATHS.newest)).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', (f: FakePlatform) => f.transport.fail(PATHS.before, 'network'), []],
+    [
+      'a refused answer',
+      (f: FakePlatform) => f.transport.reply(PATHS.before, { e: 'Odmowa' }),
+      ['Odmowa'],
+    ],
+    [
+      'an answer without a list',
+      (f: FakePlatform) => f.transport.reply(PATHS.before, { e: 'ok' }),
+      [],
+    ],
+  ] as const)('%s to "pokaż starsze" changes nothing', async (_name, failure, box) => {
+    // Answers the first request to the path; the portal's own answers follow it.
+    failure(fake);
+    serveComments(fake, { 960: range(1, 7) });
+    await open(address(960));
+    await tapAndSettle(control('older'));
+    expect(shownIds()).toEqual(range(3, 7));
+    expect(older().hidden).toBe(false);
+    expect(fake.messageBox.shown).toEqual(box);
+  });
+});
+
+describe('the comments near one comment (the deep link)', () => {
+  it('shows it with 2 on each side, highlighted and scrolled to once the newer ones are in', async () => {
+    serveComments(fake, { 960: range(1, 12) });
+    fake.transport.hold(PATHS.before).hold(PATHS.after);
+    await open(address(960, 7));
+    expect(fake.transport.sent(PATHS.one)[0]).toMatchObject({ post_id: '960', comment_id: '7' });
+    expect(shownIds()).toEqual([7]);
+    const [before] = fake.transport.pending(PATHS.before);
+    const [after] = fake.transport.pending(PATHS.after);
+    expect(before?.request.fields).toContainEqual(['comment_limit', '3']);
+    expect(after?.request.fields).toContainEqual(['comment_limit', '3']);
+    after?.answer({ e: 'ok', comments: [8, 9, 10].map((id) => rawComment(id)) });
+    await vi.advanceTimersByTimeAsync(0);
+    const block = page().querySelector('#wallComment-7');
+    expect(block?.classList.contains('selWallComment')).toBe(true);
+    expect(shownIds()).toEqual([7, 8, 9]);
+    expect(newer().hidden).toBe(false);
+    // The older answer comes whenever it comes, and goes in above.
+    before?.answer({ e: 'ok', comments: [6, 5].map((id) => rawComment(id)) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds()).toEqual([5, 6, 7, 8, 9]);
+    expect(older().hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(block?.classList.contains('selWallComment')).toBe(false);
+  });
+
+  it('whatever the order of the answers, ends with the same 5 around the comment, in order', async () => {
+    // What the portal holds for the post, answered as it would be, once the test lets it out.
+    const answerFor = (ids: number[], path: string, f: Record<string, string>) => {
+      const from = Number(f.comment_id);
+      const limit = Number(f.comment_limit);
+      const picked =
+        path === PATHS.one
+          ? []
+          : path === PATHS.after
+            ? ids.filter((id) => id > from).slice(0, limit)
+            : path === PATHS.before
+              ? ids
+                  .filter((id) => id < from)
+                  .reverse()
+                  .slice(0, limit)
+              : [...ids].reverse().slice(0, limit);
+      return path === PATHS.one
+        ? { e: 'ok', comment: rawComment(from) }
+        : { e: 'ok', comments: picked.map((id) => rawComment(id)) };
+    };
+    const held = [PATHS.one, PATHS.before, PATHS.after, PATHS.newest];
+    for (const path of held) fake.transport.hold(path);
+    fake.transport.reply(PATHS.post, { e: 'ok', post: { id: 960, user_id: 9, struct: 1 } });
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .integer({ min: 1, max: 15 })
+          .chain((total) =>
+            fc.tuple(
+              fc.constant(total),
+              fc.integer({ min: 1, max: total }),
+              fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
+            ),
+          ),
+        async ([total, target, picks]) => {
+          const ids = range(1, total);
+          await open(address(960, target));
+          // Each step lets out one of the answers still on their way, chosen by the case.
+          for (const pick of [...picks, 0, 0, 0]) {
+            const waiting = fake.transport.pending();
+            const chosen = waiting[pick % Math.max(1, waiting.length)];
+            if (!chosen) break;
+            const fields = Object.fromEntries(chosen.request.fields) as Record<string, string>;
+            chosen.answer(answerFor(ids, chosen.request.path, fields));
+            await vi.advanceTimersByTimeAsync(0);
+          }
+          expect(fake.transport.pending()).toEqual([]);
+          expect(shownIds()).toEqual(ids.filter((id) => Math.abs(id - target) <= 2));
+          expect(page().querySelector(`#wallComment-${target}`)?.classList).toContain(
+            'selWallComment',
+          );
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 30_000);
+
+  it('a comment that no longer exists shows the strip for a while and no comments', async () => {
+    serveComments(fake, { 960: range(1, 4) });
+    await open(address(960, 77));
+    const strip = page().querySelector<HTMLElement>('.comments-message') as HTMLElement;
+    expect(strip.hidden).toBe(false);
+    expect(strip.textContent).toBe(GONE_COMMENT);
+    expect(newer().hidden).toBe(true);
+    expect(shownIds()).toEqual([]);
+    expect(fake.transport.sent(PATHS.before)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(strip.hidden).toBe(true);
+  });
+
+  it('a refused one-comment answer shows its message first, then the strip', async () => {
+    fake.transport.reply(PATHS.one, { e: 'Brak dostępu' });
+    serveComments(fake, { 960: range(1, 4) });
+    await open(address(960, 2));
+    expect(fake.messageBox.shown).toEqual(['Brak dostępu']);
+    expect(page().querySelector('.comments-message')?.textContent).toBe(GONE_COMMENT);
+  });
+});
+
+describe('answers of an earlier showing', () => {
+  it('are left out of the list of the post shown now', async () => {
+    serveComments(fake, { 960: range(1, 3), 961: range(20, 22) });
+    fake.transport.hold(PATHS.newest);
+    await open(address(960));
+    await open(address(961));
+    const [first, second] = fake.transport.pending(PATHS.newest);
+    second?.answer({ e: 'ok', comments: [22, 21, 20].map((id) => rawComment(id)) });
+    first?.answer({ e: 'ok', comments: [3, 2, 1].map((id) => rawComment(id)) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds()).toEqual([20, 21, 22]);
+  });
+
+  it('leave only the post shown now on top', async () => {
+    serveComments(fake, { 960: [], 961: [] });
+    fake.transport.hold(PATHS.post);
+    await open(address(960));
+    await open(address(961));
+    const [first, second] = fake.transport.pending(PATHS.post);
+    second?.answer({ e: 'ok', post: { id: 961, user_id: 9, message: 'B', struct: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    first?.answer({ e: 'ok', post: { id: 960, user_id: 9, message: 'A', struct: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...page().querySelectorAll('#wall-generic .wall-post')].map((b) => b.id)).toEqual([
+      'wallPost-961',
+    ]);
+  });
+});
+
+describe('adding a comment', () => {
+  it('sends the text as typed and shows the page anew, emptying the box and its draft', async () => {
+    serveComments(fake, { 960: range(1, 3) });
+    fake.transport.reply(PATHS.add, { e: 'ok', comment: { id: 4 } });
+    await open(address(960));
+    input().value = '  Cześć <b>wszystkim</b> & @Ala ';
+    input().dispatchEvent(new Event('input'));
+    expect(readDraft('comment:960')).toBe('  Cześć <b>wszystkim</b> & @Ala ');
+    const historyBefore = router.history.length;
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      fake.transport.requests.filter((r) => r.path === PATHS.add).map((r) => r.fields),
+    ).toEqual([
+      [
+        ['struct', '1'],
+        ['struct_id', '12'],
+        ['post_id', '960'],
+        ['msg', '  Cześć <b>wszystkim</b> & @Ala '],
+        ['hs5', 'h'],
+        ['on_mobile', 'true'],
+      ],
+    ]);
+    expect(input().value).toBe('');
+    expect(readDraft('comment:960')).toBe('');
+    expect(router.history.length).toBe(historyBefore + 1);
+    expect(fake.transport.sent(PATHS.newest)).toHaveLength(2);
+  });
+
+  it('on a page opened at a comment, shows the comments near it again', async () => {
+    serveComments(fake, { 960: range(1, 12) });
+    fake.transport.reply(PATHS.add, { e: 'ok' });
+    await open(address(960, 3));
+    input().value = 'nowy';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.one).map((f) => f.comment_id)).toEqual(['3', '3']);
+    expect(fake.transport.sent(PATHS.newest)).toEqual([]);
+  });
+
+  const failures = [
+    [
+      'refused',
+      (f: FakePlatform) => f.transport.reply(PATHS.add, { e: 'Komentarz jest pusty.' }),
+      ['Komentarz jest pusty.'],
+    ],
+    ['without an answer', (f: FakePlatform) => f.transport.fail(PATHS.add, 'network'), []],
+    ['timed out', (f: FakePlatform) => f.transport.fail(PATHS.add, 'timeout'), []],
+  ] as const;
+
+  it.each(failures)(
+    '%s, keeps the text in the box and on the device',
+    async (_name, failure, box) => {
+      serveComments(fake, { 960: range(1, 3) });
+      failure(fake);
+      await open(address(960));
+      input().value = 'mój tekst';
+      submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
+      expect(fake.messageBox.shown).toEqual(box);
+      expect(input().value).toBe('mój tekst');
+      expect(readDraft('comment:960')).toBe('mój tekst');
+      expect(fake.transport.sent(PATHS.newest)).toHaveLength(1);
+    },
+  );
+
+  it('a double tap sends once while the first is pending', async () => {
+    serveComments(fake, { 960: range(1, 3) });
+    fake.transport.hold(PATHS.add);
+    await open(address(960));
+    input().value = 'raz';
+    submit();
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.pending(PATHS.add)).toHaveLength(1);
+    expect(send()?.getAttribute('aria-disabled')).toBe('true');
+    fake.transport.pending(PATHS.add)[0]?.answer({ e: 'ok' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
+    expect(send()?.hasAttribute('aria-disabled')).toBe(false);
+  });
+
+  it('after showing post A and then post B, goes to B only, once, even before its comments came', async () => {
+    serveComments(fake, { 960: range(1, 3), 961: range(20, 22) });
+    fake.transport.reply(PATHS.add, { e: 'ok' });
+    await open(address(960));
+    fake.transport.hold(PATHS.newest);
+    await open(address(961));
+    input().value = 'do B';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add).map((f) => f.post_id)).toEqual(['961']);
+  });
+
+  it('a page shown twice sends once per tap', async () => {
+    serveComments(fake, { 960: range(1, 3) });
+    fake.transport.reply(PATHS.add, { e: 'Odmowa' });
+    await open(address(960));
+    await open('#page-dashboard');
+    fake.transport.reply('/wall/ajaxGetPosts', { e: 'ok', wall: [] });
+    await open(address(960));
+    input().value = 'jeden';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
+  });
+});
+
+describe('the draft of each post', () => {
+  it('comes back after a restart, and each post keeps its own', async () => {
+    serveComments(fake, { 960: range(1, 3), 961: [] });
+    await open(address(960));
+    input().value = 'dla 960';
+    input().dispatchEvent(new Event('input'));
+    await open(address(961));
+    expect(input().value).toBe('');
+    input().value = 'dla 961';
+    input().dispatchEvent(new Event('input'));
+    // A restart: everything is built anew; only the device's storage stays.
+    const kept = new Map(fake.store.data);
+    ({ fake } = await bootClient({ user: { id: 4, hs5: 'h' } }));
+    for (const [key, value] of kept) fake.store.data.set(key, value);
+    serveComments(fake, { 960: range(1, 3), 961: [] });
+    await open(address(960));
+    expect(input().value).toBe('dla 960');
+    await open(address(961));
+    expect(input().value).toBe('dla 961');
+  });
+
+  it('of one user is not shown to another', async () => {
+    serveComments(fake, { 960: [] });
+    await open(address(960));
+    input().value = 'prywatne';
+    input().dispatchEvent(new Event('input'));
+    const kept = new Map(fake.store.data);
+    ({ fake } = await bootClient({ user: { id: 5, hs5: 'h' } }));
+    for (const [key, value] of kept) fake.store.data.set(key, value);
+    serveComments(fake, { 960: [] });
+    await open(address(960));
+    expect(input().value).toBe('');
+  });
+});
+
+describe('the write box', () => {
+  it("shows the signed-in user's picture once shown, and a send button with its icon", async () => {
+    serveComments(fake, { 960: [] });
+    await open(address(960));
+    expect(
+      page().querySelector<HTMLImageElement>('.comment-write-avatar')?.getAttribute('src'),
+    ).toBe('av/4.png');
+    expect(send()?.querySelector('svg.icon-check')).not.toBeNull();
+    expect(input().getAttribute('placeholder')).toBe('Skomentuj...');
+    expect(input().rows).toBe(10);
+  });
+});
+
+describe("the reader's place", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const top = (id: number) =>
+    page().querySelector(`#wallComment-${id}`)?.getBoundingClientRect().top ?? Number.NaN;
+
+  it('older comments that come after the jump go in above without moving the jumped-to one', async () => {
+    fakeBlockLayout(100, 56, 800);
+    serveComments(fake, { 960: range(1, 12) });
+    fake.transport.hold(PATHS.before);
+    await open(address(960, 7));
+    // The highlight's scroll brings comment 7 to the top of the view, under the header.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(top(7)).toBe(56);
+    const y = window.scrollY;
+    fake.transport.pending(PATHS.before)[0]?.answer({
+      e: 'ok',
+      comments: [6, 5, 4].map((id) => rawComment(id)),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds()).toEqual([5, 6, 7, 8, 9]);
+    expect(top(7)).toBe(56);
+    expect(window.scrollY).toBe(y + 200);
+  });
+
+  it('newer comments put below the last move nothing', async () => {
+    fakeBlockLayout(100, 56, 800);
+    const comments = range(1, 5);
+    serveComments(fake, { 960: comments });
+    await open(address(960));
+    await vi.advanceTimersByTimeAsync(600);
+    window.scrollTo({ top: 150 });
+    comments.push(6, 7);
+    await tapAndSettle(control('newer'));
+    expect(shownIds()).toEqual(range(1, 7));
+    expect(window.scrollY).toBe(150);
+  });
+});

@@ -1,0 +1,253 @@
+// The comments page against the stand-in: paging through the demo post's 12 comments, the jump
+// to one comment, writing one, and a comment that the portal does not take staying in place.
+import type { Page } from '@playwright/test';
+import { expectNoA11yViolations } from './support/a11y';
+import { closeMessage } from './support/faults';
+import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
+import { fieldNames, portal } from './support/portal';
+
+const DEMO_POST = 960;
+const comments = (page: Page) => page.locator('#page-comments .comments-list > .wall-comment');
+const commentIds = async (page: Page) =>
+  (await comments(page).evaluateAll((blocks) => blocks.map((b) => b.id))).map((id) =>
+    Number(id.replace('wallComment-', '')),
+  );
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+const field = (page: Page) => page.getByRole('textbox', { name: 'Twój komentarz' });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Wyślij komentarz' });
+const older = (page: Page) => page.getByRole('button', { name: 'pokaż starsze' });
+
+async function openFromDashboard(page: Page, openDashboard: () => Promise<unknown>) {
+  await openDashboard();
+  const newest = settled(page, '/wall/ajaxGetComments');
+  await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
+  await expect(shownPage(page)).toHaveId('page-comments');
+  await newest;
+  await expect(comments(page)).toHaveCount(5);
+  await scrolledToEnd(page);
+}
+
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => window.router.go(a, true), address);
+}
+
+/** The page's own scroll has come to rest at the end of the document. */
+async function scrolledToEnd(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.documentElement.scrollHeight - window.innerHeight - window.scrollY,
+      ),
+    )
+    .toBeLessThanOrEqual(1);
+}
+
+/** The block's top under the header, or the document at its end when it cannot scroll so far. */
+async function scrolledToTop(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((s) => {
+        const block = document.querySelector(s);
+        const header = document.getElementById('app-header');
+        if (!block || !header) return false;
+        const atTop =
+          Math.abs(block.getBoundingClientRect().top - header.getBoundingClientRect().bottom) <= 1;
+        const atEnd =
+          document.documentElement.scrollHeight - window.innerHeight - window.scrollY <= 1;
+        return atTop || atEnd;
+      }, selector),
+    )
+    .toBe(true);
+}
+
+const topOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => element.getBoundingClientRect().top);
+
+test("a post's comments open from the dashboard and page back to all 12", async ({
+  page,
+  openDashboard,
+}) => {
+  await openFromDashboard(page, openDashboard);
+  const post = page.locator(`#page-comments #wall-generic #wallPost-${DEMO_POST}`);
+  await expect(post).toBeVisible();
+  await expect(post.locator('.post-comment-line')).toBeHidden();
+  expect(await commentIds(page)).toEqual(range(8, 12));
+  const [first] = await requestLog.all('/wall/ajaxGetComments');
+  expect(first && fieldNames(first)).toEqual([
+    'struct_type',
+    'struct_id',
+    'post_id',
+    'comment_limit',
+    'hs5',
+    'on_mobile',
+  ]);
+  await page.screenshot({ path: 'screenshots/comments-newest.png' });
+  await older(page).click();
+  await expect(comments(page)).toHaveCount(10);
+  await older(page).click();
+  await expect(comments(page)).toHaveCount(12);
+  expect(await commentIds(page)).toEqual(range(1, 12));
+  await expect(older(page)).toBeHidden();
+  await expect(comments(page).first().locator('.comment-author')).not.toBeEmpty();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: 'screenshots/comments-all.png' });
+  await expectNoA11yViolations(page);
+});
+
+test('a link to one comment opens it highlighted and in view, with two on each side', async ({
+  page,
+  openDashboard,
+}) => {
+  await openDashboard();
+  const around = Promise.all([
+    settled(page, '/wall/ajaxGetCommentsBefore'),
+    settled(page, '/wall/ajaxGetCommentsAfter'),
+  ]);
+  await go(page, `#page-comments?,#page-game #wall-1,1,1,${DEMO_POST},6`);
+  await around;
+  await expect(comments(page)).toHaveCount(5);
+  expect(await commentIds(page)).toEqual(range(4, 8));
+  const target = page.locator('#page-comments #wallComment-6');
+  await expect(target).toHaveClass(/selWallComment/);
+  await scrolledToTop(page, '#page-comments #wallComment-6');
+  await expect(target).toBeInViewport();
+  await page.screenshot({ path: 'screenshots/comments-deep-link.png' });
+  await expectNoA11yViolations(page);
+});
+
+test('a link to a comment that is gone says so', async ({ page, openDashboard }) => {
+  await openDashboard();
+  await go(page, `#page-comments?,#page-game #wall-1,1,1,${DEMO_POST},999`);
+  await expect(page.locator('#page-comments .comments-message')).toHaveText(
+    'Komentarz z linku już nie istnieje!',
+  );
+  await expect(comments(page)).toHaveCount(0);
+});
+
+test('a written comment is sent once and shows as the newest', async ({ page, openDashboard }) => {
+  await openFromDashboard(page, openDashboard);
+  await field(page).fill('Mój pierwszy komentarz <b>tutaj</b>');
+  // The first send is held at the network until the second tap is done, so that tap falls
+  // while the answer is pending.
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/wall/ajaxAddComment', async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  const added = settled(page, '/wall/ajaxAddComment');
+  await sendButton(page).click();
+  await expect(page.locator('#page-comments form.comment-write')).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  // A busy button reads as disabled, but a tap still reaches it.
+  await sendButton(page).click({ force: true });
+  release();
+  await added;
+  await expect(comments(page).last().locator('.comment-text')).toHaveText(
+    'Mój pierwszy komentarz <b>tutaj</b>',
+  );
+  await expect(field(page)).toHaveValue('');
+  const sent = await requestLog.fields('/wall/ajaxAddComment');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    struct: '1',
+    struct_id: '1',
+    post_id: String(DEMO_POST),
+    msg: 'Mój pierwszy komentarz <b>tutaj</b>',
+  });
+  await scrolledToEnd(page);
+  await page.screenshot({ path: 'screenshots/comments-written.png' });
+});
+
+test.describe("the reader's place when blocks go in above", () => {
+  test('"pokaż starsze" keeps the comment in view where it was', async ({
+    page,
+    openDashboard,
+  }) => {
+    await openFromDashboard(page, openDashboard);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const reading = '#page-comments #wallComment-8';
+    await expect(page.locator(reading)).toBeInViewport();
+    const before = await topOf(page, reading);
+    await older(page).click();
+    await expect(comments(page)).toHaveCount(10);
+    expect(await topOf(page, reading)).toBeCloseTo(before, 0);
+    // The page scrolled by the height of what went in above.
+    const added = await page.locator('#page-comments #wallComment-3').evaluate((first, last) => {
+      const end = document.querySelector(last);
+      return end ? end.getBoundingClientRect().bottom - first.getBoundingClientRect().top : 0;
+    }, '#page-comments #wallComment-7');
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(Math.floor(added));
+  });
+
+  test('"Pokaż nowsze" on a wall keeps the post in view where it was', async ({
+    page,
+    openDashboard,
+  }) => {
+    await openDashboard();
+    await portal.seed({
+      posts: [{ id: 9500, struct_type: 1, struct_id: 1, msg: 'Nowszy niż wszystkie', ago: 1 }],
+    });
+    const wall = page.locator('#page-dashboard #wall-1');
+    const reading = `#page-dashboard #wall-1 .wallPosts > .wall-post >> nth=0`;
+    const first = await page.locator(reading).getAttribute('id');
+    const before = await topOf(page, `#page-dashboard #${first}`);
+    const newer = settled(page, '/wall/ajaxGetPosts');
+    await wall.getByRole('button', { name: 'Pokaż nowsze' }).click();
+    await newer;
+    await expect(wall.locator('#wallPost-9500')).toBeAttached();
+    expect(await topOf(page, `#page-dashboard #${first}`)).toBeCloseTo(before, 0);
+    const added = await wall
+      .locator('#wallPost-9500')
+      .evaluate((b) => b.getBoundingClientRect().height);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(Math.floor(added));
+  });
+});
+
+test.describe('a comment the portal does not take', () => {
+  const faults = [
+    ['refused', 'message'],
+    ['without an answer', 'drop'],
+  ] as const;
+  for (const [name, mode] of faults) {
+    test(`${name}: stays in the field and after a reload`, async ({
+      page,
+      openDashboard,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(FAILED_LOAD);
+      await openFromDashboard(page, openDashboard);
+      await field(page).fill('Tekst, którego nie wolno zgubić');
+      await portal.fail({
+        path: '/wall/ajaxAddComment',
+        mode,
+        ...(mode === 'message' ? { message: 'Komentowanie jest wyłączone.' } : {}),
+      });
+      const added = settled(page, '/wall/ajaxAddComment');
+      await sendButton(page).click();
+      await added;
+      if (mode === 'message') await closeMessage(page, 'Komentowanie jest wyłączone.');
+      await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
+      await expect(comments(page)).toHaveCount(5);
+      await portal.clearFail();
+      await page.reload();
+      await expect(shownPage(page)).toHaveId('page-dashboard');
+      await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
+      await expect(shownPage(page)).toHaveId('page-comments');
+      await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
+      // Once the portal takes it, the draft goes.
+      await sendButton(page).click();
+      await expect(comments(page).last().locator('.comment-text')).toHaveText(
+        'Tekst, którego nie wolno zgubić',
+      );
+      await page.reload();
+      await expect(shownPage(page)).toHaveId('page-dashboard');
+      await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
+      await expect(comments(page)).toHaveCount(5);
+      await expect(field(page)).toHaveValue('');
+    });
+  }
+});
