@@ -82,7 +82,12 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        project: ['./tsconfig.client.json', './tsconfig.test.json', './tsconfig.node.json'],
+        project: [
+          './tsconfig.client.json',
+          './tsconfig.test.json',
+          './tsconfig.node.json',
+          './tsconfig.sw.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
