@@ -5,7 +5,15 @@ import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
-import { wallAreaElement, wallEmptyArea, wallShowPosts } from './wall-feed';
+import { keepDashboardPage, keptDashboardPage, sameAsKept } from './dashboard-copy';
+import {
+  wallAreaElement,
+  wallEmptyArea,
+  wallEmptyLoadedPostsMarkers,
+  wallShowKeptPage,
+  wallShowPosts,
+  type WallFetchOptions,
+} from './wall-feed';
 
 export const DASHBOARD_REFRESH_MS = 180000;
 const PAGE_ID = 'page-dashboard';
@@ -51,16 +59,32 @@ function showDotIfShown(tab: number): void {
   if (node) node.hidden = false;
 }
 
-function refreshWalls(): void {
-  for (const tab of TABS) wallEmptyArea(dashboardAreaName(tab));
-  const base = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
-  void wallShowPosts(dashboardAreaName(STRUCT_KIND.game), STRUCT_KIND.game, 0, base);
-  for (const tab of [STRUCT_KIND.event, STRUCT_KIND.group] as const) {
-    void wallShowPosts(dashboardAreaName(tab), tab, 0, {
-      ...base,
-      lastseen_ts: lastSeenOf(tab),
-      func_if_anynew: () => showDotIfShown(tab),
-    });
+const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
+
+/**
+ * Empties the walls and fetches their first pages again. At the run's first showing the pages
+ * the device kept from the last run of this user are drawn first, at once; a fresh page that
+ * differs from its kept one takes its place.
+ */
+function refreshWalls(drawKept: boolean): void {
+  for (const tab of TABS) {
+    const areaName = dashboardAreaName(tab);
+    wallEmptyArea(areaName);
+    const kept = drawKept ? keptDashboardPage(tab) : [];
+    if (kept.length > 0) wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
+    const options: WallFetchOptions = {
+      ...FIRST_PAGE,
+      onPage: (posts) => {
+        if (kept.length > 0 && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
+        keepDashboardPage(tab, posts);
+      },
+    };
+    // The games tab has no dot.
+    if (tab !== STRUCT_KIND.game) {
+      options.lastseen_ts = lastSeenOf(tab);
+      options.func_if_anynew = () => showDotIfShown(tab);
+    }
+    void wallShowPosts(areaName, tab, 0, options);
   }
 }
 
@@ -102,6 +126,6 @@ function bindTabs(): void {
 export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
-  if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls();
+  if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls(last === null);
   router.setPageData('last-update-ts', Date.now());
 }
