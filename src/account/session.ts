@@ -5,6 +5,7 @@ import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
+import { loadPasswordDigest } from './digest-loader';
 import { startSyncTick } from './sync-tick';
 
 /** The first synchronisation comes this long after sign-in. */
@@ -28,6 +29,8 @@ export function showLoginForm(): void {
   form.classList.remove('is-pending');
   form.removeAttribute('inert');
   form.removeAttribute('aria-hidden');
+  // The form will want the digest; its code comes while the user types.
+  void loadPasswordDigest();
 }
 
 function sessionRetry(): HTMLElement | null {

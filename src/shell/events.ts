@@ -40,6 +40,8 @@ export interface AppEvents {
   'profile-shown': ProfileShown;
   /** A vote panel's flag was tapped. */
   'report-requested': ReportRequest;
+  /** The dashboard's first pages have been answered (or have failed) at its first showing. */
+  'dashboard-drawn': undefined;
 }
 
 export type EventName = keyof AppEvents;

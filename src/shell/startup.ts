@@ -3,6 +3,7 @@ import { buildDocument } from './document';
 import { events } from './events';
 import { kwillo } from './kwillo';
 import { router, showFirstPage } from './router';
+import { prefetchScreens } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
 
@@ -55,6 +56,12 @@ export async function startClient(): Promise<void> {
 
   // Step 6: the features that build the footer bar and the chat holder do so on this.
   events.emit('started');
+
+  // Not before: the other screens would share the slow start's bandwidth with the walls.
+  const stopPrefetch = events.on('dashboard-drawn', () => {
+    stopPrefetch();
+    void prefetchScreens();
+  });
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
+import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { bootClient } from '../test/boot';
@@ -92,6 +93,28 @@ describe('showing the dashboard', () => {
       await open();
     }
     expect(wallRequests()).toHaveLength(requests);
+  });
+
+  it('tells once that it is drawn, when all three first pages have been answered', async () => {
+    const drawn = vi.fn();
+    events.on('dashboard-drawn', drawn);
+    fake.transport.hold(POSTS);
+    await open();
+    const [games, eventsWall, groups] = fake.transport.pending(POSTS);
+    games?.answer({ e: 'ok', wall: [] });
+    eventsWall?.failWith('network');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).not.toHaveBeenCalled();
+    groups?.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    fake.transport.reply(POSTS, { e: 'ok', wall: [] });
+    await open();
+    for (const held of fake.transport.pending(POSTS)) held.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh empties the walls before filling them again and keeps the active tab', async () => {

@@ -1,6 +1,7 @@
 // The dashboard: three mixed walls (games, events, groups) under a row of tabs.
 import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
+import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { STRUCT_KIND } from '../shell/structure-kinds';
@@ -66,7 +67,8 @@ const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, l
  * the device kept from the last run of this user are drawn first, at once; a fresh page that
  * differs from its kept one takes its place.
  */
-function refreshWalls(drawKept: boolean): void {
+function refreshWalls(drawKept: boolean): Promise<void>[] {
+  const fetches: Promise<void>[] = [];
   for (const tab of TABS) {
     const areaName = dashboardAreaName(tab);
     wallEmptyArea(areaName);
@@ -84,8 +86,9 @@ function refreshWalls(drawKept: boolean): void {
       options.lastseen_ts = lastSeenOf(tab);
       options.func_if_anynew = () => showDotIfShown(tab);
     }
-    void wallShowPosts(areaName, tab, 0, options);
+    fetches.push(wallShowPosts(areaName, tab, 0, options));
   }
+  return fetches;
 }
 
 function activeTab(): number {
@@ -126,6 +129,10 @@ function bindTabs(): void {
 export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
-  if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls(last === null);
+  if (last === null) {
+    void Promise.all(refreshWalls(true)).then(() => events.emit('dashboard-drawn'));
+  } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
+    void refreshWalls(false);
+  }
   router.setPageData('last-update-ts', Date.now());
 }
