@@ -355,6 +355,20 @@ describe('the copy of the first pages kept on the device', () => {
     expect(wall(3)?.querySelector('.wallLatest')?.textContent).toContain('Brak postów');
   });
 
+  it('draws the shown tab’s kept page at once, the hidden ones after, unless their fresh page came first', async () => {
+    keep({ 1: [105, 104], 2: [205, 204], 3: [305] });
+    fake.transport.hold(POSTS);
+    await router.go('#page-dashboard', true);
+    expect(wallRequests()).toHaveLength(3);
+    expect(shownIds(1)).toEqual([105, 104]);
+    expect(shownIds(2)).toEqual([]);
+    const groups = fake.transport.pending(POSTS)[2];
+    groups?.answer({ e: 'ok', wall: [post(307), post(306)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(2)).toEqual([205, 204]);
+    expect(shownIds(3)).toEqual([307, 306]);
+  });
+
   it.each([
     ['two new posts on top', { 1: ids(112, 102) }, ids(112, 103)],
     ['a post gone from the portal', { 1: [110, 108, 107] }, [110, 108, 107]],

@@ -64,20 +64,25 @@ const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, l
 
 /**
  * Empties the walls and fetches their first pages again. At the run's first showing the pages
- * the device kept from the last run of this user are drawn first, at once; a fresh page that
- * differs from its kept one takes its place.
+ * the device kept from the last run of this user are drawn meanwhile: the shown tab's at once,
+ * the hidden ones' a moment later, so that the first posts are on screen sooner. A fresh page
+ * that differs from its kept one takes its place.
  */
 function refreshWalls(drawKept: boolean): Promise<void>[] {
   const fetches: Promise<void>[] = [];
+  const drawLater: (() => void)[] = [];
+  const shownTab = activeTab() || STRUCT_KIND.game;
   for (const tab of TABS) {
     const areaName = dashboardAreaName(tab);
     wallEmptyArea(areaName);
-    const kept = drawKept ? keptDashboardPage(tab) : [];
-    if (kept.length > 0) wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
+    let kept = drawKept ? keptDashboardPage(tab) : [];
+    let keptDrawn = false;
     const options: WallFetchOptions = {
       ...FIRST_PAGE,
       onPage: (posts) => {
-        if (kept.length > 0 && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
+        if (keptDrawn && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
+        // Drawn after the fresh page, the kept one would only bring older news.
+        kept = [];
         keepDashboardPage(tab, posts);
       },
     };
@@ -86,8 +91,17 @@ function refreshWalls(drawKept: boolean): Promise<void>[] {
       options.lastseen_ts = lastSeenOf(tab);
       options.func_if_anynew = () => showDotIfShown(tab);
     }
+    // Sent before any drawing, so that the answers are on their way meanwhile.
     fetches.push(wallShowPosts(areaName, tab, 0, options));
+    const draw = () => {
+      if (kept.length === 0) return;
+      keptDrawn = true;
+      wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
+    };
+    if (tab === shownTab) draw();
+    else drawLater.push(draw);
   }
+  if (drawLater.length > 0) setTimeout(() => drawLater.forEach((draw) => draw()), 0);
   return fetches;
 }
 

@@ -156,10 +156,10 @@ export function wallShowKeptPage(
   const o = normalizeFetch(options);
   if (!wallLazyLoaders.has(areaName))
     wallLazyLoaders.set(areaName, { control: null, skipOnce: false });
-  const first = !wallExistingPosts.has(areaName);
-  if (first) wallExistingPosts.set(areaName, newRecord());
+  if (!wallExistingPosts.has(areaName)) wallExistingPosts.set(areaName, newRecord());
   ensureAutoLoader(activateWallControl);
-  placeWallPage(areaName, kind, structId, o, first, posts);
+  // A first page for the sections, also when the fresh fetch is on its way already.
+  placeWallPage(areaName, kind, structId, o, true, posts);
 }
 
 function placeWallPage(
