@@ -75,7 +75,7 @@ const rawMarkupAndPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
