@@ -23,6 +23,7 @@ export const CHAT_SOUND = 'sound/chat-message.ogg';
  * themselves run in one go: the session check's answer cannot arrive between them.
  */
 export async function startClient(): Promise<void> {
+  events.emit('starting');
   const [loginForm, userMenu, gearMenu] = await Promise.all([
     loadTemplate('page-login'),
     loadTemplate('menu-user'),
