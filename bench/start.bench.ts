@@ -2,7 +2,8 @@
 // static page that holds the same drawn markup and styles; and the size of what the start needs.
 // Exits 1 when a first visit costs more than 3.5× the static page, a repeat start more than
 // 1.5×, or the start's scripts and styles exceed their budget. `--added-round-trip` holds the
-// start script back by one more round trip, to show that the check catches one.
+// session check's answer back by one more round trip, to show that the check catches one: it is
+// on the way of both starts, while the start script of a repeat start never reaches the network.
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -67,7 +68,10 @@ async function openAndTime(page: Page, path: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstPostAt: number }).__firstPostAt);
 }
 
-async function signedInContext(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+async function signedInContext(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  holdBack = addedRoundTrip,
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(MARK_FIRST_POST);
   await context.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
@@ -75,8 +79,9 @@ async function signedInContext(browser: Awaited<ReturnType<typeof chromium.launc
     data: { userId: DEMO_ACCOUNTS.demo.id },
   });
   if (!login.ok()) throw new Error(`sign-in for the benchmark failed: ${login.status()}`);
-  if (addedRoundTrip) {
-    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  // Only where asked: an intercepted context is slower in every request, the static page's too.
+  if (holdBack) {
+    await context.route(/\/user\/ajaxMobileIsLogged$/, async (route) => {
       await new Promise((done) => setTimeout(done, RTT_MS));
       await route.continue();
     });
@@ -96,7 +101,7 @@ async function timeStarts(
   path: string,
   afterFirst?: (page: Page) => Promise<void>,
 ): Promise<Starts> {
-  const { context, page } = await signedInContext(browser);
+  const { context, page } = await signedInContext(browser, addedRoundTrip && path === '/');
   const first = await openAndTime(page, path);
   await afterFirst?.(page);
   const repeat = await openAndTime(page, path);
