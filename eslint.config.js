@@ -75,14 +75,19 @@ const rawMarkupAndPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        project: ['./tsconfig.client.json', './tsconfig.test.json', './tsconfig.node.json'],
+        project: [
+          './tsconfig.client.json',
+          './tsconfig.test.json',
+          './tsconfig.node.json',
+          './tsconfig.sw.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
+import { serviceWorker } from './scripts/service-worker-plugin';
 
 // Relative asset paths so the built client works from any origin and folder.
 export default defineConfig({
   base: './',
   publicDir: 'assets',
+  plugins: [
+    serviceWorker({ source: 'src/platform/service-worker/service-worker.ts', publicDir: 'assets' }),
+  ],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: {
     // The dev server forwards every portal exchange ("/<controller>/ajax…") to a running

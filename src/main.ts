@@ -1,10 +1,23 @@
 import './styles/index.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { keepOwnFilesOnDevice } from './platform/browser/offline-files';
+import { inPhoneShell, loadShellPlatform } from './platform/capacitor';
 import './features';
+import { events } from './shell/events';
 import { installFeatures } from './shell/feature';
 import { startClient } from './shell/startup';
+import { settings } from './settings';
 
-installPlatform(createBrowserPlatform());
+// The shell's plugins come from the device's own files, so waiting for them costs no round trip;
+// without them the client still runs, as in a browser.
+const shell = inPhoneShell();
+installPlatform(
+  shell ? await loadShellPlatform().catch(() => createBrowserPlatform()) : createBrowserPlatform(),
+);
 installFeatures();
+// In the shell the files are on the device already.
+if (import.meta.env.PROD && settings.offlineFiles && !shell) {
+  events.on('started', () => keepOwnFilesOnDevice(navigator.serviceWorker));
+}
 void startClient();

@@ -16,6 +16,8 @@ export interface Settings {
   readonly videoEmbedUrl: string;
   /** Milliseconds an exchange may take when its caller names no limit of its own. */
   readonly requestTimeoutMs: number;
+  /** Whether a built client keeps its own files on the device for starts without the network. */
+  readonly offlineFiles: boolean;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -43,4 +45,5 @@ export const settings: Settings = {
   itemPictureUrl: setting('ITEM_PICTURE_URL', ''),
   videoEmbedUrl: setting('VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
   requestTimeoutMs: durationSetting(setting('REQUEST_TIMEOUT_MS', ''), DEFAULT_REQUEST_TIMEOUT_MS),
+  offlineFiles: setting('OFFLINE_FILES', 'on') !== 'off',
 };

@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
-import { extname } from 'node:path';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { demoPicture, itemPicture } from './demo/pictures';
+import { StaticFiles } from './static-files';
 
 const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><title>Kwillo!</title></head>
 <body><p>Klient nie jest zbudowany: uruchom <code>npm run build</code>.</p></body></html>`;
@@ -11,14 +10,6 @@ const NOT_BUILT = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><t
 const PICTURE_KINDS = new Set(['user', 'game', 'event', 'group']);
 
 type NodeEnv = { Bindings: HttpBindings };
-
-/** Types the static-file server's own table lacks; ".ogg" would go out as a byte stream. */
-const OWN_MEDIA_TYPES: Readonly<Record<string, string>> = { '.ogg': 'audio/ogg' };
-
-function typeOwnMedia(path: string, c: Context<NodeEnv>): void {
-  const type = OWN_MEDIA_TYPES[extname(path).toLowerCase()];
-  if (type) c.header('Content-Type', type);
-}
 
 export function mountStatic(app: Hono<NodeEnv>, distDir: string): void {
   app.get('/demo-img/:file{[a-z]+-[0-9]+\\.svg}', (c) => {
@@ -47,10 +38,20 @@ export function mountStatic(app: Hono<NodeEnv>, distDir: string): void {
     }
     return next();
   });
-  // Built lazily: the client may be built after the stand-in has started.
-  let files: MiddlewareHandler<NodeEnv> | null = null;
-  app.use('*', (c: Context<NodeEnv, string>, next) =>
-    (files ??= serveStatic<NodeEnv>({ root: distDir, onFound: typeOwnMedia }))(c, next),
-  );
+  // Files are read at their first request and again when they change on disk, so the client
+  // may be built after the stand-in has started.
+  const files = new StaticFiles(distDir);
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
+    const answer = files.answer(
+      c.req.path,
+      c.req.header('accept-encoding'),
+      c.req.header('if-none-match'),
+      c.req.header('range'),
+    );
+    if (answer === null) return next();
+    const body =
+      c.req.method === 'HEAD' || answer.body === null ? null : new Uint8Array(answer.body);
+    return new Response(body, { status: answer.status, headers: answer.headers });
+  });
   app.notFound((c) => c.text('Nie znaleziono', 404));
 }

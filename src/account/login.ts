@@ -2,8 +2,9 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { FAILURE_TEXT } from '../shell/channel';
 import { utils, type Answer } from '../shell/utils';
-import { passwordDigest } from './digest';
+import { loadPasswordDigest } from './digest-loader';
 import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
 import { sendOnce } from './single-send';
 
@@ -61,6 +62,12 @@ export async function requestLogin(
   onSuccess: (answer: Answer) => void | Promise<void>,
   onFailure: (text: string) => void | Promise<void>,
 ): Promise<void> {
+  const passwordDigest = await loadPasswordDigest();
+  // Without its code the digest cannot be made; to the user that is the portal out of reach.
+  if (!passwordDigest) {
+    await onFailure(FAILURE_TEXT);
+    return;
+  }
   const result = await utils.post(
     '/index/ajaxLogin',
     [

@@ -27,16 +27,24 @@ describe('requestLogout', () => {
   it.each([
     ['a result of 1', { e: 'ok', result: 1 }],
     ['any result, even false', { e: 'ok', result: false }],
-  ])('restarts the client on %s and keeps the stored keys', async (_name, answer) => {
-    kwillo.ls_set_global('eula-accepted', true);
-    kwillo.ls_set('sync-received-ts', 99);
-    fake.transport.reply(LOGOUT, answer);
-    await requestLogout('all');
-    expect(fake.device.restarts).toBe(1);
-    expect(fake.messageBox.shown).toEqual([]);
-    expect(fake.store.data.get('eula-accepted')).toBe('true');
-    expect(fake.store.data.get('sync-received-ts-4')).toBe('99');
-  });
+  ])(
+    'restarts the client on %s and keeps the stored keys but the dashboard copy',
+    async (_name, answer) => {
+      kwillo.ls_set_global('eula-accepted', true);
+      kwillo.ls_set('sync-received-ts', 99);
+      kwillo.ls_set('dashboard-copy', { walls: { 1: [{ id: 5 }] } });
+      fake.store.data.set('dashboard-copy-8', '{"walls":{}}');
+      fake.transport.reply(LOGOUT, answer);
+      await requestLogout('all');
+      expect(fake.device.restarts).toBe(1);
+      expect(fake.messageBox.shown).toEqual([]);
+      expect(fake.store.data.get('eula-accepted')).toBe('true');
+      expect(fake.store.data.get('sync-received-ts-4')).toBe('99');
+      expect(fake.store.data.has('dashboard-copy-4')).toBe(false);
+      // Another user's copy is theirs to remove at their sign-out.
+      expect(fake.store.data.has('dashboard-copy-8')).toBe(true);
+    },
+  );
 
   it.each([
     ['without a result', { e: 'ok' }, ['Nieznana akcja wylogowania']],
@@ -56,7 +64,9 @@ describe('requestLogout', () => {
     'does nothing when the request fails (%s)',
     async (failure) => {
       fake.transport.fail(LOGOUT, failure);
+      kwillo.ls_set('dashboard-copy', { walls: {} });
       await requestLogout('all');
+      expect(fake.store.data.has('dashboard-copy-4')).toBe(true);
       expect(fake.messageBox.shown).toEqual([]);
       expect(fake.device.restarts).toBe(0);
     },

@@ -3,7 +3,8 @@
 import { platform } from '../platform';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { utils, type Answer } from '../shell/utils';
-import { passwordDigest } from './digest';
+import { FAILURE_TEXT } from '../shell/channel';
+import { loadPasswordDigest } from './digest-loader';
 import { BROWSER_WINDOW_OPTIONS, termsAddress } from './login';
 import { sendOnce } from './single-send';
 
@@ -68,6 +69,12 @@ export async function requestRegister(
   onAnswer: (answer: Answer) => void | Promise<void>,
   onFailure: (text: string) => void | Promise<void>,
 ): Promise<void> {
+  const passwordDigest = await loadPasswordDigest();
+  // Without its code the digest cannot be made; to the user that is the portal out of reach.
+  if (!passwordDigest) {
+    await onFailure(FAILURE_TEXT);
+    return;
+  }
   const result = await utils.post(
     REGISTER_PATH,
     [

@@ -3,8 +3,11 @@ import { platform } from '../platform';
 import { events } from '../shell/events';
 import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
+import { defineFeature } from '../shell/feature';
+import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
+import { loadPasswordDigest } from './digest-loader';
 import { startSyncTick } from './sync-tick';
 
 /** The first synchronisation comes this long after sign-in. */
@@ -28,6 +31,8 @@ export function showLoginForm(): void {
   form.classList.remove('is-pending');
   form.removeAttribute('inert');
   form.removeAttribute('aria-hidden');
+  // The form will want the digest; its code comes while the user types.
+  void loadPasswordDigest();
 }
 
 function sessionRetry(): HTMLElement | null {
@@ -80,13 +85,35 @@ function completeSignIn(session: SignedInSession): Promise<void> {
   return router.go('#page-dashboard', true);
 }
 
+const askSession = () => utils.post('/user/ajaxMobileIsLogged', undefined, { quiet: true });
+
+/** The check of this start, sent before the document was built; the first check takes it. */
+let earlyCheck: ReturnType<typeof askSession> | null = null;
+
+// The question needs nothing on screen, and its round trip is the longest wait of a restart.
+defineFeature('early-session-check', (owner) => {
+  events.on(
+    'starting',
+    () => {
+      earlyCheck = askSession();
+    },
+    owner,
+  );
+});
+
+registerReset('early-session-check', () => {
+  earlyCheck = null;
+});
+
 /**
  * The session check of every start: the portal recognises the device by its cookies. Signs
  * the user in when it knows the session and the terms are accepted here, else shows the form.
  */
 export async function mobileIsLogged(): Promise<void> {
   hideSessionRetry();
-  const result = await utils.post('/user/ajaxMobileIsLogged', undefined, { quiet: true });
+  const sent = earlyCheck ?? askSession();
+  earlyCheck = null;
+  const result = await sent;
   if (!result.ok || result.answer.e === 'not-logged') {
     showLoginForm();
     return;

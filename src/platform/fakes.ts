@@ -173,6 +173,10 @@ export class FakeStore implements KeyValueStore {
     if (!this.refuseWrites) this.data.set(key, value);
   }
 
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+
   onChange(listener: StoreChangeListener): () => void {
     // Wrapped, so that one listener added twice is told twice and removed once per call.
     const entry: StoreChangeListener = (key, value) => listener(key, value);

@@ -28,6 +28,8 @@ export type StoreChangeListener = (key: string, value: string | null) => void;
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /** Forgets the key; a later get gives null. */
+  remove(key: string): void;
   /**
    * Tells writes made by other windows of the same origin, never this window's own. Returns
    * the function that stops listening.

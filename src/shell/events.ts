@@ -40,6 +40,10 @@ export interface AppEvents {
   'profile-shown': ProfileShown;
   /** A vote panel's flag was tapped. */
   'report-requested': ReportRequest;
+  /** The dashboard's first pages have been answered (or have failed) at its first showing. */
+  'dashboard-drawn': undefined;
+  /** Start-up begins: nothing is built yet; requests that need nothing built may go now. */
+  starting: undefined;
 }
 
 export type EventName = keyof AppEvents;

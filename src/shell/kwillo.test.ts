@@ -64,6 +64,15 @@ describe('storage', () => {
     expect(kwillo.ls_get_global('sync-received-ts')).toBeNull();
   });
 
+  it("removes a per-user key of the user signed in now, not another user's", () => {
+    kwillo.user.id = 57;
+    kwillo.ls_set('sync-received-ts', 2);
+    kwillo.user.id = 58;
+    kwillo.ls_set('sync-received-ts', 3);
+    kwillo.ls_remove('sync-received-ts');
+    expect([...fake.store.data.keys()]).toEqual(['sync-received-ts-57']);
+  });
+
   it('does not throw when the store refuses a write', () => {
     fake.store.refuseWrites = true;
     expect(() => kwillo.ls_set('sync-received-ts', 1)).not.toThrow();
@@ -92,6 +101,10 @@ describe('each key reads only a value of its own shape', () => {
     ['wall-collapsed-posts', '{"0":4}', null],
     ['wall-collapsed-posts', '"[4]"', null],
     ['wall-collapsed-posts', '12', null],
+    ['dashboard-copy', '{"walls":{"1":[{"id":4}],"2":[]}}', { walls: { 1: [{ id: 4 }], 2: [] } }],
+    ['dashboard-copy', '{"walls":{"1":[{"id":4},7,null],"2":"x"}}', { walls: { 1: [{ id: 4 }] } }],
+    ['dashboard-copy', '{"walls":[]}', null],
+    ['dashboard-copy', '[]', null],
   ])('%s stored as %s reads %j', (key, stored, expected) => {
     fake.store.data.set(key, stored);
     expect(kwillo.ls_get_global(key)).toEqual(expected);

@@ -5,6 +5,7 @@ import {
   isRecord,
   listOrNull,
   parseJson,
+  type UnknownRecord,
 } from '../decode';
 import { platform, type Sound } from '../platform';
 import type { FooterView } from './footer-view';
@@ -28,6 +29,11 @@ export const STORAGE_KEYS = {
   wallCollapsedPosts: 'wall-collapsed-posts',
   /** per user, texts typed and not yet accepted by the server, by what they were written for */
   drafts: 'drafts',
+  /**
+   * per user, the first page of each dashboard wall as the portal last sent it, drawn at the next
+   * start of the same user before the fresh pages arrive; removed at sign-out
+   */
+  dashboardCopy: 'dashboard-copy',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -39,6 +45,12 @@ export interface StoredValues {
   'next-sync-receive-ts': number;
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
+  'dashboard-copy': DashboardCopy;
+}
+
+/** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
+export interface DashboardCopy {
+  readonly walls: Readonly<Record<string, readonly UnknownRecord[]>>;
 }
 
 export interface StoredDraft {
@@ -60,7 +72,18 @@ export const STORED_DECODERS: StoredDecoders = {
   // Ids written as decimal texts still count; elements that are no ids are passed over.
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
+  'dashboard-copy': dashboardCopyOrNull,
 };
+
+function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {
+  if (!isRecord(parsed) || !isRecord(parsed.walls)) return null;
+  const walls: Record<string, UnknownRecord[]> = {};
+  for (const [wall, posts] of Object.entries(parsed.walls)) {
+    const records = listOrNull(posts, (post) => (isRecord(post) ? post : null));
+    if (records) walls[wall] = records;
+  }
+  return { walls };
+}
 
 function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {
   if (!isRecord(parsed)) return null;
@@ -99,6 +122,8 @@ export interface KwilloState {
   ls_get<K extends StorageKey>(key: K): StoredValues[K] | null;
   ls_set_global<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): void;
   ls_get_global<K extends StorageKey>(key: K): StoredValues[K] | null;
+  /** Forgets the per-user key of the user signed in now. */
+  ls_remove(key: StorageKey): void;
 }
 
 function userKey(key: StorageKey): string {
@@ -146,6 +171,7 @@ export const kwillo: KwilloState = {
   ls_get: (key) => read(key, userKey(key)),
   ls_set_global: (key, value) => write(key, value),
   ls_get_global: (key) => read(key, key),
+  ls_remove: (key) => platform().store.remove(userKey(key)),
 };
 
 /** Back to the state of a fresh start (tests; the app itself restarts by reloading). */

@@ -13,6 +13,12 @@ export interface MenuHandler {
 
 export type ShowHandlerName = `page${string}AfterShow`;
 
+/** What a screen's own module gives once it has been fetched. */
+export interface ScreenCode {
+  /** Run after every showing, as `onShow` of a definition is. */
+  readonly onShow?: () => void;
+}
+
 export interface PageDefinition {
   /** The page's element id; its address is "#" + id. */
   readonly id: string;
@@ -33,6 +39,12 @@ export interface PageDefinition {
   readonly footer: boolean;
   /** Run after every showing; reachable on `router` under the page's show-handler name. */
   readonly onShow?: () => void;
+  /**
+   * The screen's code, kept out of the start bundle: fetched at the first showing, which waits
+   * for it as for the template, or earlier in the background (`prefetchScreens`). For example
+   * `code: () => import('./friends').then((m) => ({ onShow: m.pageFriendsAfterShow }))`.
+   */
+  readonly code?: () => Promise<ScreenCode>;
 }
 
 /** What the router reads for one address. */
@@ -102,6 +114,11 @@ const NO_PAGE: PageRow = {
   footer: false,
   showHandler: null,
 };
+
+/** The definition of an address's page name ("#page-x"), without the fallback. */
+export function definitionOf(pageName: string): PageDefinition | null {
+  return definitions.get(pageName) ?? null;
+}
 
 /** The row of an address's page name ("#page-x"); an unknown name gets the fallback page's row. */
 export function pageRow(pageName: string): PageRow {

@@ -6,6 +6,7 @@ import { icon } from './icons';
 import { prepareMenuPanel } from './menu-panel';
 import { registerReset } from './module-state';
 import {
+  definitionOf,
   onPageDefined,
   pageDefinitions,
   pageRow,
@@ -16,6 +17,7 @@ import {
   type ShowHandlerName,
 } from './page-definition';
 import { PageFramework } from './page-framework';
+import { loadScreenCode } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
 /** What a page keeps for itself with `setPageData`, by key. */
@@ -139,6 +141,9 @@ async function beforeChange(
   }
   const row = pageRow(parsed.pageName);
   const cached = router.pages.get(parsed.pageName);
+  const definition = definitionOf(parsed.pageName);
+  // Asked at every showing: a first fetch that failed is tried again.
+  const code = definition?.code ? loadScreenCode(definition) : null;
   let restoreY: number | null = null;
   if (cached) {
     restoreY = cached.yPos;
@@ -148,6 +153,11 @@ async function beforeChange(
       void loadInto(framework.panel('left', page), row.leftMenu);
     void loadInto(framework.panel('right', page), 'menu-gear');
     if (row.template) await loadInto(framework.content(page), row.template);
+  }
+  if (code) {
+    const onShow = (await code)?.onShow;
+    if (onShow && row.showHandler && router[row.showHandler] === undefined)
+      router[row.showHandler] = onShow;
   }
   setLeftButton(row);
   return { pageId, restoreY };

@@ -3,6 +3,7 @@ import { buildDocument } from './document';
 import { events } from './events';
 import { kwillo } from './kwillo';
 import { router, showFirstPage } from './router';
+import { prefetchScreens } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
 
@@ -22,6 +23,7 @@ export const CHAT_SOUND = 'sound/chat-message.ogg';
  * themselves run in one go: the session check's answer cannot arrive between them.
  */
 export async function startClient(): Promise<void> {
+  events.emit('starting');
   const [loginForm, userMenu, gearMenu] = await Promise.all([
     loadTemplate('page-login'),
     loadTemplate('menu-user'),
@@ -55,6 +57,12 @@ export async function startClient(): Promise<void> {
 
   // Step 6: the features that build the footer bar and the chat holder do so on this.
   events.emit('started');
+
+  // Not before: the other screens would share the slow start's bandwidth with the walls.
+  const stopPrefetch = events.on('dashboard-drawn', () => {
+    stopPrefetch();
+    void prefetchScreens();
+  });
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));

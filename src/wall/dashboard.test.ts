@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
+import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { bootClient } from '../test/boot';
@@ -92,6 +93,28 @@ describe('showing the dashboard', () => {
       await open();
     }
     expect(wallRequests()).toHaveLength(requests);
+  });
+
+  it('tells once that it is drawn, when all three first pages have been answered', async () => {
+    const drawn = vi.fn();
+    events.on('dashboard-drawn', drawn);
+    fake.transport.hold(POSTS);
+    await open();
+    const [games, eventsWall, groups] = fake.transport.pending(POSTS);
+    games?.answer({ e: 'ok', wall: [] });
+    eventsWall?.failWith('network');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).not.toHaveBeenCalled();
+    groups?.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    fake.transport.reply(POSTS, { e: 'ok', wall: [] });
+    await open();
+    for (const held of fake.transport.pending(POSTS)) held.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh empties the walls before filling them again and keeps the active tab', async () => {
@@ -250,5 +273,194 @@ describe('wallSetLastSeen', () => {
     expect(completion).toHaveBeenCalledTimes(completions);
     expect(fake.messageBox.shown).toHaveLength(messages);
     expect(fake.transport.sent(LASTSEEN)[0]?.struct).toBe('3');
+  });
+});
+
+describe('the copy of the first pages kept on the device', () => {
+  const COPY = 'dashboard-copy-3';
+  const post = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    user_id: 9,
+    user_name: 'autor',
+    _created_ts: id,
+    msg: `post ${id}`,
+    struct_type: 1,
+    struct_id: 40,
+    struct_name: 'Nazwa',
+    ...extra,
+  });
+  const ids = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_unused, i) => from - i);
+  const shownIds = (n: number) =>
+    [...(wall(n)?.querySelectorAll('.wallPosts > .wall-post') ?? [])].map((b) =>
+      Number(b.id.replace('wallPost-', '')),
+    );
+  const keep = (walls: Record<string, number[]>) =>
+    fake.store.data.set(
+      COPY,
+      JSON.stringify({
+        walls: Object.fromEntries(
+          Object.entries(walls).map(([k, list]) => [k, list.map((id) => post(id))]),
+        ),
+      }),
+    );
+  const stored = () =>
+    JSON.parse(fake.store.data.get(COPY) ?? 'null') as {
+      walls: Record<string, { id: number }[]>;
+    };
+
+  it('keeps each wall’s answer, look-ahead post included, under the user’s own key', async () => {
+    fake.transport.reply(POSTS, (fields: Record<string, string>) => ({
+      e: 'ok',
+      wall: ids(Number(fields.struct_type) * 100 + 20, Number(fields.struct_type) * 100 + 1).map(
+        (id) => post(id),
+      ),
+    }));
+    await open();
+    const copy = stored();
+    expect(Object.keys(copy.walls).sort()).toEqual(['1', '2', '3']);
+    expect(copy.walls['2']?.map((p) => p.id)).toEqual(ids(220, 210));
+    expect([...fake.store.data.keys()].filter((k) => k.startsWith('dashboard-copy'))).toEqual([
+      COPY,
+    ]);
+  });
+
+  /** Answers the three held wall requests, each with the posts given for its kind. */
+  async function answerWalls(walls: Record<number, number[] | 'fail'>): Promise<void> {
+    for (const held of fake.transport.pending(POSTS)) {
+      const answer = walls[Number(Object.fromEntries(held.request.fields).struct_type)] ?? [];
+      if (answer === 'fail') held.failWith('network');
+      else held.answer({ e: 'ok', wall: answer.map((id) => post(id)) });
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('draws the kept pages before any answer and leaves a page that the fresh one repeats', async () => {
+    keep({ 1: ids(110, 100), 2: [205, 204] });
+    kwillo.user.lastseen_ts = { 2: 200 };
+    fake.transport.hold(POSTS);
+    await open();
+    expect(shownIds(1)).toEqual(ids(110, 101));
+    expect(wall(1)?.querySelector('.wallMore button')).not.toBeNull();
+    expect(shownIds(2)).toEqual([205, 204]);
+    expect(shownIds(3)).toEqual([]);
+    expect(dotShown(2)).toBe(false);
+    expect(wallRequests()).toHaveLength(3);
+    const block = wall(1)?.querySelector('#wallPost-110');
+    await answerWalls({ 1: ids(110, 100), 2: [206, 205, 204], 3: [] });
+    expect(wall(1)?.querySelector('#wallPost-110')).toBe(block);
+    expect(shownIds(1)).toEqual(ids(110, 101));
+    expect(shownIds(2)).toEqual([206, 205, 204]);
+    expect(dotShown(2)).toBe(true);
+    expect(wall(3)?.querySelector('.wallLatest')?.textContent).toContain('Brak postów');
+  });
+
+  it('draws the shown tab’s kept page at once, the hidden ones after, unless their fresh page came first', async () => {
+    keep({ 1: [105, 104], 2: [205, 204], 3: [305] });
+    fake.transport.hold(POSTS);
+    await router.go('#page-dashboard', true);
+    expect(wallRequests()).toHaveLength(3);
+    expect(shownIds(1)).toEqual([105, 104]);
+    expect(shownIds(2)).toEqual([]);
+    const groups = fake.transport.pending(POSTS)[2];
+    groups?.answer({ e: 'ok', wall: [post(307), post(306)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(2)).toEqual([205, 204]);
+    expect(shownIds(3)).toEqual([307, 306]);
+  });
+
+  it.each([
+    ['two new posts on top', { 1: ids(112, 102) }, ids(112, 103)],
+    ['a post gone from the portal', { 1: [110, 108, 107] }, [110, 108, 107]],
+    ['a wall emptied meanwhile', { 1: [] }, []],
+    ['a full page all newer than the kept one', { 1: ids(230, 220) }, ids(230, 221)],
+  ])(
+    'puts the fresh page in place of the kept one when it brings %s',
+    async (_name, fresh, shown) => {
+      keep({ 1: ids(110, 100) });
+      fake.transport.hold(POSTS);
+      await open();
+      await answerWalls(fresh);
+      expect(shownIds(1)).toEqual(shown);
+      expect(wall(1)?.querySelectorAll('.wallPostsPinned > *')).toHaveLength(0);
+      if (shown.length === 0)
+        expect(wall(1)?.querySelector('.wallLatest')?.textContent).toContain('Brak postów');
+    },
+  );
+
+  it('puts fresh counts in place of the kept ones', async () => {
+    fake.store.data.set(COPY, JSON.stringify({ walls: { 1: [post(5, { votes: 1 })] } }));
+    fake.transport.hold(POSTS);
+    await open();
+    for (const held of fake.transport.pending(POSTS))
+      held.answer({ e: 'ok', wall: [post(5, { votes: 7 })] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().walls['1']).toMatchObject([{ id: 5, votes: 7 }]);
+    expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(1);
+  });
+
+  it('keeps the kept posts when the fresh page does not come', async () => {
+    keep({ 1: [105, 104] });
+    fake.transport.hold(POSTS);
+    await open();
+    await answerWalls({ 1: 'fail', 2: 'fail', 3: 'fail' });
+    expect(shownIds(1)).toEqual([105, 104]);
+    expect(wall(1)?.querySelector('.wall-bar--failed')).toBeNull();
+    expect(stored().walls['1']?.map((p) => p.id)).toEqual([105, 104]);
+  });
+
+  it.each([
+    ['another user’s copy', 'dashboard-copy-4'],
+    ['the copy of nobody signed in', 'dashboard-copy-0'],
+  ])('does not draw %s', async (_name, key) => {
+    fake.store.data.set(key, JSON.stringify({ walls: { 1: [post(150)] } }));
+    fake.transport.hold(POSTS);
+    await open();
+    expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(0);
+  });
+
+  it('draws it only at the first showing of the run, not at a later refresh', async () => {
+    await open();
+    keep({ 1: [990] });
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    fake.transport.hold(POSTS);
+    await open();
+    expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(0);
+  });
+
+  it('passes over a kept text of another shape and posts without an id', async () => {
+    fake.store.data.set(
+      COPY,
+      JSON.stringify({ walls: { 1: [{ msg: 'bez id' }, post(7)], 2: 'x' } }),
+    );
+    fake.transport.hold(POSTS);
+    await open();
+    expect(shownIds(1)).toEqual([7]);
+    expect(shownIds(2)).toEqual([]);
+  });
+});
+
+describe('the bounds of the kept copy', () => {
+  it('keeps at most a full page per wall and stays under its size by dropping the oldest posts of the longest wall', async () => {
+    const { KEPT_POSTS_PER_WALL, KEPT_TEXT_LIMIT, keepDashboardPage, keptDashboardPage } =
+      await import('./dashboard-copy');
+    const { decodePosts } = await import('./post-record');
+    const long = 'x'.repeat(20_000);
+    const page = (kind: number, msg: string, count = 15) =>
+      decodePosts(
+        Array.from({ length: count }, (_unused, i) => ({ id: kind * 100 + count - i, msg })),
+      );
+    keepDashboardPage(1, page(1, 'krótki'));
+    expect(keptDashboardPage(1)).toHaveLength(KEPT_POSTS_PER_WALL);
+    keepDashboardPage(2, page(2, long));
+    keepDashboardPage(3, page(3, long, 1));
+    const text = fake.store.data.get('dashboard-copy-3') ?? '';
+    expect(text.length).toBeLessThanOrEqual(KEPT_TEXT_LIMIT);
+    expect(keptDashboardPage(1)).toHaveLength(KEPT_POSTS_PER_WALL);
+    expect(keptDashboardPage(3).map((p) => p.id)).toEqual([301]);
+    // The newest posts of the long wall stay.
+    expect(keptDashboardPage(2)[0]?.id).toBe(215);
+    expect(keptDashboardPage(2).length).toBeLessThan(KEPT_POSTS_PER_WALL);
   });
 });

@@ -1,11 +1,20 @@
 // The dashboard: three mixed walls (games, events, groups) under a row of tabs.
 import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
+import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
-import { wallAreaElement, wallEmptyArea, wallShowPosts } from './wall-feed';
+import { keepDashboardPage, keptDashboardPage, sameAsKept } from './dashboard-copy';
+import {
+  wallAreaElement,
+  wallEmptyArea,
+  wallEmptyLoadedPostsMarkers,
+  wallShowKeptPage,
+  wallShowPosts,
+  type WallFetchOptions,
+} from './wall-feed';
 
 export const DASHBOARD_REFRESH_MS = 180000;
 const PAGE_ID = 'page-dashboard';
@@ -51,17 +60,49 @@ function showDotIfShown(tab: number): void {
   if (node) node.hidden = false;
 }
 
-function refreshWalls(): void {
-  for (const tab of TABS) wallEmptyArea(dashboardAreaName(tab));
-  const base = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
-  void wallShowPosts(dashboardAreaName(STRUCT_KIND.game), STRUCT_KIND.game, 0, base);
-  for (const tab of [STRUCT_KIND.event, STRUCT_KIND.group] as const) {
-    void wallShowPosts(dashboardAreaName(tab), tab, 0, {
-      ...base,
-      lastseen_ts: lastSeenOf(tab),
-      func_if_anynew: () => showDotIfShown(tab),
-    });
+const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
+
+/**
+ * Empties the walls and fetches their first pages again. At the run's first showing the pages
+ * the device kept from the last run of this user are drawn meanwhile: the shown tab's at once,
+ * the hidden ones' a moment later, so that the first posts are on screen sooner. A fresh page
+ * that differs from its kept one takes its place.
+ */
+function refreshWalls(drawKept: boolean): Promise<void>[] {
+  const fetches: Promise<void>[] = [];
+  const drawLater: (() => void)[] = [];
+  const shownTab = activeTab() || STRUCT_KIND.game;
+  for (const tab of TABS) {
+    const areaName = dashboardAreaName(tab);
+    wallEmptyArea(areaName);
+    let kept = drawKept ? keptDashboardPage(tab) : [];
+    let keptDrawn = false;
+    const options: WallFetchOptions = {
+      ...FIRST_PAGE,
+      onPage: (posts) => {
+        if (keptDrawn && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
+        // Drawn after the fresh page, the kept one would only bring older news.
+        kept = [];
+        keepDashboardPage(tab, posts);
+      },
+    };
+    // The games tab has no dot.
+    if (tab !== STRUCT_KIND.game) {
+      options.lastseen_ts = lastSeenOf(tab);
+      options.func_if_anynew = () => showDotIfShown(tab);
+    }
+    // Sent before any drawing, so that the answers are on their way meanwhile.
+    fetches.push(wallShowPosts(areaName, tab, 0, options));
+    const draw = () => {
+      if (kept.length === 0) return;
+      keptDrawn = true;
+      wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
+    };
+    if (tab === shownTab) draw();
+    else drawLater.push(draw);
   }
+  if (drawLater.length > 0) setTimeout(() => drawLater.forEach((draw) => draw()), 0);
+  return fetches;
 }
 
 function activeTab(): number {
@@ -102,6 +143,10 @@ function bindTabs(): void {
 export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
-  if (last === null || Date.now() - last > DASHBOARD_REFRESH_MS) refreshWalls();
+  if (last === null) {
+    void Promise.all(refreshWalls(true)).then(() => events.emit('dashboard-drawn'));
+  } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
+    void refreshWalls(false);
+  }
   router.setPageData('last-update-ts', Date.now());
 }

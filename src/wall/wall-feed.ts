@@ -13,6 +13,7 @@ import {
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
 import { mergeWallPosts } from './wall-merge';
+import type { PostRecord } from './post-record';
 import {
   ensureTimeRefresher,
   newRecord,
@@ -126,7 +127,7 @@ export async function wallShowPosts(
 
   const page = await fetchWallPage(kind, structId, o);
   // The area may have been emptied while this answer travelled; merge into what is there now.
-  let record = wallExistingPosts.get(areaName);
+  const record = wallExistingPosts.get(areaName);
   if (!page.ok) {
     if (record) {
       offerRetry(areaName, record, first, () => {
@@ -135,6 +136,41 @@ export async function wallShowPosts(
     }
     return;
   }
+  o.onPage?.(page.posts);
+  // A hearer that emptied the area makes this answer its first again.
+  const emptied = record !== undefined && !wallExistingPosts.has(areaName);
+  placeWallPage(areaName, kind, structId, o, first || emptied, page.posts);
+}
+
+/**
+ * Draws a page of posts kept on the device as if it were the answer to a first fetch, so that
+ * fresh pages merge into it by the same rules. Nothing is sent.
+ */
+export function wallShowKeptPage(
+  areaName: string,
+  kind: number,
+  structId: number,
+  options: WallFetchOptions,
+  posts: readonly PostRecord[],
+): void {
+  const o = normalizeFetch(options);
+  if (!wallLazyLoaders.has(areaName))
+    wallLazyLoaders.set(areaName, { control: null, skipOnce: false });
+  if (!wallExistingPosts.has(areaName)) wallExistingPosts.set(areaName, newRecord());
+  ensureAutoLoader(activateWallControl);
+  // A first page for the sections, also when the fresh fetch is on its way already.
+  placeWallPage(areaName, kind, structId, o, true, posts);
+}
+
+function placeWallPage(
+  areaName: string,
+  kind: number,
+  structId: number,
+  o: WallFetch,
+  first: boolean,
+  posts: readonly PostRecord[],
+): void {
+  let record = wallExistingPosts.get(areaName);
   const area = wallAreaElement(areaName);
   if (!area) return;
   if (!record) {
@@ -145,7 +181,7 @@ export async function wallShowPosts(
   bindWallControls(area, activateWallControl);
   if (first) ensureTimeRefresher(area);
 
-  const outcome = mergeWallPosts(record, area, areaName, kind, structId, o, page.posts);
+  const outcome = mergeWallPosts(record, area, areaName, kind, structId, o, posts);
   if (outcome.anyNew) o.onAnyNew?.();
 
   const newest = record.shown[0];
@@ -153,17 +189,7 @@ export async function wallShowPosts(
     const block = record.blocks.get(newest);
     if (block) flash(block);
   }
-  fillSections(
-    area,
-    areaName,
-    kind,
-    structId,
-    o,
-    record,
-    first,
-    outcome.more,
-    page.posts.length === 0,
-  );
+  fillSections(area, areaName, kind, structId, o, record, first, outcome.more, posts.length === 0);
   if (outcome.highlighted) highlight(outcome.highlighted);
 }
 

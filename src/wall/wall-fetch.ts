@@ -21,6 +21,8 @@ export interface WallFetchOptions {
   tag_name?: string;
   /** Called once after an answer that holds a post written after `lastseen_ts`. */
   func_if_anynew?: () => void;
+  /** Hears the posts of an accepted answer, before they are placed. */
+  onPage?: (posts: readonly PostRecord[]) => void;
 }
 
 /** The options with their defaults, and values below their range read as not given. */
@@ -36,6 +38,7 @@ export interface WallFetch {
   userPosts: number;
   tagName: string;
   onAnyNew: (() => void) | undefined;
+  onPage: ((posts: readonly PostRecord[]) => void) | undefined;
 }
 
 function atLeastMinusOne(value: number | undefined): number {
@@ -57,6 +60,7 @@ export function normalizeFetch(options: WallFetchOptions): WallFetch {
     userPosts: options.user_posts ?? 0,
     tagName: options.tag_name ?? '',
     onAnyNew: options.func_if_anynew,
+    onPage: options.onPage,
   };
 }
 

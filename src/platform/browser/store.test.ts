@@ -42,6 +42,24 @@ describe('BrowserStore', () => {
       refuse.mockRestore();
     }
   });
+
+  it('forgets a removed key, also one kept only for this run', () => {
+    store.set('dashboard-copy-4', '{}');
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      store.set('drafts-4', '{}');
+    } finally {
+      refuse.mockRestore();
+    }
+    store.remove('dashboard-copy-4');
+    store.remove('drafts-4');
+    store.remove('never-written');
+    expect(window.localStorage.getItem('dashboard-copy-4')).toBeNull();
+    expect(store.get('dashboard-copy-4')).toBeNull();
+    expect(store.get('drafts-4')).toBeNull();
+  });
 });
 
 describe('BrowserStore.onChange', () => {

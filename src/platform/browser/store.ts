@@ -32,6 +32,15 @@ export class BrowserStore implements KeyValueStore {
     }
   }
 
+  remove(key: string): void {
+    this.fallback.delete(key);
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // Storage refused: the fallback held the only copy.
+    }
+  }
+
   // The browser raises `storage` only in the other windows, so our own writes never come back.
   onChange(listener: StoreChangeListener): () => void {
     const handle = (event: StorageEvent) => {

@@ -297,6 +297,16 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
       await expect(messageText(page)).toBeVisible();
     },
   },
+  // The walls as kept on the device at the first start and drawn from there at a restart.
+  'dashboard kept on the device': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      // The fresh pages never come: what shows is the kept copy.
+      await page.route('**/wall/ajaxGetPosts', () => undefined);
+      await page.reload();
+      for (const id of [POSTS.game, POSTS.group]) await expect(post(page, id)).toHaveCount(1);
+    },
+  },
 };
 
 /** A `message` fail rule: the server refuses with the payload as its Polish message. */
@@ -554,6 +564,40 @@ export const HOSTILE_ROWS: HostileRow[] = [
     shows: 'text',
     plant: refusal('/index/ajaxRegister'),
     where: messageText,
+  },
+  {
+    screen: 'dashboard kept on the device',
+    field: 'post text',
+    shows: 'markup',
+    plant(plant, payload) {
+      gamePost(plant);
+      const record = plant.seed.posts.find((p) => p.id === POSTS.game);
+      if (record) record.msg = payload;
+    },
+    where: (page) => post(page, POSTS.game).locator('.post-text'),
+  },
+  {
+    screen: 'dashboard kept on the device',
+    field: 'author nick',
+    shows: 'text',
+    plant(plant, payload) {
+      gamePost(plant);
+      hostileUser(plant).name = payload;
+    },
+    where: (page) => post(page, POSTS.game).locator('.post-header .post-author'),
+  },
+  {
+    screen: 'dashboard kept on the device',
+    field: 'group name',
+    shows: 'text',
+    plant(plant, payload) {
+      groupPost(plant);
+      const group = plant.seed.groups.find((g) => g.id === IDS.group);
+      if (group) group.name = payload;
+    },
+    reveal: (page) => page.getByRole('tab', { name: 'Grupy' }).click(),
+    where: (page) => post(page, POSTS.group).locator('.post-struct-line'),
+    shown: (payload) => `@${payload}`,
   },
 ];
 

@@ -1,0 +1,224 @@
+// From the address to the first dashboard posts, on a slow phone over a slow network, against a
+// static page that holds the same drawn markup and styles; and the size of what the start needs.
+// Exits 1 when a first visit costs more than 3.5× the static page, a repeat start more than
+// 1.5×, or the start's scripts and styles exceed their budget. `--added-round-trip` holds the
+// session check's answer back by one more round trip, to show that the check catches one: it is
+// on the way of both starts, while the start script of a repeat start never reaches the network.
+import { spawn, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { DEMO_ACCOUNTS } from '../tests/e2e/support/portal';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = Number(process.env.START_BENCH_PORT ?? 8290);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 3);
+const RTT_MS = 300;
+const BYTES_PER_S = (750 * 1000) / 8;
+const CPU_SLOWDOWN = 4;
+const FIRST_VISIT_LIMIT = 3.5;
+const REPEAT_LIMIT = 1.5;
+const START_BUDGET_BYTES = 40 * 1024;
+const addedRoundTrip = process.argv.includes('--added-round-trip');
+const STATIC_PAGE = 'bench-static.html';
+
+const FIRST_POST = '#page-dashboard .wall-post';
+
+// Notes the moment the first post has been laid out, in the page's own clock.
+const MARK_FIRST_POST = `(() => {
+  const seen = () => {
+    if (!document.querySelector(${JSON.stringify(FIRST_POST)})) return false;
+    requestAnimationFrame(() => { window.__firstPostAt = performance.now(); });
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: BYTES_PER_S,
+    uploadThroughput: BYTES_PER_S,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function openAndTime(page: Page, path: string): Promise<number> {
+  await page.goto(`${ORIGIN}${path}`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => typeof (window as { __firstPostAt?: number }).__firstPostAt === 'number',
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __firstPostAt: number }).__firstPostAt);
+}
+
+async function signedInContext(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  holdBack = addedRoundTrip,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(MARK_FIRST_POST);
+  await context.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
+  const login = await context.request.post(`${ORIGIN}/__test/login`, {
+    data: { userId: DEMO_ACCOUNTS.demo.id },
+  });
+  if (!login.ok()) throw new Error(`sign-in for the benchmark failed: ${login.status()}`);
+  // Only where asked: an intercepted context is slower in every request, the static page's too.
+  if (holdBack) {
+    await context.route(/\/user\/ajaxMobileIsLogged$/, async (route) => {
+      await new Promise((done) => setTimeout(done, RTT_MS));
+      await route.continue();
+    });
+  }
+  const page = await context.newPage();
+  await slowDown(context, page);
+  return { context, page };
+}
+
+interface Starts {
+  first: number;
+  repeat: number;
+}
+
+async function timeStarts(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  path: string,
+  afterFirst?: (page: Page) => Promise<void>,
+): Promise<Starts> {
+  const { context, page } = await signedInContext(browser, addedRoundTrip && path === '/');
+  const first = await openAndTime(page, path);
+  await afterFirst?.(page);
+  const repeat = await openAndTime(page, path);
+  await context.close();
+  return { first, repeat };
+}
+
+/** The scripts and styles the start fetched before the first post, packed as served and by gzip. */
+async function startBytes(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+  const { context, page } = await signedInContext(browser);
+  await openAndTime(page, '/');
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname))
+      .filter(
+        (entry) =>
+          entry.responseEnd <= (window as unknown as { __firstPostAt: number }).__firstPostAt,
+      )
+      .map((entry) => ({ url: entry.name, served: entry.encodedBodySize })),
+  );
+  let gzip = 0;
+  for (const { url } of entries) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  await context.close();
+  return { files: entries.length, served: entries.reduce((sum, e) => sum + e.served, 0), gzip };
+}
+
+/** Writes the drawn dashboard, scripts taken out, as a page of the client's own files. */
+async function writeStaticPage(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
+  await context.request.post(`${ORIGIN}/__test/login`, { data: { userId: DEMO_ACCOUNTS.demo.id } });
+  const page = await context.newPage();
+  await page.goto(ORIGIN);
+  await page.waitForSelector(FIRST_POST);
+  await page.evaluate(() => document.querySelectorAll('script').forEach((s) => s.remove()));
+  writeFileSync(
+    resolve(root, 'dist', STATIC_PAGE),
+    `<!doctype html>${await page.evaluate(() => document.documentElement.outerHTML)}`,
+  );
+  await context.close();
+}
+
+async function waitForPortal(): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${ORIGIN}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('the stand-in did not start');
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(1);
+const standIn = spawn('npx', ['tsx', 'portal/src/main.ts', '--test', '--port', String(PORT)], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
+let failed = false;
+try {
+  await waitForPortal();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  await writeStaticPage(browser);
+  const client: Starts[] = [];
+  const plain: Starts[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    client.push(
+      await timeStarts(browser, '/', (page) =>
+        // The repeat start is the one after the device has kept the files.
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        }),
+      ),
+    );
+    plain.push(await timeStarts(browser, `/${STATIC_PAGE}`));
+  }
+  const bytes = await startBytes(browser);
+  await browser.close();
+
+  const first = median(client.map((s) => s.first));
+  const repeat = median(client.map((s) => s.repeat));
+  const staticFirst = median(plain.map((s) => s.first));
+  const staticRepeat = median(plain.map((s) => s.repeat));
+  const rows: [string, number, number, number][] = [
+    ['first visit', first, staticFirst, FIRST_VISIT_LIMIT],
+    ['repeat start', repeat, staticRepeat, REPEAT_LIMIT],
+  ];
+  console.log(
+    `CPU ${CPU_SLOWDOWN}× slower, ${RTT_MS} ms round trip, 750 kbit/s; median of ${RUNS}${addedRoundTrip ? '; one round trip added' : ''}`,
+  );
+  for (const [name, ms, base, limit] of rows) {
+    const ratio = ms / base;
+    const ok = ratio <= limit;
+    failed ||= !ok;
+    console.log(
+      `${name.padEnd(13)} client ${ms.toFixed(0).padStart(5)} ms  static ${base.toFixed(0).padStart(5)} ms  ${ratio.toFixed(2)}× (limit ${limit}×) ${ok ? 'ok' : 'TOO SLOW'}`,
+    );
+  }
+  const withinBudget = bytes.served <= START_BUDGET_BYTES;
+  failed ||= !withinBudget;
+  console.log(
+    `start scripts and styles: ${bytes.files} files, ${(bytes.served / 1024).toFixed(1)} KB as served, ` +
+      `${(bytes.gzip / 1024).toFixed(1)} KB by gzip (budget ${START_BUDGET_BYTES / 1024} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
+  );
+} finally {
+  if (standIn.pid) process.kill(-standIn.pid);
+}
+process.exit(failed ? 1 : 0);

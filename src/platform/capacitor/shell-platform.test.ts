@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeBrowserWindow, FakeDeviceSignals, FakeLog } from '../fakes';
+import { ShellBrowserWindow } from './browser-window';
+import { ShellDeviceSignals } from './device';
+import { inPhoneShell } from './index';
+import type { AppPlugin, BrowserPlugin, ShellListenerHandle } from './shell-plugins';
+
+/** The app plugin as the shell gives it: listeners by event name, raised by the test. */
+class FakeAppPlugin implements AppPlugin {
+  readonly listeners: (() => void)[] = [];
+  refuse = false;
+  addListener(_eventName: 'resume', listener: () => void): Promise<ShellListenerHandle> {
+    if (this.refuse) return Promise.reject(new Error('not implemented on web'));
+    this.listeners.push(listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+  resume(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+class FakeBrowserPlugin implements BrowserPlugin {
+  readonly opened: string[] = [];
+  refuse = false;
+  open(options: { url: string }): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('no browser'));
+    this.opened.push(options.url);
+    return Promise.resolve();
+  }
+}
+
+describe('the shell’s device signals', () => {
+  it('hears the return to the foreground from the app plugin only', () => {
+    const app = new FakeAppPlugin();
+    const page = new FakeDeviceSignals();
+    const signals = new ShellDeviceSignals(app, new FakeLog(), page);
+    const resumed = vi.fn();
+    signals.onResume(resumed);
+    page.fireResume();
+    expect(resumed).not.toHaveBeenCalled();
+    app.resume();
+    app.resume();
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes readiness and the restart from the page', () => {
+    const page = new FakeDeviceSignals();
+    const signals = new ShellDeviceSignals(new FakeAppPlugin(), new FakeLog(), page);
+    const ready = vi.fn();
+    signals.onReady(ready);
+    page.fireReady();
+    signals.restart();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(page.restarts).toBe(1);
+  });
+
+  it('writes to the log, and throws nothing, when the plugin refuses the listener', async () => {
+    const app = new FakeAppPlugin();
+    app.refuse = true;
+    const log = new FakeLog();
+    new ShellDeviceSignals(app, log, new FakeDeviceSignals()).onResume(() => undefined);
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect(log.lines[0]).toMatch(/^resume signal not available/);
+  });
+});
+
+describe('the shell’s in-app browser', () => {
+  it.each([
+    ['a web page', 'https://kwillo.pl/art/view,40', 'https://kwillo.pl/art/view,40', null],
+    ['a plain http page', 'http://example.test/a b', 'http://example.test/a%20b', null],
+    ['a mail address, to the system', 'mailto:pomoc@kwillo.test', null, 'mailto:pomoc@kwillo.test'],
+    ['a script address: nothing', 'javascript:alert(1)', null, null],
+    ['a data address: nothing', 'data:text/html,<b>x</b>', null, null],
+    ['no address at all: nothing', 'http://[::1', null, null],
+  ])('%s', (_name, url, inApp, system) => {
+    const browser = new FakeBrowserPlugin();
+    const fallback = new FakeBrowserWindow();
+    new ShellBrowserWindow(browser, new FakeLog(), fallback).open(url, 'EnableViewPortScale=yes');
+    expect(browser.opened).toEqual(inApp ? [inApp] : []);
+    expect(fallback.opened).toEqual(
+      system ? [{ url: system, options: 'EnableViewPortScale=yes' }] : [],
+    );
+  });
+
+  it('writes a refused opening to the log and throws nothing', async () => {
+    const browser = new FakeBrowserPlugin();
+    browser.refuse = true;
+    const log = new FakeLog();
+    new ShellBrowserWindow(browser, log, new FakeBrowserWindow()).open('https://x.test/', '');
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect(log.lines[0]).toContain('https://x.test/');
+  });
+});
+
+describe('inPhoneShell', () => {
+  it.each([
+    ['the shell’s bridge on a phone', { Capacitor: { isNativePlatform: () => true } }, true],
+    ['the bridge in a browser', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['a bridge of another shape', { Capacitor: { isNativePlatform: true } }, false],
+    ['no bridge', {}, false],
+  ])('%s', (_name, host, expected) => {
+    expect(inPhoneShell(host)).toBe(expected);
+  });
+});
