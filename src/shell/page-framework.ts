@@ -114,6 +114,12 @@ export class PageFramework {
     this.scrolled();
   }
 
+  /** Ends the pending rest signal, so nothing fires once this framework is replaced. */
+  dispose(): void {
+    clearTimeout(this.restTimer);
+    this.restTimer = undefined;
+  }
+
   onScrollRest(listener: (page: HTMLElement) => void): () => void {
     this.restListeners.add(listener);
     return () => this.restListeners.delete(listener);

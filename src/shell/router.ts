@@ -227,6 +227,7 @@ export const router: Router = {
   framework: null,
 
   init() {
+    router.framework?.dispose();
     router.framework = new PageFramework();
     const gear = document.getElementById('headbar-right-button');
     if (gear)
@@ -354,6 +355,7 @@ export function resetRouter(): void {
   router.pageSubpages = [''];
   router.pages.clear();
   router.history.splice(0, router.history.length, '');
+  router.framework?.dispose();
   router.framework = null;
   queue = Promise.resolve();
 }

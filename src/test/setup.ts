@@ -17,6 +17,9 @@ beforeEach(async () => {
   Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A scroll's rest signal still pending would fire after the document of the file has gone.
+  const { router } = await import('../shell/router');
+  router.framework?.dispose();
   document.body.replaceChildren();
 });
