@@ -49,8 +49,10 @@ test('each tab shows ten posts of its wall with "Pokaż więcej" under them', as
     for (const [other] of TABS) if (other !== n) await expect(wall(page, other)).toBeHidden();
     await page.screenshot({ path: `screenshots/dashboard-tab-${n}.png` });
   }
+  // The three go out together, so the portal may take them in any order.
   const sent = (await portal.requests(POSTS)).map(fieldsOf);
-  expect(sent.map((f) => [f.struct_type, f.struct_id, f.from, f.limit, f.show_pinned])).toEqual([
+  const walls = sent.map((f) => [f.struct_type, f.struct_id, f.from, f.limit, f.show_pinned]);
+  expect(walls.sort((a, b) => String(a[0]).localeCompare(String(b[0])))).toEqual([
     ['1', '0', '0', '11', '1'],
     ['2', '0', '0', '11', '1'],
     ['3', '0', '0', '11', '1'],
