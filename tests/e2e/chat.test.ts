@@ -47,7 +47,7 @@ test('the chats page opens the newest conversation, oldest line at the top, days
   await expect(lines(page).last()).toContainText('Mam dla Ciebie');
   await expect(lines(page).first().locator('.chat-line__author')).toHaveText('Kasia Elfka');
   await expect(field(page)).toBeVisible();
-  await page.screenshot({ path: 'test-results/chat-conversation.png' });
+  await page.screenshot({ path: 'screenshots/chat-conversation.png' });
   await expectNoA11yViolations(page);
 });
 
@@ -86,7 +86,7 @@ test('scrolling to the top loads older lines without moving the line the reader 
   const times = await lineTimes(page);
   expect(new Set(times).size).toBe(56);
   expect(times).toEqual([...times].sort((a, b) => a - b));
-  await page.screenshot({ path: 'test-results/chat-older-loaded.png' });
+  await page.screenshot({ path: 'screenshots/chat-older-loaded.png' });
 });
 
 test('a sent message shows once and empties the field', async ({
@@ -105,7 +105,7 @@ test('a sent message shows once and empties the field', async ({
   expect(await requestLog.fields(SEND)).toMatchObject([
     { chat_id: String(DEMO_CHAT), msg: 'Gramy dziś o 21?' },
   ]);
-  await page.screenshot({ path: 'test-results/chat-sent.png' });
+  await page.screenshot({ path: 'screenshots/chat-sent.png' });
 });
 
 test('with the send failing the typed text stays, also after a reload', async ({
@@ -167,7 +167,7 @@ test('the chat list shows the recent chats, news marked, and the footer counter 
   expect(await requestLog.fields('/chat/ajaxGetRecentChats')).toContainEqual(
     expect.objectContaining({ limit: '40' }),
   );
-  await page.screenshot({ path: 'test-results/chat-list.png' });
+  await page.screenshot({ path: 'screenshots/chat-list.png' });
   await expectNoA11yViolations(page);
 
   await kruk.click();
@@ -181,7 +181,7 @@ test('the chat list shows the recent chats, news marked, and the footer counter 
   await expect(entry).toHaveAttribute('aria-current', 'true');
   await expect(entry.locator('.chat-new-mark')).toBeHidden();
   await expectNoA11yViolations(page);
-  await page.screenshot({ path: 'test-results/chat-switched.png' });
+  await page.screenshot({ path: 'screenshots/chat-switched.png' });
 });
 
 /** A message of Kasia in the demo chat, stored and handed over as synchronisation would. */
@@ -227,7 +227,7 @@ test('a new line takes along only a reader at the end; one reading back gets the
   await expect(marker).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await expect(region).toHaveText('Kasia Elfka: Jesteś tam?');
-  await page.screenshot({ path: 'test-results/chat-new-marker.png' });
+  await page.screenshot({ path: 'screenshots/chat-new-marker.png' });
   await expectNoA11yViolations(page);
 
   await marker.click();

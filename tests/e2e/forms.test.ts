@@ -10,7 +10,7 @@ const ADD_GROUP = '/group/ajaxAddNew';
 const REGISTER = '/index/ajaxRegister';
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/forms-${name}.png` });
+  page.screenshot({ path: `screenshots/forms-${name}.png` });
 
 /** Records whose names hold "ma", one of each kind, so that every section shows. */
 const SEARCH_SEED = {

@@ -63,7 +63,7 @@ test('a restart of the same user draws the kept walls once the session is confir
   await expect(shownPage(page)).toHaveId('page-dashboard');
   await expect(gamePosts(page)).toHaveCount(before.length);
   expect(await postIds(page)).toEqual(before);
-  await page.screenshot({ path: 'test-results/instant-restart-kept.png' });
+  await page.screenshot({ path: 'screenshots/instant-restart-kept.png' });
   await expectNoA11yViolations(page);
 
   const answered = page.waitForResponse((response) => response.url().endsWith(WALL_POSTS));

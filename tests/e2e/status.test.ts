@@ -212,7 +212,7 @@ test.describe('the menus to assistive technology', () => {
     const playing = statusItem(page, 'game', 'Gram w tę grę');
     await expect(playing).toBeFocused();
     await expect(playing).toHaveCSS('outline-style', 'solid');
-    await page.screenshot({ path: 'test-results/status-menu-keyboard.png' });
+    await page.screenshot({ path: 'screenshots/status-menu-keyboard.png' });
     await page.keyboard.press('Enter');
     await expect(playing).toHaveAttribute('aria-current', 'true');
     expect((await memberships())['1-5']).toBe(8);
@@ -235,7 +235,7 @@ test.describe('the menus to assistive technology', () => {
       await expect(statusItem(page, kind, item)).toHaveAttribute(mark, 'true');
       await expect(menu.getByRole('button', { name: 'Zamknij menu' })).toBeFocused();
       await expectNoA11yViolations(page, `#page-${kind} .panel-left`);
-      await page.screenshot({ path: `test-results/status-menu-${kind}.png` });
+      await page.screenshot({ path: `screenshots/status-menu-${kind}.png` });
     });
   }
 });

@@ -155,8 +155,8 @@ test.describe('synchronisation between two windows of one user', () => {
     expect(await soundPlays(pages)).toBe(1);
     for (const p of pages) await expect(chatCounter(p)).toHaveText('1');
 
-    await page.screenshot({ path: 'test-results/sync-first-window.png' });
-    await second.screenshot({ path: 'test-results/sync-second-window.png' });
+    await page.screenshot({ path: 'screenshots/sync-first-window.png' });
+    await second.screenshot({ path: 'screenshots/sync-second-window.png' });
     for (const p of pages) await expectNoA11yViolations(p);
   });
 
