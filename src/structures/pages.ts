@@ -1,7 +1,7 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import { pageInvitationsAfterShow } from './invitations';
+import './invitations-entry';
 import './status-menu';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
@@ -18,7 +18,7 @@ definePage({
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
   ...USER_MENU,
-  onShow: pageInvitationsAfterShow,
+  code: () => import('./invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
 });
 
 definePage({
