@@ -3,7 +3,6 @@ import { definePage } from '../shell/page-definition';
 import { registerMenuAction } from '../shell/menus';
 import { pageLoginAfterShow } from './login';
 import { requestLogout } from './logout';
-import { pageRegisterAfterShow } from './register';
 
 definePage({
   id: 'page-login',
@@ -24,7 +23,7 @@ definePage({
   leftMenu: 'back',
   gear: false,
   footer: false,
-  onShow: pageRegisterAfterShow,
+  code: () => import('./register').then((m) => ({ onShow: m.pageRegisterAfterShow })),
 });
 
 definePage({

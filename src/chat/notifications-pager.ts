@@ -60,3 +60,6 @@ export function paramsFromRecord(record: PagerRecord): NotificationFetchParams |
     ...(dir ? { dir } : {}),
   };
 }
+
+/** The pager operation of the notifications' fetch. */
+export const NOTIFICATIONS_PAGER = 'footerGetNotifications';

@@ -1,31 +1,29 @@
 // The notifications page: one page of grouped lines at a time, with the pager under it.
-import { isRecord, listOrNull, type UnknownRecord } from '../decode';
+import { listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { platform } from '../platform';
-import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { putPrevNext2, registerPagerOperation } from '../structures/pager';
+import { putPrevNext2 } from '../structures/pager';
 import {
   footerGetNotifications,
   FOOTER_NOTIFICATION_PARAMS,
-  showListWith,
   type NotificationFetchParams,
 } from './footer-counters';
+import { notificationsViewSlot } from './list-slots';
+import { NOTIFICATIONS_PAGER } from './notifications-pager';
 import {
   followable,
   readNotification,
   renderNotificationLine,
   type LineTarget,
 } from './notifications-lines';
-import { notificationPagerRecords, paramsFromRecord } from './notifications-pager';
+import { notificationPagerRecords } from './notifications-pager';
 import { bindInboxPage, inboxIsStale, isFlagSet, loadingUntil } from './notifications-refresh';
 import { footerMarkClick, SEEN_KIND } from './seen-mark';
 
 const PAGE_ID = 'page-notifications';
 export const NO_NOTIFICATIONS_TEXT = 'Nie posiadasz żadnych powiadomień';
-const PAGER_OPERATION = 'footerGetNotifications';
 
 const lineTargets = new WeakMap<HTMLElement, LineTarget>();
 
@@ -91,7 +89,7 @@ export function drawNotifications(data: UnknownRecord, params: NotificationFetch
     list.replaceChildren(empty);
   }
   const { prev, next } = notificationPagerRecords(params, data.last_ts, isFlagSet(data.is_last));
-  const bar = putPrevNext2(PAGER_OPERATION, prev && { ...prev }, next && { ...next });
+  const bar = putPrevNext2(NOTIFICATIONS_PAGER, prev && { ...prev }, next && { ...next });
   if (bar) list.append(bar);
 }
 
@@ -109,22 +107,4 @@ export function pageNotificationsAfterShow(refresh = false): void {
     void footerMarkClick(SEEN_KIND.notifications, () => counter.set(0));
 }
 
-defineFeature('notifications', (owner) => {
-  showListWith('notifications', drawNotifications, owner);
-  registerPagerOperation(
-    PAGER_OPERATION,
-    (record) => {
-      const params = paramsFromRecord(record);
-      if (params) void footerGetNotifications(params);
-    },
-    owner,
-  );
-  events.on(
-    'sync-answer',
-    ({ bundle }) => {
-      if (isRecord(bundle) && isFlagSet(bundle.new_notifications))
-        void footerGetNotifications(FOOTER_NOTIFICATION_PARAMS);
-    },
-    owner,
-  );
-});
+notificationsViewSlot.provide(drawNotifications);

@@ -3,7 +3,7 @@ import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
-import { pageNotificationsAfterShow } from './notifications';
+import './notifications-entry';
 import './sync';
 import { pageChatMenu, pageChatsAfterShow } from './chat-page';
 
@@ -15,7 +15,8 @@ definePage({
   ...USER_MENU,
   gear: true,
   footer: true,
-  onShow: pageNotificationsAfterShow,
+  code: () =>
+    import('./notifications').then((m) => ({ onShow: () => m.pageNotificationsAfterShow() })),
 });
 
 definePage({

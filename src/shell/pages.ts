@@ -1,7 +1,6 @@
 // The shell's own screens: search, and the fallback for an unknown address.
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
-import { pageSearchAfterShow } from './search';
 
 definePage({
   id: 'page-search',
@@ -11,7 +10,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  onShow: pageSearchAfterShow,
+  code: () => import('./search').then((m) => ({ onShow: m.pageSearchAfterShow })),
 });
 
 definePage({

@@ -1,17 +1,10 @@
 // The invitations page: every waiting invitation with its four answers.
 import { sendOnce } from '../account/single-send';
-import { footerGetInvitations, showListWith } from '../chat/footer-counters';
-import {
-  bindInboxPage,
-  inboxIsStale,
-  isFlagSet,
-  loadingUntil,
-} from '../chat/notifications-refresh';
+import { footerGetInvitations } from '../chat/footer-counters';
+import { bindInboxPage, inboxIsStale, loadingUntil } from '../chat/notifications-refresh';
 import { footerMarkClick, SEEN_KIND } from '../chat/seen-mark';
-import { isRecord, listOrNull, type UnknownRecord } from '../decode';
+import { listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
-import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
@@ -21,6 +14,7 @@ import {
   renderInvitation,
   type InvitationRecord,
 } from './invitations-markup';
+import { invitationsViewSlot } from '../chat/list-slots';
 
 const PAGE_ID = 'page-invitations';
 
@@ -117,13 +111,4 @@ export function pageInvitationsAfterShow(refresh = false): void {
     void footerMarkClick(SEEN_KIND.invitations, () => counter.set(0));
 }
 
-defineFeature('invitations', (owner) => {
-  showListWith('invitations', drawInvitations, owner);
-  events.on(
-    'sync-answer',
-    ({ bundle }) => {
-      if (isRecord(bundle) && isFlagSet(bundle.new_invitations)) void footerGetInvitations();
-    },
-    owner,
-  );
-});
+invitationsViewSlot.provide(drawInvitations);

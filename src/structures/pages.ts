@@ -1,15 +1,8 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import {
-  pageEventAfterShow,
-  pageGameAfterShow,
-  pageGroupAfterShow,
-  pageUserAfterShow,
-} from './profile-page';
-import { pageInvitationsAfterShow } from './invitations';
-import './status-menu';
-import { pageAddStructureAfterShow } from './add-group';
+import './invitations-entry';
+import './status-menu-entry';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -25,7 +18,7 @@ definePage({
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
   ...USER_MENU,
-  onShow: pageInvitationsAfterShow,
+  code: () => import('./invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
 });
 
 definePage({
@@ -34,7 +27,7 @@ definePage({
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
   leftMenu: 'menu-game',
-  onShow: pageGameAfterShow,
+  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGameAfterShow })),
 });
 
 definePage({
@@ -43,7 +36,7 @@ definePage({
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
   leftMenu: 'menu-event',
-  onShow: pageEventAfterShow,
+  code: () => import('./profile-page').then((m) => ({ onShow: m.pageEventAfterShow })),
 });
 
 definePage({
@@ -52,7 +45,7 @@ definePage({
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
   leftMenu: 'menu-group',
-  onShow: pageGroupAfterShow,
+  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGroupAfterShow })),
 });
 
 definePage({
@@ -61,7 +54,7 @@ definePage({
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
   ...USER_MENU,
-  onShow: pageUserAfterShow,
+  code: () => import('./profile-page').then((m) => ({ onShow: m.pageUserAfterShow })),
 });
 
 definePage({
@@ -69,5 +62,5 @@ definePage({
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,
-  onShow: pageAddStructureAfterShow,
+  code: () => import('./add-group').then((m) => ({ onShow: m.pageAddStructureAfterShow })),
 });

@@ -2,6 +2,8 @@
 import { router } from '../shell/router';
 import { loadTemplate, placeTemplate } from '../shell/templates-loader';
 import { markOf, type StatusKind } from './status-marks';
+// The menus' code, which the client fetches with the first profile answer, is there at once.
+import './status-menu';
 
 const PAGES: Record<StatusKind, [page: string, template: string]> = {
   game: ['page-game', 'menu-game'],

@@ -1,7 +1,6 @@
 // The status menus of the profile pages: marked from each profile answer, acting on its structure.
 import { delegate } from '../presentation/markup';
-import { events, type ProfileShown } from '../shell/events';
-import { defineFeature } from '../shell/feature';
+import type { ProfileShown } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
@@ -23,6 +22,7 @@ import {
   type StatusKind,
 } from './status-marks';
 import { setMenuStructure } from './status-state';
+import { statusMenuSlot } from './status-slot';
 
 const PAGE_OF: Record<StatusKind, string> = {
   game: 'page-game',
@@ -105,6 +105,4 @@ export function showStatusMenu(shown: ProfileShown): void {
 
 registerReset('status-menu-answers', () => latest.clear());
 
-defineFeature('status-menus', (owner) => {
-  events.on('profile-shown', showStatusMenu, owner);
-});
+statusMenuSlot.provide(showStatusMenu);

@@ -3,7 +3,6 @@ import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import { router } from '../shell/router';
-import { pageCommentsAfterShow } from './comments-page';
 import { pageDashboardAfterShow } from './dashboard';
 import { postoSkoczek } from './wall-jump';
 
@@ -26,7 +25,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  onShow: pageCommentsAfterShow,
+  code: () => import('./comments-page').then((m) => ({ onShow: m.pageCommentsAfterShow })),
 });
 
 defineFeature('wall-jump', () => {

@@ -1,8 +1,6 @@
 // The report form: a user tells the portal's moderators about a post or a comment.
 import { sendOnce } from '../account/single-send';
 import { bindDraft, dropDraft, readDraft, type DraftTarget } from '../shell/drafts';
-import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
 import { utils } from '../shell/utils';
 import {
   closePagePopup,
@@ -10,6 +8,7 @@ import {
   openPagePopup,
   popupCloseButton,
 } from '../structures/page-popup';
+import { reportFormSlot } from './report-slot';
 
 export const REPORT_PATH = '/support/ajaxSubmitRequest';
 export const REPORT_TITLE = 'Zgłoszenie treści do moderacji';
@@ -225,6 +224,4 @@ export function modRequest(kind: number, id: number, control: HTMLElement): void
   });
 }
 
-defineFeature('report', (owner) => {
-  events.on('report-requested', ({ kind, id, control }) => modRequest(kind, id, control), owner);
-});
+reportFormSlot.provide(modRequest);

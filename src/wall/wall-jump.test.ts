@@ -13,8 +13,9 @@ let fake: FakePlatform;
 beforeEach(async () => {
   vi.useFakeTimers();
   ({ fake } = await bootClient({ started: false }));
-  // The wall start alone: the group page's own show handler is taken away.
-  delete router.pageGroupAfterShow;
+  // The wall start alone: the group page's own show handler, also the one its code would bring
+  // at the first showing, is taken away.
+  router.pageGroupAfterShow = () => undefined;
   fake.transport.reply(POSTS, {
     e: 'ok',
     wall: [60, 55, 50].map((id) => ({ id, user_name: 'ala', _created_ts: id })),

@@ -1,0 +1,48 @@
+// What the notifications need from the start: fetches on news and from the pager. The page's own
+// code comes at its first showing; an answer is drawn only while its list is in the document.
+import { isRecord } from '../decode';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { notificationsViewSlot } from './list-slots';
+import { laterCall } from '../shell/later-code';
+import { registerPagerOperation } from '../structures/pager';
+import {
+  footerGetNotifications,
+  FOOTER_NOTIFICATION_PARAMS,
+  showListWith,
+} from './footer-counters';
+import { NOTIFICATIONS_PAGER, paramsFromRecord } from './notifications-pager';
+import { isFlagSet } from './notifications-refresh';
+
+const drawNotifications = laterCall(
+  'page-notifications',
+  notificationsViewSlot,
+  () => import('./notifications'),
+);
+
+defineFeature('notifications', (owner) => {
+  showListWith(
+    'notifications',
+    (data, params) => {
+      if (document.querySelector('#page-notifications #notifications-list'))
+        drawNotifications(data, params);
+    },
+    owner,
+  );
+  registerPagerOperation(
+    NOTIFICATIONS_PAGER,
+    (record) => {
+      const params = paramsFromRecord(record);
+      if (params) void footerGetNotifications(params);
+    },
+    owner,
+  );
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      if (isRecord(bundle) && isFlagSet(bundle.new_notifications))
+        void footerGetNotifications(FOOTER_NOTIFICATION_PARAMS);
+    },
+    owner,
+  );
+});
