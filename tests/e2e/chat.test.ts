@@ -241,7 +241,7 @@ test('a new line takes along only a reader at the end; one reading back gets the
   await expect(region).toHaveText('Kasia Elfka: Halo!');
 });
 
-test('two people chatting: a sent line reaches the other one at their next exchange', async ({
+test('two people chatting both ways: a sent line reaches the other one at their next exchange', async ({
   page,
   browser,
   openDashboard,
@@ -267,5 +267,13 @@ test('two people chatting: a sent line reaches the other one at their next excha
   await expect(lines(kasia)).toHaveCount(before + 1);
   await expect(lines(kasia).last()).toContainText('Widzimy się o 20?');
   await expect(lines(kasia).last().locator('.chat-line__author')).toHaveText('Marek Gracz');
+
+  // And back: her answer reaches him the same way.
+  await field(kasia).fill('Tak, do zobaczenia!');
+  await sendButton(kasia).click();
+  await expect(lines(kasia).last()).toContainText('Tak, do zobaczenia!');
+  await exchangeNow(page, DEMO_ACCOUNTS.demo.id);
+  await expect(lines(page).last()).toContainText('Tak, do zobaczenia!');
+  await expect(lines(page).last().locator('.chat-line__author')).toHaveText('Kasia Elfka');
   await hers.close();
 });
