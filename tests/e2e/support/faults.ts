@@ -1,7 +1,7 @@
 // Every endpoint the screens call, as a row; every way the server can fail it, as a column.
 // A new screen adds a row per endpoint it calls.
 import type { Page } from '@playwright/test';
-import { expect, shownPage } from './fixtures';
+import { expect, openFromGear, shownPage } from './fixtures';
 import { DEMO_ACCOUNTS, portal, type SeedInput } from './portal';
 import {
   PROFILE_PATHS,
@@ -138,11 +138,6 @@ async function chatsFromTheStart(page: Page): Promise<void> {
 }
 
 const openChatList = (page: Page) => page.getByRole('button', { name: 'Lista czatów' }).click();
-
-async function openFromGear(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu ustawień' }).click();
-  await shownPage(page).locator('.panel-right').getByRole('link', { name: item }).click();
-}
 
 export const FAULT_ROWS: FaultRow[] = [
   {

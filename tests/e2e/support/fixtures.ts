@@ -100,6 +100,12 @@ export const SIGN_IN_FETCHES = [
 
 export const shownPage = (page: Page) => page.locator('section.page:not([hidden])');
 
+/** Opens an item of the shown page's gear menu. */
+export async function openFromGear(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu ustawień' }).click();
+  await shownPage(page).locator('.panel-right').getByRole('link', { name: item }).click();
+}
+
 export interface KwilloOptions {
   /** Console errors a whole file or group expects (see `ConsoleWatch.allow` for one test). */
   allowConsoleErrors: ErrorPattern[];

@@ -1,7 +1,7 @@
 // Hostile texts from the server, and every place a screen shows a server text, as one table:
 // a row per (screen, field), a column per payload. A new screen adds its rows here.
 import type { Locator, Page } from '@playwright/test';
-import { expect, settled } from './fixtures';
+import { expect, openFromGear, settled } from './fixtures';
 import { portal, type SeedInput } from './portal';
 import { openProfile, openStatusMenu, statusItem, type StatusKind } from './status-menus';
 
@@ -143,14 +143,6 @@ function chatMessage(plant: Plant): { msg?: string } {
 
 /** The id a rewritten search or suggestion answer gives its planted record. */
 const FOUND_ID = 990;
-
-async function openFromGear(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu ustawień' }).click();
-  await page
-    .locator('section.page:not([hidden]) .panel-right')
-    .getByRole('link', { name: item })
-    .click();
-}
 
 /** The first record of a search answer's section, renamed (or added when the section is empty). */
 function renameFirstFound(answer: Record<string, unknown>, section: string, name: string): void {
