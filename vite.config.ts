@@ -8,7 +8,20 @@ export default defineConfig({
   plugins: [
     serviceWorker({ source: 'src/platform/service-worker/service-worker.ts', publicDir: 'assets' }),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Every browser the client runs in knows module preloads.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // What the start runs is fetched as one file: on a slow network each file of its own
+        // waits for a connection, and one file packs smaller than many.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
+  },
   server: {
     // The dev server forwards every portal exchange ("/<controller>/ajax…") to a running
     // stand-in, so a new controller needs nothing here.

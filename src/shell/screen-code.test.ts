@@ -85,12 +85,14 @@ describe('prefetchScreens', () => {
     expect(shown).toEqual(['#page-lazy-probe']);
   });
 
-  it('starts when the dashboard is drawn, not before', async () => {
-    const { startClient } = await import('./startup');
+  it('starts, with the chat sound, when the dashboard is drawn, not before', async () => {
+    const { startClient, CHAT_SOUND } = await import('./startup');
     await startClient();
     expect(loads).toBe(0);
+    expect(fake.sound.loaded).toEqual([]);
     events.emit('dashboard-drawn');
     events.emit('dashboard-drawn');
     expect(loads).toBe(1);
+    expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
   });
 });

@@ -7,7 +7,7 @@ import { events } from './events';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
-import { CHAT_SOUND, startClient } from './startup';
+import { startClient } from './startup';
 
 let fake: FakePlatform;
 
@@ -60,7 +60,6 @@ describe('start-up', () => {
     expect(kwillo.footer).toBeInstanceOf(Footer);
     expect(document.querySelectorAll('#app-footer [data-footer-button]')).toHaveLength(5);
     expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
-    expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
     expect(router.pages.has('#page-login')).toBe(true);
     expect(window.MOBILE_APP).toBe(true);
     expect(window.kwillo).toBe(kwillo);

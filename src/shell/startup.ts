@@ -32,7 +32,6 @@ export async function startClient(): Promise<void> {
   const { device, sound } = platform();
 
   buildDocument();
-  kwillo.soundNotification = sound.load(CHAT_SOUND);
   window.MOBILE_APP = true;
   window.kwillo = kwillo;
   window.utils = utils;
@@ -58,9 +57,11 @@ export async function startClient(): Promise<void> {
   // Step 6: the features that build the footer bar and the chat holder do so on this.
   events.emit('started');
 
-  // Not before: the other screens would share the slow start's bandwidth with the walls.
+  // Not before: the other screens and the chat sound would share the slow start's bandwidth
+  // with the walls.
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
+    kwillo.soundNotification = sound.load(CHAT_SOUND);
     void prefetchScreens();
   });
 

@@ -1,10 +1,7 @@
-// The platform inside the phone shell: the browser's services, with the shell's own resume
-// signal and in-app browser. Its plugins are fetched only there, never by a browser.
-import { createBrowserPlatform } from '../browser';
+// Whether the client runs in the phone shell, and the shell's platform. Its code and plugins are
+// fetched only there, never by a browser.
 import type { Platform } from '../types';
-import { ShellBrowserWindow } from './browser-window';
-import { ShellDeviceSignals } from './device';
-import type { AppPlugin, BrowserPlugin, ShellBridge } from './shell-plugins';
+import type { ShellBridge } from './shell-plugins';
 
 /** Whether the client runs in the phone shell's web view. */
 export function inPhoneShell(host: unknown = window): boolean {
@@ -12,19 +9,6 @@ export function inPhoneShell(host: unknown = window): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
 }
 
-export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Platform {
-  const base = createBrowserPlatform();
-  return {
-    ...base,
-    device: new ShellDeviceSignals(app, base.log),
-    browserWindow: new ShellBrowserWindow(browser, base.log),
-  };
-}
-
 export async function loadShellPlatform(): Promise<Platform> {
-  const [{ App }, { Browser }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/browser'),
-  ]);
-  return createShellPlatform(App, Browser);
+  return (await import('./shell-platform')).loadShellPlatform();
 }

@@ -1,0 +1,24 @@
+// The platform inside the phone shell: the browser's services, with the shell's own resume
+// signal and in-app browser.
+import { createBrowserPlatform } from '../browser';
+import type { Platform } from '../types';
+import { ShellBrowserWindow } from './browser-window';
+import { ShellDeviceSignals } from './device';
+import type { AppPlugin, BrowserPlugin } from './shell-plugins';
+
+export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Platform {
+  const base = createBrowserPlatform();
+  return {
+    ...base,
+    device: new ShellDeviceSignals(app, base.log),
+    browserWindow: new ShellBrowserWindow(browser, base.log),
+  };
+}
+
+export async function loadShellPlatform(): Promise<Platform> {
+  const [{ App }, { Browser }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/browser'),
+  ]);
+  return createShellPlatform(App, Browser);
+}
