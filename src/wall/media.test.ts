@@ -328,6 +328,20 @@ describe('item blocks', () => {
     expect([...area.querySelectorAll('.drov_item_holder')]).toEqual([area.querySelector(holder)]);
   });
 
+  it('several posts placed at once each get their holders, marked once', async () => {
+    const item = '[JS_DROVENN_ITEM]{}[/JS_DROVENN_ITEM]';
+    const area = await placePosts(item, `<p><b>${item}</b> i ${item}</p>`);
+    const holders = [...area.querySelectorAll('.drov_item_holder')];
+    expect(holders).toEqual(
+      [...area.querySelectorAll('.post-text')].flatMap((text, i) =>
+        i === 0 ? [text] : [...text.querySelectorAll(':scope > p')],
+      ),
+    );
+    expect(
+      [...area.querySelectorAll('.drov_item')].map((block) => block.getAttribute('role')),
+    ).toEqual(['button', 'button', 'button']);
+  });
+
   it('blocks placed later anywhere, such as a chat line, are prepared too', async () => {
     const line = document.createElement('p');
     document.body.append(line);

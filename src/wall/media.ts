@@ -154,7 +154,6 @@ function prepareItem(item: HTMLElement): void {
   item.setAttribute('role', 'button');
   item.tabIndex = 0;
   item.setAttribute('aria-expanded', 'false');
-  itemHolder(item)?.classList.add('drov_item_holder');
 }
 
 const PREPARED: readonly [string, (element: HTMLElement) => void][] = [
@@ -163,20 +162,34 @@ const PREPARED: readonly [string, (element: HTMLElement) => void][] = [
   ['.drov_item', prepareItem],
 ];
 
+/** The element itself and what it holds that matches. */
+function matching(root: Element | Document, selector: string): HTMLElement[] {
+  const found = [...root.querySelectorAll<HTMLElement>(selector)];
+  if (root instanceof HTMLElement && root.matches(selector)) found.unshift(root);
+  return found;
+}
+
 /**
  * Gives the media of server text what the sanitizer does not let through from the server: names,
- * roles and focus for the controls the client makes of them. The root itself counts too.
+ * roles and focus for the controls the client makes of them. The roots themselves count too.
+ * Every item's holder is found before any is marked: a mark between two style reads would make
+ * the browser work the styles out again for each item.
  */
-export function prepareMedia(root: Element | Document): void {
-  for (const [selector, prepare] of PREPARED) {
-    if (root instanceof HTMLElement && root.matches(selector)) prepare(root);
-    for (const element of root.querySelectorAll<HTMLElement>(selector)) prepare(element);
-  }
+export function prepareMedia(...roots: (Element | Document)[]): void {
+  const fresh = roots
+    .flatMap((root) => matching(root, '.drov_item'))
+    .filter((item) => !item.hasAttribute('role'));
+  const holders = fresh.map(itemHolder);
+  for (const [selector, prepare] of PREPARED)
+    for (const root of roots) for (const element of matching(root, selector)) prepare(element);
+  for (const holder of holders) holder?.classList.add('drov_item_holder');
 }
 
 function prepareAdded(records: MutationRecord[]): void {
-  for (const record of records)
-    for (const node of record.addedNodes) if (node instanceof Element) prepareMedia(node);
+  const added = records.flatMap((record) =>
+    [...record.addedNodes].filter((node): node is Element => node instanceof Element),
+  );
+  if (added.length > 0) prepareMedia(...added);
 }
 
 function onClickCapture(event: MouseEvent): void {
