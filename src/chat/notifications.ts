@@ -1,4 +1,5 @@
 // The notifications page: one page of grouped lines at a time, with the pager under it.
+import '../styles/inbox.css';
 import { listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { platform } from '../platform';

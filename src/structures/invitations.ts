@@ -1,4 +1,5 @@
 // The invitations page: every waiting invitation with its four answers.
+import '../styles/inbox.css';
 import { sendOnce } from '../account/single-send';
 import { footerGetInvitations } from '../chat/footer-counters';
 import { bindInboxPage, inboxIsStale, loadingUntil } from '../chat/notifications-refresh';

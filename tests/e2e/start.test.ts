@@ -45,15 +45,14 @@ function fetchedSoFar(page: Page): Promise<Fetched[]> {
   );
 }
 
-/** The scripts and stylesheets the document itself names, so they are fetched side by side. */
-function namedByDocument(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLScriptElement>('script[src]'),
-      ...document.querySelectorAll<HTMLLinkElement>(
-        'link[rel="modulepreload"], link[rel="stylesheet"]',
-      ),
-    ].map((node) => new URL(node instanceof HTMLScriptElement ? node.src : node.href).pathname),
+/**
+ * The scripts and stylesheets the document, as served, names, so that they are fetched side by
+ * side (the live document gains more once the other screens are fetched).
+ */
+async function namedByDocument(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?(\/assets\/[^"]+)"/g)].map(
+    (match) => match[1] ?? '',
   );
 }
 
