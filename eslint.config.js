@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 // The client's layers, lowest first; a module may import its own layer and the ones below.
 const FEATURES = ['src/account', 'src/wall', 'src/structures', 'src/chat'];
-const START_UP = ['src/main.ts', 'src/features.ts'];
+const START_UP = ['src/main.ts', 'src/boot.ts', 'src/features.ts'];
 const layerZones = [
   {
     target: 'src/platform',

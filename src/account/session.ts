@@ -4,10 +4,10 @@ import { events } from '../shell/events';
 import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { defineFeature } from '../shell/feature';
-import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
 import { loadPasswordDigest } from './digest-loader';
+import { askSession, sendEarlyCheck, takeEarlyCheck } from './session-request';
 import { startSyncTick } from './sync-tick';
 
 /** The first synchronisation comes this long after sign-in. */
@@ -85,24 +85,9 @@ function completeSignIn(session: SignedInSession): Promise<void> {
   return router.go('#page-dashboard', true);
 }
 
-const askSession = () => utils.post('/user/ajaxMobileIsLogged', undefined, { quiet: true });
-
-/** The check of this start, sent before the document was built; the first check takes it. */
-let earlyCheck: ReturnType<typeof askSession> | null = null;
-
-// The question needs nothing on screen, and its round trip is the longest wait of a restart.
+// Sent at 'starting' where the start did not send it before evaluating the rest of the client.
 defineFeature('early-session-check', (owner) => {
-  events.on(
-    'starting',
-    () => {
-      earlyCheck = askSession();
-    },
-    owner,
-  );
-});
-
-registerReset('early-session-check', () => {
-  earlyCheck = null;
+  events.on('starting', sendEarlyCheck, owner);
 });
 
 /**
@@ -111,8 +96,7 @@ registerReset('early-session-check', () => {
  */
 export async function mobileIsLogged(): Promise<void> {
   hideSessionRetry();
-  const sent = earlyCheck ?? askSession();
-  earlyCheck = null;
+  const sent = takeEarlyCheck() ?? askSession();
   const result = await sent;
   if (!result.ok || result.answer.e === 'not-logged') {
     showLoginForm();
