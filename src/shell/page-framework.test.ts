@@ -38,3 +38,21 @@ describe('the scroll-rest signal', () => {
     expect(rests.count).toBe(expected);
   });
 });
+
+describe('a quiet scroll to the top', () => {
+  it('is skipped while the window has never scrolled, which spares the browser a layout', () => {
+    document.body.innerHTML = '<section class="page" id="page-a"></section>';
+    const framework = new PageFramework();
+    const scrollTo = vi.spyOn(window, 'scrollTo');
+    framework.scrollQuietly(0);
+    expect(scrollTo).not.toHaveBeenCalled();
+    framework.scrollQuietly(300);
+    framework.scrollQuietly(0);
+    expect(scrollTo.mock.calls.map(([options]) => (options as ScrollToOptions).top)).toEqual([
+      300, 0,
+    ]);
+    expect(window.scrollY).toBe(0);
+    scrollTo.mockRestore();
+    framework.dispose();
+  });
+});

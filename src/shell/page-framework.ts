@@ -14,9 +14,18 @@ export class PageFramework {
   private quietY = 0;
   private readonly restListeners = new Set<(page: HTMLElement) => void>();
   private popupReturnFocus: HTMLElement | null = null;
+  /** Until the window first scrolls it is at the top, and going there needs no layout. */
+  private everScrolled = false;
 
   constructor() {
-    window.addEventListener('scroll', () => this.scrolled(), { passive: true });
+    window.addEventListener(
+      'scroll',
+      () => {
+        this.everScrolled = true;
+        this.scrolled();
+      },
+      { passive: true },
+    );
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.closePanels();
     });
@@ -108,6 +117,7 @@ export class PageFramework {
 
   /** Scrolls without raising the rest signal for it. */
   scrollQuietly(y: number): void {
+    if (y === 0 && !this.everScrolled) return;
     this.quietUntilRest = true;
     window.scrollTo({ top: y, behavior: 'instant' });
     this.quietY = window.scrollY;

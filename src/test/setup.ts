@@ -9,10 +9,13 @@ beforeEach(async () => {
   // Listeners a test added go; the features' own are wired afresh.
   resetEvents();
   installFeatures();
-  // jsdom has no layout: scrolling only records where it was asked to go.
+  // jsdom has no layout: scrolling records where it was asked to go and, as a browser does
+  // when the position changes, tells the window.
   window.scrollTo = ((options: ScrollToOptions | number, y?: number) => {
     const top = typeof options === 'number' ? (y ?? 0) : (options.top ?? 0);
+    const moved = top !== window.scrollY;
     Object.defineProperty(window, 'scrollY', { value: top, configurable: true });
+    if (moved) window.dispatchEvent(new Event('scroll'));
   }) as typeof window.scrollTo;
   Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
 });
