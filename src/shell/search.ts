@@ -1,4 +1,5 @@
 // Search as you type: the header's field, a wait after the last change, a cache per text.
+import '../styles/search.css';
 import { delegate, parseMarkup } from '../presentation/markup';
 import { translateLink } from './address';
 import { registerReset } from './module-state';

@@ -1,4 +1,5 @@
 // The page that creates a group: a form kept for the whole run, sent whole, one send at a time.
+import '../styles/add-group.css';
 import { idOrNull } from '../decode';
 import { _slugify } from '../presentation/slug';
 import { registerReset } from '../shell/module-state';
