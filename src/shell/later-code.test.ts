@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
-import { CodeSlot, laterCall } from './later-code';
+import { CodeSlot, laterCall, prefetchLaterCode } from './later-code';
 
 // A heavy module stand-in: its fetch is settled by the test, and on success it fills the slot.
 let slot: CodeSlot<[word: string]>;
@@ -67,5 +67,17 @@ describe('a call through an entry into a heavy module', () => {
     settle?.resolve();
     await flush();
     expect(heard).toEqual(['b']);
+  });
+
+  it('is fetched ahead once, so that the first call runs at once', async () => {
+    const ahead = prefetchLaterCode();
+    void prefetchLaterCode();
+    expect(loads).toBe(1);
+    settle?.resolve();
+    await ahead;
+    call('a');
+    expect(heard).toEqual(['a']);
+    await prefetchLaterCode();
+    expect(loads).toBe(1);
   });
 });

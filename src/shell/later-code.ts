@@ -12,6 +12,9 @@ export class CodeSlot<A extends unknown[]> {
   }
 }
 
+/** The fetch of every entry's module, for the fetch ahead once the start is over. */
+const fetches = new Set<() => Promise<unknown>>();
+
 /** Runs the slot's function now when it is there, else once `load` has brought it; logs a failure. */
 export function laterCall<A extends unknown[]>(
   name: string,
@@ -19,15 +22,22 @@ export function laterCall<A extends unknown[]>(
   load: () => Promise<unknown>,
 ): (...args: A) => void {
   let pending: Promise<unknown> | null = null;
+  const fetchCode = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      platform().log.write(`code of ${name} not loaded: ${String(error)}`);
+    }));
+  fetches.add(() => (slot.run ? Promise.resolve() : fetchCode()));
   return (...args) => {
     if (slot.run) {
       slot.run(...args);
       return;
     }
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      platform().log.write(`code of ${name} not loaded: ${String(error)}`);
-    });
-    void pending.then(() => slot.run?.(...args));
+    void fetchCode().then(() => slot.run?.(...args));
   };
+}
+
+/** Fetches the module behind every entry that has not got it yet, so that no first call waits. */
+export function prefetchLaterCode(): Promise<unknown> {
+  return Promise.all([...fetches].map((fetchCode) => fetchCode()));
 }

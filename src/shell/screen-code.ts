@@ -1,6 +1,7 @@
 // Screens whose code is not in the start bundle: fetched once, at the first showing or ahead of
 // it once the dashboard is drawn, so that the next tap does not wait for the network.
 import { platform } from '../platform';
+import { prefetchLaterCode } from './later-code';
 import { registerReset } from './module-state';
 import { pageDefinitions, type PageDefinition, type ScreenCode } from './page-definition';
 import { isStartTemplate, loadTemplate } from './templates-loader';
@@ -29,9 +30,12 @@ export function loadScreenCode(definition: PageDefinition): Promise<ScreenCode |
   return pending;
 }
 
-/** Fetches the code and templates of every screen that the start did not need. */
+/**
+ * Fetches the code and templates of every screen that the start did not need, and the code
+ * behind the start's entries into heavy modules.
+ */
 export async function prefetchScreens(): Promise<void> {
-  const pending: Promise<unknown>[] = [];
+  const pending: Promise<unknown>[] = [prefetchLaterCode()];
   for (const definition of pageDefinitions()) {
     const { template, leftMenu } = definition;
     if (template && !isStartTemplate(template)) pending.push(loadTemplate(template));

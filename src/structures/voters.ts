@@ -1,6 +1,7 @@
 // Who voted for a post or comment, shown in the page pop-up.
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
 import { utils } from '../shell/utils';
+import { votersSlot } from './voters-slot';
 import { getPagePopup, openPagePopup, popupCloseButton } from './page-popup';
 
 export const NO_VOTES_TEXT = 'Brak ocen';
@@ -57,3 +58,5 @@ export async function mobileGetVoters(kind: number, id: number, _tapped?: Elemen
   popup.replaceChildren(card);
   openPagePopup(popup);
 }
+
+votersSlot.provide((kind, id, control) => void mobileGetVoters(kind, id, control));

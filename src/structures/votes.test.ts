@@ -115,9 +115,10 @@ describe('the other controls of the panel', () => {
     expect(fake.transport.requests).toEqual([]);
   });
 
-  it('asks for the voters at a tap on the score', () => {
+  it('asks for the voters at a tap on the score, once their code has come', async () => {
     fake.transport.hold('/structures/ajaxGetVoters');
     tap(panel(6, 82, 5, VOTING).querySelector('.votes-count'));
+    await vi.dynamicImportSettled();
     expect(fake.transport.sent('/structures/ajaxGetVoters')).toEqual([
       { res_id: '82', kind: '6', hs5: '', on_mobile: 'true' },
     ]);

@@ -3,7 +3,11 @@ import { numberOrNull } from '../decode';
 import { delegate } from '../presentation/markup';
 import { events } from '../shell/events';
 import { utils } from '../shell/utils';
-import { mobileGetVoters } from './voters';
+import { laterCall } from '../shell/later-code';
+import { votersSlot } from './voters-slot';
+
+// The list of who voted comes at its first opening, or ahead once the start is over.
+const showVoters = laterCall('voters', votersSlot, () => import('./voters'));
 
 /** 1 plus, -1 minus, 0 takes the vote back. */
 export type Vote = 1 | -1 | 0;
@@ -66,7 +70,7 @@ export function bindVotePanels(root: Element): void {
     event.preventDefault();
     switch (control.dataset.voteAction) {
       case 'voters':
-        void mobileGetVoters(kind, id, control);
+        showVoters(kind, id, control);
         break;
       case 'vote': {
         const vote = voteOf(control.dataset.vote);
