@@ -27,6 +27,11 @@ export function numberOrFlag(value: unknown): number | null {
   return numberOrNull(value);
 }
 
+/** The portal sends its flags as true, 1 or "1". */
+export function isFlagSet(value: unknown): boolean {
+  return (numberOrFlag(value) ?? 0) > 0;
+}
+
 /** A number or decimal text cut to its whole part; null when it is not one. */
 export function wholeOrNull(value: unknown): number | null {
   const n = numberOrNull(value);

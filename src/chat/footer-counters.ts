@@ -1,12 +1,11 @@
 // The three counters of the footer: fetched at sign-in, and again after a failed fetch.
-import { isRecord, type UnknownRecord } from '../decode';
+import { isFlagSet, isRecord, type UnknownRecord } from '../decode';
 import { events, type Owner } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils, type Answer } from '../shell/utils';
 import { countOf, type CountValue } from './indicator';
-import { isFlagSet } from './notifications-refresh';
 
 export type CounterName = 'invitations' | 'notifications' | 'chats';
 

@@ -1,6 +1,6 @@
 // What the notifications need from the start: fetches on news and from the pager. The page's own
 // code comes at its first showing; an answer is drawn only while its list is in the document.
-import { isRecord } from '../decode';
+import { isFlagSet, isRecord } from '../decode';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { notificationsViewSlot } from './list-slots';
@@ -12,7 +12,6 @@ import {
   showListWith,
 } from './footer-counters';
 import { NOTIFICATIONS_PAGER, paramsFromRecord } from './notifications-pager';
-import { isFlagSet } from './notifications-refresh';
 
 const drawNotifications = laterCall(
   'page-notifications',

@@ -1,6 +1,5 @@
 // What the notifications and invitations pages share: the heading's refresh, the loading text
 // and the three-minute rule of their show handlers.
-import { numberOrFlag } from '../decode';
 import { delegate } from '../presentation/markup';
 import { icon } from '../shell/icons';
 import { router } from '../shell/router';
@@ -42,9 +41,4 @@ export function loadingUntil(list: HTMLElement | null, fetched: Promise<unknown>
   void fetched.then(() => {
     if (loading.parentNode === list) list.replaceChildren(...before);
   });
-}
-
-/** The portal sends its flags as true, 1 or "1". */
-export function isFlagSet(value: unknown): boolean {
-  return (numberOrFlag(value) ?? 0) > 0;
 }

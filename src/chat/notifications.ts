@@ -1,6 +1,6 @@
 // The notifications page: one page of grouped lines at a time, with the pager under it.
 import '../styles/inbox.css';
-import { listOrNull, type UnknownRecord } from '../decode';
+import { isFlagSet, listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
@@ -20,7 +20,7 @@ import {
   type LineTarget,
 } from './notifications-lines';
 import { notificationPagerRecords } from './notifications-pager';
-import { bindInboxPage, inboxIsStale, isFlagSet, loadingUntil } from './notifications-refresh';
+import { bindInboxPage, inboxIsStale, loadingUntil } from './notifications-refresh';
 import { footerMarkClick, SEEN_KIND } from './seen-mark';
 
 const PAGE_ID = 'page-notifications';

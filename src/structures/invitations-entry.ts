@@ -1,8 +1,7 @@
 // What the invitations need from the start: a fetch on news. The page's own code comes at its
 // first showing; an answer is drawn only while its list is in the document.
 import { footerGetInvitations, showListWith } from '../chat/footer-counters';
-import { isFlagSet } from '../chat/notifications-refresh';
-import { isRecord } from '../decode';
+import { isFlagSet, isRecord } from '../decode';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { invitationsViewSlot } from '../chat/list-slots';
