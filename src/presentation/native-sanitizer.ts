@@ -101,11 +101,7 @@ const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u30
 const ATTR_VALUE_BREAKOUT =
   /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i;
 const LEADING_WHITESPACE = /^[\r\n\t ]+/;
-/**
- * Global, as DOMPurify's is: its position carries from one test to the next, and keeping that
- * keeps the two paths equal even for the rare element it condemns.
- */
-const ELEMENT_MARKUP_PROBE = /<[/\w!]/g;
+const ELEMENT_MARKUP_PROBE = /<[/\w!]/;
 const FORM_METHODS = [
   'removeChild',
   'removeAttribute',
@@ -213,11 +209,8 @@ function sanitizeNode(node: Node, body: HTMLElement, policy: MarkupPolicy): void
     return;
   }
   const element = node as Element;
-  if (element === body) {
-    // It stays, holding the result; DOMPurify tests it all the same, which moves the probe on.
-    isUnsafeElement(element);
-    return;
-  }
+  // It stays: it holds the result.
+  if (element === body) return;
   if (isClobbered(element) || isUnsafeElement(element)) {
     detach(element);
     return;
