@@ -139,7 +139,10 @@ function isClobbered(element: Element): boolean {
   );
 }
 
-/** Markup of text only, or of comments: what DOMPurify takes as a mutation attempt. */
+/**
+ * Text that reads as markup where the element's own markup shows tags or comments: DOMPurify
+ * takes it for a mutation attempt and drops the element whole.
+ */
 function isUnsafeElement(element: Element): boolean {
   return (
     element.hasChildNodes() &&
@@ -172,16 +175,13 @@ function sanitizeAttributes(element: Element, policy: MarkupPolicy): void {
     if (!attribute) continue;
     const name = attribute.name.toLowerCase();
     const initial = attribute.value;
-    let value = attribute.name === 'value' ? initial : initial.trim();
-    let keep = true;
-    if (name === 'class') {
-      const kept = keptClassNames(value, policy.classes);
-      if (kept === null) keep = false;
-      else value = kept;
-    }
+    const trimmed = attribute.name === 'value' ? initial : initial.trim();
+    // The class filter, as the DOMPurify path's hook applies it.
+    const value = name === 'class' ? keptClassNames(trimmed, policy.classes) : trimmed;
     const breaksOut =
-      ATTR_VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href'));
-    if (breaksOut || !keep || !isValidAttribute(tag, name, value, policy)) {
+      value !== null &&
+      (ATTR_VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href')));
+    if (value === null || breaksOut || !isValidAttribute(tag, name, value, policy)) {
       removeAttribute(element, attribute);
     } else if (value !== initial) {
       element.setAttribute(attribute.name, value);
@@ -201,7 +201,11 @@ function unwrap(element: Element): void {
   detach(element);
 }
 
-/** Applies the policy to one node met in document order; the walk then goes on from there. */
+/**
+ * Applies the policy to one node met in document order; the walk then goes on from there.
+ * DOMPurify's namespace and malformed-element tests cannot fail for what is left to them here:
+ * svg and math go whole, and the parser gives void elements no children.
+ */
 function sanitizeNode(node: Node, body: HTMLElement, policy: MarkupPolicy): void {
   if (node.nodeType !== Node.ELEMENT_NODE) {
     // Text stays; comments (and whatever else is not an element) go.
