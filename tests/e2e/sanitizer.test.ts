@@ -8,8 +8,10 @@ import {
   PORTAL_MARKUP,
   type SanitizerCase,
 } from '../../src/test/sanitizer-cases';
+import { expectNoA11yViolations } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import { HOSTILE_PAYLOADS } from './support/hostile';
+import { HOSTILE_PAYLOADS, INERT_HANDLER_REFUSED } from './support/hostile';
+import { portal } from './support/portal';
 
 const CASES: readonly SanitizerCase[] = [
   ...PORTAL_MARKUP,
@@ -158,5 +160,44 @@ test.describe('sanitizing server markup', () => {
     expect(await probeRequested(nativePage, requested[0] ?? []), 'probe asked for').toBe(false);
     expect(await probeRequested(purifierPage, requested[1] ?? []), 'probe asked for').toBe(false);
     await purifierPage.close();
+  });
+
+  test('the dashboard shows posts through the platform sanitizer, without DOMPurify', async ({
+    page,
+    openDashboard,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(INERT_HANDLER_REFUSED);
+    const post = 976;
+    await portal.seed({
+      posts: [
+        {
+          id: post,
+          msg:
+            'Film dla @Kasia_Elfka #turniej:<div class="wall-youtube-frame page-popup" onclick="xs=1">' +
+            '<div class="wall-youtube-preview" movie-id="dQw4w9WgXcQ"><img src="/media/walls/202.svg" alt="">' +
+            '<span class="wall-play-button"></span></div></div><script>xs=1</script>' +
+            '<a href="java&#x09;script:xs=1" data-post-action="expand">link</a>',
+          ago: 5,
+        },
+      ],
+    });
+    const assets: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/')) assets.push(new URL(request.url()).pathname);
+    });
+    await openDashboard();
+    const text = page.locator(`#page-dashboard #wall-1 #wallPost-${post} .post-text`);
+    await expect(text.locator('.wall-youtube-preview[movie-id="dQw4w9WgXcQ"] img')).toBeVisible();
+    await expect(text.locator('a.at')).toHaveText('@Kasia_Elfka');
+    await expect(text.locator('a.hash')).toHaveText('#turniej');
+    expect(await text.locator('.page-popup, [onclick], script, [data-post-action]').count()).toBe(
+      0,
+    );
+    await expect(text.getByText('link')).not.toHaveAttribute('href');
+    expect(await page.evaluate(() => 'xs' in window), 'a payload ran').toBe(false);
+    expect(assets.filter((path) => /purify/.test(path))).toEqual([]);
+    await page.screenshot({ path: 'screenshots/sanitizer-dashboard-post.png' });
+    await expectNoA11yViolations(page);
   });
 });
