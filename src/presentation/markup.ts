@@ -1,4 +1,10 @@
-import DOMPurify from 'dompurify';
+import type { default as DOMPurify } from 'dompurify';
+import {
+  keptClassNames,
+  nativeSanitizerAvailable,
+  sanitizeNatively,
+  type MarkupPolicy,
+} from './native-sanitizer';
 
 declare const safeHtmlBrand: unique symbol;
 
@@ -125,8 +131,8 @@ const SERVER_MARKUP_CONFIG = {
     'ul',
   ],
   ALLOWED_ATTR: ['alt', 'class', 'height', 'href', 'movie-id', 'src', 'title', 'width'],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
+  ALLOW_DATA_ATTR: false as const,
+  ALLOW_ARIA_ATTR: false as const,
   ALLOWED_URI_REGEXP: SAFE_URL,
 };
 
@@ -136,27 +142,57 @@ const FORMATTED_MARKUP_CONFIG = {
   ALLOWED_ATTR: [...SERVER_MARKUP_CONFIG.ALLOWED_ATTR, 'data-nick'],
 };
 
+function policyOf(config: MarkupPolicy['config'], classes: ReadonlySet<string>): MarkupPolicy {
+  return {
+    config,
+    tags: new Set(config.ALLOWED_TAGS),
+    attributes: new Set(config.ALLOWED_ATTR),
+    classes,
+  };
+}
+
+const SERVER_POLICY = policyOf(SERVER_MARKUP_CONFIG, SERVER_MARKUP_CLASSES);
+const FORMATTED_POLICY = policyOf(FORMATTED_MARKUP_CONFIG, FORMATTED_CLASSES);
+
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
+let purifierLoad: Promise<void> | null = null;
 /** The classes the running sanitize call keeps; sanitizing is synchronous, so one slot serves. */
 let keptClasses: ReadonlySet<string> = SERVER_MARKUP_CLASSES;
 
-function sanitizer(): Purifier {
-  if (purifier) return purifier;
-  const made = DOMPurify(window);
-  made.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'class') return;
-    const kept = data.attrValue.split(/\s+/).filter((name) => keptClasses.has(name));
-    if (kept.length === 0) data.keepAttr = false;
-    else data.attrValue = kept.join(' ');
-  });
-  purifier = made;
-  return made;
+/**
+ * Makes server markup ready to be sanitized. Browsers with a sanitizer of their own need nothing;
+ * elsewhere DOMPurify is fetched, in a file of its own, so the start of those that have one does
+ * not carry it.
+ */
+export function prepareSanitizer(): Promise<void> {
+  if (nativeSanitizerAvailable() || purifier) return Promise.resolve();
+  purifierLoad ??= import('dompurify').then(
+    ({ default: createPurifier }) => {
+      const made = createPurifier(window);
+      made.addHook('uponSanitizeAttribute', (_node, data) => {
+        if (data.attrName !== 'class') return;
+        const kept = keptClassNames(data.attrValue, keptClasses);
+        if (kept === null) data.keepAttr = false;
+        else data.attrValue = kept;
+      });
+      purifier = made;
+    },
+    (error: unknown) => {
+      // A later start may try again.
+      purifierLoad = null;
+      throw error;
+    },
+  );
+  return purifierLoad;
 }
 
-function purify(text: string, config: typeof SERVER_MARKUP_CONFIG, classes: ReadonlySet<string>) {
-  keptClasses = classes;
-  return sanitizer().sanitize(text, config);
+function purify(text: string, policy: MarkupPolicy): string {
+  if (nativeSanitizerAvailable()) return sanitizeNatively(text, policy);
+  // Never the text unchecked: sanitizing before the start has prepared it is a fault of the code.
+  if (!purifier) throw new Error('Server markup sanitized before prepareSanitizer() resolved');
+  keptClasses = policy.classes;
+  return purifier.sanitize(text, policy.config);
 }
 
 /**
@@ -209,12 +245,12 @@ export function sanitizePostMarkup(
   formatText?: TextFormatter,
 ): SafeHtml {
   if (!markup) return EMPTY_HTML;
-  const clean = purify(markup, SERVER_MARKUP_CONFIG, SERVER_MARKUP_CLASSES);
+  const clean = purify(markup, SERVER_POLICY);
   if (!formatText) return brand(clean);
   const holder = document.createElement('template');
   holder.innerHTML = clean;
   formatTextNodes(holder.content, formatText);
-  return brand(purify(holder.innerHTML, FORMATTED_MARKUP_CONFIG, FORMATTED_CLASSES));
+  return brand(purify(holder.innerHTML, FORMATTED_POLICY));
 }
 
 /** The one place markup becomes elements. */

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { prepareSanitizer } from '../presentation/markup';
 import { buildDocument } from './document';
 import { events } from './events';
 import { kwillo } from './kwillo';
@@ -28,6 +29,7 @@ export async function startClient(): Promise<void> {
     loadTemplate('page-login'),
     loadTemplate('menu-user'),
     loadTemplate('menu-gear'),
+    prepareSanitizer(),
   ]);
   const { device, sound } = platform();
 

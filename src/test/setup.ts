@@ -6,6 +6,9 @@ import { installFeatures } from '../shell/feature';
 beforeEach(async () => {
   // Imported here, not above: a test's module mocks must be in place before the features load.
   await import('../features');
+  // jsdom has no sanitizer of its own: the tests' markup goes through DOMPurify.
+  const { prepareSanitizer } = await import('../presentation/markup');
+  await prepareSanitizer();
   // Listeners a test added go; the features' own are wired afresh.
   resetEvents();
   installFeatures();
