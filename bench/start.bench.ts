@@ -104,7 +104,11 @@ async function timeStarts(
   const { context, page } = await signedInContext(browser, addedRoundTrip && path === '/');
   const first = await openAndTime(page, path);
   await afterFirst?.(page);
-  const repeat = await openAndTime(page, path);
+  // A restart opens the app anew: a fresh page of the same device, not a reload of the old one.
+  await page.close();
+  const again = await context.newPage();
+  await slowDown(context, again);
+  const repeat = await openAndTime(again, path);
   await context.close();
   return { first, repeat };
 }
