@@ -57,7 +57,7 @@ export function newestFirst(count: number, last: number, fields: Partial<RawMess
 export async function bootChats(
   options: { showChats?: boolean } = {},
 ): Promise<{ fake: FakePlatform; chats: ChatsContainer }> {
-  const { fake } = await bootClient({ user: { id: ME, name: 'Marek' } });
+  const { fake } = await bootClient({ user: { id: ME, name: 'Marek' }, chats: true });
   const chats = kwillo.chatsContainer;
   if (!(chats instanceof ChatsContainer)) throw new Error('no chats container');
   if (options.showChats ?? true) {

@@ -1,6 +1,5 @@
-// The chats page and its left menu, and the container's place in the client's start.
-import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
+// The chats page and its left menu, and the making of the container, fetched after the start
+// (see chats-entry.ts).
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
@@ -11,6 +10,8 @@ import { bindChatInput } from './chat-send';
 import { scrollToBottom } from './chat-view';
 import { SEEN_KIND, footerMarkClick } from './seen-mark';
 import { delegate, insertMarkup } from '../presentation/markup';
+// The chat sound comes with this code, so that the fetch ahead brings it too.
+import './sync-sound';
 
 export const CHAT_LIST_LIMIT = 40;
 
@@ -99,7 +100,7 @@ export function pageChatsAfterShow(): void {
   markChatsSeen();
 }
 
-/** The container, made at start once the footer (whose input row it takes) is there. */
+/** The container, made once the footer (whose input row it takes) is there. */
 export function createChatsContainer(): ChatsContainer {
   const page = document.getElementById('page-chats');
   const announcer = document.createElement('div');
@@ -118,14 +119,3 @@ export function createChatsContainer(): ChatsContainer {
     });
   return chats;
 }
-
-defineFeature('chats', (owner) => {
-  events.on('started', () => (kwillo.chatsContainer = createChatsContainer()), owner);
-  events.on(
-    'sync-answer',
-    ({ bundle, arrivedAt }) => {
-      if (bundle.chat !== undefined) container()?.syncChats(bundle.chat, arrivedAt);
-    },
-    owner,
-  );
-});

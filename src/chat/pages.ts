@@ -5,7 +5,7 @@ import './footer';
 import './footer-counters';
 import './notifications-entry';
 import './sync';
-import { pageChatMenu, pageChatsAfterShow } from './chat-page';
+import { loadChatsCode, pageChatMenu } from './chats-entry';
 
 definePage({
   id: 'page-notifications',
@@ -23,7 +23,7 @@ definePage({
   id: 'page-chats',
   template: null,
   placeholder: null,
-  // The open chats live here from the start; the page has no template.
+  // The open chats' holder is in the document from the start; the page has no template.
   content: () => {
     const holder = document.createElement('div');
     holder.id = 'big-chats';
@@ -35,5 +35,5 @@ definePage({
   menuHandler: { name: 'pageChatMenu', run: pageChatMenu },
   gear: true,
   footer: true,
-  onShow: pageChatsAfterShow,
+  code: () => loadChatsCode().then((code) => ({ onShow: code.pageChatsAfterShow })),
 });

@@ -1,16 +1,15 @@
-// The chat sound: played for a synchronisation answer that brings another user's message.
-import { isRecord, numberOrNull, whole } from '../decode';
+// The chat sound's playing, for a synchronisation answer that brings another user's message
+// (the decision is taken at start, in chats-entry.ts).
 import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
+import { chatSoundSlot } from './sound-slot';
 
 export const SOUND_MEDIA_TYPE = 'audio/ogg; codecs="vorbis"';
 /** Delay before trying again to play a sound that has not loaded yet. */
 export const SOUND_RETRY_MS = 100;
 /** A clip that has not loaded after this many tries (5 s) is given up for this announcement. */
 export const SOUND_RETRY_LIMIT = 50;
-/** Bit of the user's `options` that switches the sound on. */
-export const SOUND_OPTION_BIT = 1;
 
 let waiting: ReturnType<typeof setTimeout> | null = null;
 
@@ -39,23 +38,9 @@ export function playSoundNotification(): void {
   attempt(0);
 }
 
-/**
- * The sound is wanted when the user's options ask for it and the bundle has a message by
- * another user: placeholders of new chats (author 0), the system (-1) and the user's own
- * messages stay quiet.
- */
-export function bundleWantsSound(chat: unknown): boolean {
-  if ((whole(kwillo.user.options) & SOUND_OPTION_BIT) === 0) return false;
-  if (!isRecord(chat) || !Array.isArray(chat.msgs)) return false;
-  const me = Number(kwillo.user.id);
-  return chat.msgs.some((message: unknown) => {
-    if (!isRecord(message)) return false;
-    const author = numberOrNull(message.author_id);
-    return author !== null && author > 0 && author !== me;
-  });
-}
-
 registerReset('sync-sound', () => {
   if (waiting !== null) clearTimeout(waiting);
   waiting = null;
 });
+
+chatSoundSlot.provide(playSoundNotification);

@@ -73,7 +73,7 @@ async function untilNextExchange(limitMs = 70_000): Promise<number> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW_MS });
-  ({ fake } = await bootClient());
+  ({ fake } = await bootClient({ chats: true }));
   heard = [];
   ticks = [];
   serverTs = SERVER_TS;

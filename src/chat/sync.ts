@@ -7,7 +7,7 @@ import { defineFeature } from '../shell/feature';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
-import { bundleWantsSound, playSoundNotification } from './sync-sound';
+import { bundleWantsSound, playChatSound } from './chats-entry';
 import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
 
 export const SYNC_PATH = '/synchro/ajaxGetUpdates';
@@ -98,7 +98,7 @@ export class SyncWindow {
     shareAnswer(this.parts.channel, user, bundle);
     this.parts.deliver(bundle, Date.now());
     // Only the polling window plays it, so the device hears it once.
-    if (answer.chat !== undefined && bundleWantsSound(answer.chat)) playSoundNotification();
+    if (answer.chat !== undefined && bundleWantsSound(answer.chat)) playChatSound();
   }
 
   close(): void {
@@ -142,7 +142,7 @@ defineFeature('sync', (owner) => {
   closeSyncWindow();
   kwillo.timer = () => current?.timer();
   kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();
-  kwillo.playSoundNotification = playSoundNotification;
+  kwillo.playSoundNotification = playChatSound;
   // Opened at sign-in, so that a window hears shared answers only for a user signed in.
   events.on('signed-in', () => openSyncWindow(), owner);
   events.on('sync-tick', () => kwillo.timer?.(), owner);

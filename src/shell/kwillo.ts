@@ -95,7 +95,7 @@ function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {
   return drafts;
 }
 
-/** What the rest of the client may ask of the chat container that chat builds at start. */
+/** What the rest of the client may ask of the chat container that chat builds after start. */
 export interface ChatsContainerView {
   /** The chat shown on the chats page; 0 before one was chosen. */
   readonly active_chat_id: number;
@@ -109,7 +109,7 @@ export interface KwilloState {
   user: UserRecord;
   /** The footer bar with its counters; created at start. */
   footer: FooterView | null;
-  /** The holder of open chats; created at start. */
+  /** The holder of open chats; created once its code is there, after start. */
   chatsContainer: ChatsContainerView | null;
   soundNotification: Sound | null;
   /** Client milliseconds of the last chat update applied; older or equal ones are dropped. */

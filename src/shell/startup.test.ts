@@ -7,6 +7,7 @@ import { events } from './events';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
+import { prefetchScreens } from './screen-code';
 import { startClient } from './startup';
 
 let fake: FakePlatform;
@@ -59,7 +60,8 @@ describe('start-up', () => {
     ]);
     expect(kwillo.footer).toBeInstanceOf(Footer);
     expect(document.querySelectorAll('#app-footer [data-footer-button]')).toHaveLength(5);
-    expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
+    // The chats' code is not part of the start: the fetch ahead after the dashboard brings it.
+    expect(kwillo.chatsContainer).toBeNull();
     expect(router.pages.has('#page-login')).toBe(true);
     expect(window.MOBILE_APP).toBe(true);
     expect(window.kwillo).toBe(kwillo);
@@ -68,6 +70,9 @@ describe('start-up', () => {
     // The sign-in page's row hides the gear button and the footer.
     expect(document.getElementById('headbar-right-button')?.hidden).toBe(true);
     expect(document.getElementById('app-footer')?.hidden).toBe(true);
+    events.emit('dashboard-drawn');
+    await prefetchScreens();
+    expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
   });
 
   it('puts a section into the document for each defined page, and none for the fallback', async () => {

@@ -56,7 +56,7 @@ export async function startClient(): Promise<void> {
   if (leftPanel && userMenu !== null) placeTemplate(leftPanel, userMenu);
   if (rightPanel && gearMenu !== null) placeTemplate(rightPanel, gearMenu);
 
-  // Step 6: the features that build the footer bar and the chat holder do so on this.
+  // Step 6: the footer bar is built on this, and the chat holder once its code is there.
   events.emit('started');
 
   // Not before: the other screens and the chat sound would share the slow start's bandwidth

@@ -1,5 +1,6 @@
 // The one client boot for unit tests: what start-up does, step by step, under a fake platform.
 import '../features';
+import { loadChatsCode } from '../chat/chats-entry';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from '../shell/document';
 import { events, resetEvents } from '../shell/events';
@@ -20,6 +21,8 @@ export interface BootOptions {
   readonly menus?: boolean;
   /** Runs start-up's last step, which makes the footer (default true). */
   readonly started?: boolean;
+  /** Waits for the chats' code, as the fetch ahead after the dashboard brings it (and the container). */
+  readonly chats?: boolean;
 }
 
 export interface BootedClient {
@@ -55,6 +58,7 @@ export async function bootClient(options: BootOptions = {}): Promise<BootedClien
   }
   if (options.started ?? true) events.emit('started');
   if (options.user) kwillo.user = { ...defaultUser(), ...options.user };
+  if (options.chats) await loadChatsCode();
   return { fake };
 }
 

@@ -277,3 +277,50 @@ test('two people chatting both ways: a sent line reaches the other one at their 
   await expect(lines(page).last().locator('.chat-line__author')).toHaveText('Kasia Elfka');
   await hers.close();
 });
+
+/** The chats' own code, fetched after the start. */
+const CHAT_CODE = /\/assets\/chat-page-[\w-]+\.js$/;
+const chatsButton = (page: Page) => page.locator('#footer-btn-chats');
+
+test.describe('the chats code after the start', () => {
+  // The page's own fetches only: a service worker would answer them out of the test's sight.
+  test.use({ serviceWorkers: 'block' });
+
+  test('fetched once the dashboard shows, it takes an answer that came before it, once', async ({
+    page,
+    openDashboard,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetchSeen: (pageId: string | null) => void = () => {};
+    const shownAtFetch = new Promise<string | null>((resolve) => (fetchSeen = resolve));
+    await page.route(CHAT_CODE, async (route) => {
+      fetchSeen(
+        await page.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? null),
+      );
+      await held;
+      await route.continue();
+    });
+    await openDashboard();
+    expect(await shownAtFetch).toBe('page-dashboard');
+
+    const before = await chatsButton(page).getAttribute('aria-label');
+    await kasiaWrites(page, 6200, 'Jesteś już?');
+    // The answer waits for the code that is still on its way.
+    expect(await chatsButton(page).getAttribute('aria-label')).toBe(before);
+    const unseen = Number(/nowych: (\d+)/.exec(before ?? '')?.[1] ?? 0);
+    release();
+    await expect(chatsButton(page)).toHaveAttribute(
+      'aria-label',
+      `Czaty, nowych: ${String(unseen + 1)}`,
+    );
+
+    await openChats(page);
+    await expect(lines(page).last()).toContainText('Jesteś już?');
+    await field(page).fill('Już jestem');
+    await field(page).press('Enter');
+    await expect(lines(page).filter({ hasText: 'Już jestem' })).toHaveCount(1);
+    await expect(field(page)).toHaveValue('');
+    await page.screenshot({ path: 'screenshots/chat-after-late-code.png' });
+  });
+});

@@ -1,0 +1,125 @@
+// What the chats need from the start. The container, its view, sending and the chat sound come
+// with the chats page's code, fetched ahead once the dashboard is drawn or at the first need
+// before that; chat bundles that arrive meanwhile wait here and are handed on in their order
+// of arrival, so that the container's rule on arrival times holds as if it had been there.
+import { isRecord, numberOrNull, whole } from '../decode';
+import { platform } from '../platform';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { kwillo, type ChatsContainerView } from '../shell/kwillo';
+import { laterCall } from '../shell/later-code';
+import { registerReset } from '../shell/module-state';
+import { chatSoundSlot } from './sound-slot';
+
+/** What the chats page's module gives once it has been fetched. */
+export interface ChatsCode {
+  /** Makes the container; needs the document and the footer's input row. */
+  readonly createChatsContainer: () => ChatsContainerView;
+  readonly pageChatsAfterShow: () => void;
+  readonly pageChatMenu: () => void;
+}
+
+interface HeldBundle {
+  readonly chat: unknown;
+  readonly arrivedAt: number;
+}
+
+/** Bit of the user's `options` that switches the sound on. */
+export const SOUND_OPTION_BIT = 1;
+
+let code: ChatsCode | null = null;
+let loading: Promise<ChatsCode> | null = null;
+let started = false;
+let held: HeldBundle[] = [];
+
+/** The container, once the start is done and the code is there; then the held bundles. */
+function attach(): void {
+  if (!code || !started || kwillo.chatsContainer) return;
+  const container = code.createChatsContainer();
+  kwillo.chatsContainer = container;
+  const waiting = held;
+  held = [];
+  for (const { chat, arrivedAt } of waiting) container.syncChats(chat, arrivedAt);
+}
+
+/** The chats' code; a failed fetch rejects, and the next call asks again. */
+export function loadChatsCode(): Promise<ChatsCode> {
+  loading ??= import('./chat-page').then(
+    (module): ChatsCode => {
+      code = module;
+      attach();
+      return module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function logFailure(error: unknown): void {
+  platform().log.write(`code of chats not loaded: ${String(error)}`);
+}
+
+function needChatsCode(): void {
+  loadChatsCode().catch(logFailure);
+}
+
+/** Runs the page's menu handler, fetching the code first when the page has not brought it yet. */
+export function pageChatMenu(): void {
+  if (code) code.pageChatMenu();
+  else loadChatsCode().then((loaded) => loaded.pageChatMenu(), logFailure);
+}
+
+/**
+ * The sound is wanted when the user's options ask for it and the bundle has a message by
+ * another user: placeholders of new chats (author 0), the system (-1) and the user's own
+ * messages stay quiet.
+ */
+export function bundleWantsSound(chat: unknown): boolean {
+  if ((whole(kwillo.user.options) & SOUND_OPTION_BIT) === 0) return false;
+  if (!isRecord(chat) || !Array.isArray(chat.msgs)) return false;
+  const me = Number(kwillo.user.id);
+  return chat.msgs.some((message: unknown) => {
+    if (!isRecord(message)) return false;
+    const author = numberOrNull(message.author_id);
+    return author !== null && author > 0 && author !== me;
+  });
+}
+
+/** Plays the chat sound, waiting a bounded while for it to load. */
+export const playChatSound = laterCall('chats', chatSoundSlot, loadChatsCode);
+
+registerReset('chats-entry', () => {
+  code = null;
+  loading = null;
+  started = false;
+  held = [];
+});
+
+defineFeature('chats', (owner) => {
+  events.on(
+    'started',
+    () => {
+      started = true;
+      kwillo.chatsContainer = null;
+      attach();
+    },
+    owner,
+  );
+  events.on(
+    'sync-answer',
+    ({ bundle, arrivedAt }) => {
+      if (bundle.chat === undefined) return;
+      const container = kwillo.chatsContainer;
+      if (container) {
+        container.syncChats(bundle.chat, arrivedAt);
+        return;
+      }
+      held.push({ chat: bundle.chat, arrivedAt });
+      needChatsCode();
+    },
+    owner,
+  );
+});
