@@ -1,17 +1,15 @@
-// What the notifications need from the start: fetches on news and from the pager. The page's own
+// What the notifications need from the start: the fetch on news. The page's own
 // code comes at its first showing; an answer is drawn only while its list is in the document.
 import { isFlagSet, isRecord } from '../decode';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { notificationsViewSlot } from './list-slots';
 import { laterCall } from '../shell/later-code';
-import { registerPagerOperation } from '../structures/pager';
 import {
   footerGetNotifications,
   FOOTER_NOTIFICATION_PARAMS,
   showListWith,
 } from './footer-counters';
-import { NOTIFICATIONS_PAGER, paramsFromRecord } from './notifications-pager';
 
 const drawNotifications = laterCall(
   'page-notifications',
@@ -25,14 +23,6 @@ defineFeature('notifications', (owner) => {
     (data, params) => {
       if (document.querySelector('#page-notifications #notifications-list'))
         drawNotifications(data, params);
-    },
-    owner,
-  );
-  registerPagerOperation(
-    NOTIFICATIONS_PAGER,
-    (record) => {
-      const params = paramsFromRecord(record);
-      if (params) void footerGetNotifications(params);
     },
     owner,
   );

@@ -60,6 +60,3 @@ export function paramsFromRecord(record: PagerRecord): NotificationFetchParams |
     ...(dir ? { dir } : {}),
   };
 }
-
-/** The pager operation of the notifications' fetch. */
-export const NOTIFICATIONS_PAGER = 'footerGetNotifications';

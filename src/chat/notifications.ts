@@ -5,21 +5,20 @@ import { delegate } from '../presentation/markup';
 import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { putPrevNext2 } from '../structures/pager';
+import { putPrevNext2, type PagerRecord } from '../structures/pager';
 import {
   footerGetNotifications,
   FOOTER_NOTIFICATION_PARAMS,
   type NotificationFetchParams,
 } from './footer-counters';
 import { notificationsViewSlot } from './list-slots';
-import { NOTIFICATIONS_PAGER } from './notifications-pager';
 import {
   followable,
   readNotification,
   renderNotificationLine,
   type LineTarget,
 } from './notifications-lines';
-import { notificationPagerRecords } from './notifications-pager';
+import { notificationPagerRecords, paramsFromRecord } from './notifications-pager';
 import { bindInboxPage, inboxIsStale, loadingUntil } from './notifications-refresh';
 import { footerMarkClick, SEEN_KIND } from './seen-mark';
 
@@ -27,6 +26,12 @@ const PAGE_ID = 'page-notifications';
 export const NO_NOTIFICATIONS_TEXT = 'Nie posiadasz żadnych powiadomień';
 
 const lineTargets = new WeakMap<HTMLElement, LineTarget>();
+
+/** The pager's operation: the page its record names. */
+function fetchPage(record: PagerRecord): void {
+  const params = paramsFromRecord(record);
+  if (params) void footerGetNotifications(params);
+}
 
 function notificationsList(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#${PAGE_ID} #notifications-list`);
@@ -90,7 +95,7 @@ export function drawNotifications(data: UnknownRecord, params: NotificationFetch
     list.replaceChildren(empty);
   }
   const { prev, next } = notificationPagerRecords(params, data.last_ts, isFlagSet(data.is_last));
-  const bar = putPrevNext2(NOTIFICATIONS_PAGER, prev && { ...prev }, next && { ...next });
+  const bar = putPrevNext2(fetchPage, prev && { ...prev }, next && { ...next });
   if (bar) list.append(bar);
 }
 
