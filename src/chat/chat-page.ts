@@ -1,5 +1,6 @@
 // The chats page and its left menu, and the making of the container, fetched after the start
 // (see chats-entry.ts).
+import '../styles/chat.css';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';

@@ -1,4 +1,5 @@
 // The report form: a user tells the portal's moderators about a post or a comment.
+import '../styles/report.css';
 import { sendOnce } from '../account/single-send';
 import { bindDraft, dropDraft, readDraft, type DraftTarget } from '../shell/drafts';
 import { utils } from '../shell/utils';
