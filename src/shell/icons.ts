@@ -2,7 +2,6 @@
 import {
   ArrowLeft,
   BadgeCheck,
-  Check,
   Bell,
   ChevronDown,
   ChevronLeft,
@@ -32,16 +31,8 @@ import {
   UserPlus,
   Users,
   X,
-  Calendar,
-  Clock,
-  Gamepad2,
-  MessageSquareText,
-  Pencil,
-  Tag,
-  Target,
-  Trophy,
-  RefreshCw,
   createElement,
+  type IconNode,
 } from 'lucide';
 import type { SafeHtml } from '../presentation/markup';
 import { ownStaticMarkup } from '../presentation/own-markup';
@@ -78,23 +69,40 @@ const ICONS = {
   'user-plus': UserPlus,
   users: Users,
   verified: BadgeCheck,
-  calendar: Calendar,
-  clock: Clock,
-  gamepad: Gamepad2,
-  'message-text': MessageSquareText,
-  pencil: Pencil,
-  tag: Tag,
-  target: Target,
-  trophy: Trophy,
-  refresh: RefreshCw,
-  check: Check,
 } as const;
 
-export type IconName = keyof typeof ICONS;
+/** Icons that only screens outside the start draw: their code brings them (later-icons.ts). */
+export type LaterIconName =
+  | 'calendar'
+  | 'check'
+  | 'clock'
+  | 'gamepad'
+  | 'message-text'
+  | 'pencil'
+  | 'refresh'
+  | 'tag'
+  | 'target'
+  | 'trophy';
+
+export type IconName = keyof typeof ICONS | LaterIconName;
+
+const laterIcons = new Map<string, IconNode>();
+
+export function addLaterIcons(icons: Readonly<Record<LaterIconName, IconNode>>): void {
+  for (const [name, node] of Object.entries(icons)) laterIcons.set(name, node);
+}
+
+function nodeOf(name: IconName): IconNode {
+  const node = Object.hasOwn(ICONS, name)
+    ? ICONS[name as keyof typeof ICONS]
+    : laterIcons.get(name);
+  if (!node) throw new Error(`icon "${name}" drawn before the code that brings it`);
+  return node;
+}
 
 /** A fresh, decorative SVG element; the control around it carries the accessible name. */
 export function icon(name: IconName): SVGElement {
-  const svg = createElement(ICONS[name], {
+  const svg = createElement(nodeOf(name), {
     'aria-hidden': 'true',
     focusable: 'false',
     class: `icon icon-${name}`,
@@ -116,5 +124,5 @@ export function iconMarkup(name: IconName): SafeHtml {
 
 /** True for a name of the set, for icon slots named in templates. */
 export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(ICONS, name);
+  return Object.hasOwn(ICONS, name) || laterIcons.has(name);
 }

@@ -1,4 +1,5 @@
 // The search page's answer, read once, and its rows: one template entry per kind of structure.
+import './later-icons';
 import {
   isRecord,
   listOrNull,

@@ -1,4 +1,5 @@
 // One item of the invitations list: the record as the portal sends it, and its markup.
+import '../shell/later-icons';
 import { idOrNull, isRecord, text } from '../decode';
 import { esc, escUrl, parseMarkup, safe, EMPTY_HTML, type SafeHtml } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';

@@ -1,5 +1,6 @@
 // The comments page: the post on top, its comments merged by id, fetches both ways and around
 // one comment, and the write box whose text stays on the device until the portal accepts it.
+import '../shell/later-icons';
 import '../styles/comments.css';
 import { delegate, escUrl } from '../presentation/markup';
 import { leadingId } from '../shell/address';

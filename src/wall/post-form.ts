@@ -1,5 +1,6 @@
 // The writing form above a profile wall: one component, mounted once per page and pointed at
 // the structure the page shows now.
+import '../shell/later-icons';
 import '../styles/profile.css';
 import { idOrNull, isRecord } from '../decode';
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
