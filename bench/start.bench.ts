@@ -216,7 +216,8 @@ try {
       `${name.padEnd(13)} client ${ms.toFixed(0).padStart(5)} ms  static ${base.toFixed(0).padStart(5)} ms  ${ratio.toFixed(2)}× (limit ${limit}×) ${ok ? 'ok' : 'TOO SLOW'}`,
     );
   }
-  const withinBudget = bytes.served <= START_BUDGET_BYTES;
+  // Within it as served (brotli here) and by gzip, which a browser without brotli gets.
+  const withinBudget = Math.max(bytes.served, bytes.gzip) <= START_BUDGET_BYTES;
   failed ||= !withinBudget;
   console.log(
     `start scripts and styles: ${bytes.files} files, ${(bytes.served / 1024).toFixed(1)} KB as served, ` +
