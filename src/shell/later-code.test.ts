@@ -56,6 +56,16 @@ describe('a call through an entry into a heavy module', () => {
     expect(loads).toBe(1);
   });
 
+  it('keeps the order of a call made as the module arrives, behind the ones that waited', async () => {
+    call('a');
+    slot.provide((word) => heard.push(word));
+    call('b');
+    expect(heard).toEqual([]);
+    settle?.resolve();
+    await flush();
+    expect(heard).toEqual(['a', 'b']);
+  });
+
   it('logs a failed fetch, runs nothing, and fetches again at the next call', async () => {
     call('a');
     settle?.reject(new Error('offline'));

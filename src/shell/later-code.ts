@@ -28,12 +28,18 @@ export function laterCall<A extends unknown[]>(
       platform().log.write(`code of ${name} not loaded: ${String(error)}`);
     }));
   fetches.add(() => (slot.run ? Promise.resolve() : fetchCode()));
+  // Calls that wait for the module; one made while any waits goes after them, in order.
+  let waiting = 0;
   return (...args) => {
-    if (slot.run) {
+    if (slot.run && waiting === 0) {
       slot.run(...args);
       return;
     }
-    void fetchCode().then(() => slot.run?.(...args));
+    waiting += 1;
+    void fetchCode().then(() => {
+      waiting -= 1;
+      slot.run?.(...args);
+    });
   };
 }
 
