@@ -187,9 +187,14 @@ test.describe('synchronisation between two windows of one user', () => {
     for (const gap of gaps) expect(gap).toBeGreaterThan(AFTER_ANSWER_MS - TICK_MS);
   });
 
-  test('the chat sound is served as Ogg Vorbis and loaded at start', async ({ page }) => {
+  test('the chat sound is served as Ogg Vorbis and loaded once the dashboard is drawn', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
     const loaded = page.waitForResponse((response) => response.url().endsWith(SOUND));
     await page.goto('/');
+    await expect(shownPage(page)).toHaveId('page-dashboard');
     expect((await loaded).ok()).toBe(true);
     const response = await page.request.get(SOUND);
     expect(response.status()).toBe(200);

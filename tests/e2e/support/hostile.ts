@@ -2,7 +2,7 @@
 // a row per (screen, field), a column per payload. A new screen adds its rows here.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openFromGear, settled } from './fixtures';
-import { portal, type SeedInput } from './portal';
+import { DEMO_ACCOUNTS, portal, type SeedInput } from './portal';
 import { openProfile, openStatusMenu, statusItem, type StatusKind } from './status-menus';
 
 /**
@@ -293,6 +293,17 @@ export const HOSTILE_SCREENS: Record<string, HostileScreen> = {
   'dashboard kept on the device': {
     async open({ page, openDashboard }) {
       await openDashboard();
+      // The answers have arrived, but the page may still be keeping them: a restart before
+      // that would find an older copy.
+      await page.waitForFunction(
+        (key) => {
+          const kept = localStorage.getItem(key);
+          return (
+            kept !== null && Object.keys((JSON.parse(kept) as { walls: object }).walls).length === 3
+          );
+        },
+        `dashboard-copy-${String(DEMO_ACCOUNTS.demo.id)}`,
+      );
       // The fresh pages never come: what shows is the kept copy.
       await page.route('**/wall/ajaxGetPosts', () => undefined);
       await page.reload();
