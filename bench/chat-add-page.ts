@@ -1,5 +1,7 @@
 // The page the chat benchmark drives in Chromium: the real chat view in the chats page.
 import '../src/styles/index.css';
+// The chats' styles come with their code, which this page imports piece by piece.
+import '../src/styles/chat.css';
 // The document's pages come from the features' definitions.
 import '../src/features';
 import { Chat } from '../src/chat/chat';
