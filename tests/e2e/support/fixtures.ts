@@ -6,7 +6,14 @@ import {
   FAILED_LOAD,
   type OutsideRequest,
 } from './browser';
-import { DEMO_ACCOUNTS, fieldsOf, portal, type DemoAccount, type LoggedRequest } from './portal';
+import {
+  DEMO_ACCOUNTS,
+  fieldsOf,
+  portal,
+  PORTAL_URL,
+  type DemoAccount,
+  type LoggedRequest,
+} from './portal';
 
 export { expect, FAILED_LOAD };
 
@@ -134,6 +141,9 @@ const signedInAs = new WeakMap<Page, string>();
 
 export const test = base.extend<KwilloOptions & KwilloFixtures>({
   allowConsoleErrors: [[], { option: true }],
+
+  // The worker's own stand-in (see playwright.config.ts).
+  baseURL: PORTAL_URL,
 
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
   freshPortal: async ({}, use) => {

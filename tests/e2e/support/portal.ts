@@ -33,8 +33,10 @@ export type {
   VoteSeed,
 } from '../../../portal/src/control/seed-records';
 
+/** The stand-in of this worker: Playwright numbers its running workers from 0. */
 export const PORTAL_URL =
-  process.env.KWILLO_PORTAL_URL ?? `http://127.0.0.1:${process.env.KWILLO_E2E_PORT ?? 8181}`;
+  process.env.KWILLO_PORTAL_URL ??
+  `http://127.0.0.1:${Number(process.env.KWILLO_E2E_PORT ?? 8181) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 
 async function call<T>(
   method: 'GET' | 'POST',
