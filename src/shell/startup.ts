@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
 import { buildDocument } from './document';
 import { events } from './events';
+import { restartFragment, startHistorySync } from './history-sync';
 import { kwillo } from './kwillo';
 import { router, showFirstPage } from './router';
 import { prefetchScreens } from './screen-code';
@@ -41,6 +42,8 @@ export async function startClient(): Promise<void> {
 
   router.init();
   router.markPageVisited('#page-login');
+  // Before the first showing: the address the client was opened at waits for the session check.
+  startHistorySync();
 
   const framework = router.framework;
   // The form goes in before the first showing so that its show handler finds its controls;
@@ -69,5 +72,5 @@ export async function startClient(): Promise<void> {
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));
-  device.onResume(() => device.restart());
+  device.onResume(() => device.restart(restartFragment()));
 }

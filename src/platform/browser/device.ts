@@ -23,8 +23,23 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
-  restart(): void {
+  restart(fragment = ''): void {
     const start = window.location.href.split('#')[0] ?? window.location.href;
-    window.location.replace(start);
+    if (!fragment) {
+      window.location.replace(start);
+      return;
+    }
+    // Going to another fragment of the same document would not load it anew.
+    window.history.replaceState(null, '', start + fragment);
+    window.location.reload();
   }
+
+  /** A browser's back arrives through its history. */
+  onBack(): void {}
+
+  /** A browser window stays where it is. */
+  minimise(): void {}
+
+  /** In a browser an outside address opens the client at that address. */
+  onOpenAddress(): void {}
 }
