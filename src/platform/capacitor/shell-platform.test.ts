@@ -13,7 +13,10 @@ class FakeAppPlugin implements AppPlugin {
   refuse = false;
   launchUrl: string | undefined;
   minimised = 0;
-  addListener(eventName: 'resume' | 'backButton', listener: () => void): Promise<ShellListenerHandle>;
+  addListener(
+    eventName: 'resume' | 'backButton',
+    listener: () => void,
+  ): Promise<ShellListenerHandle>;
   addListener(
     eventName: 'appUrlOpen',
     listener: (event: { url: string }) => void,
@@ -83,7 +86,12 @@ describe('the shell’s device signals', () => {
 
   it('takes readiness and the restart from the page', () => {
     const page = new FakeDeviceSignals();
-    const signals = new ShellDeviceSignals(new FakeAppPlugin(), new FakeLog(), new FakeRunMemory(), page);
+    const signals = new ShellDeviceSignals(
+      new FakeAppPlugin(),
+      new FakeLog(),
+      new FakeRunMemory(),
+      page,
+    );
     const ready = vi.fn();
     signals.onReady(ready);
     page.fireReady();
