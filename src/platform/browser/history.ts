@@ -2,6 +2,11 @@ import type { HistoryState, HostHistory } from '../types';
 
 /** The browser's session history of this document. */
 export class BrowserHistory implements HostHistory {
+  constructor() {
+    // Each page keeps its own scroll position; the browser's would land after the router's.
+    window.history.scrollRestoration = 'manual';
+  }
+
   get fragment(): string {
     return window.location.hash;
   }
