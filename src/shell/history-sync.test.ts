@@ -192,6 +192,18 @@ describe('the phone’s back key', () => {
     expect(fake.history.index).toBe(router.history.length - 1);
   });
 
+  it('closes an open message first, and the flow it held goes on', async () => {
+    await start('', 57);
+    await goAll(DASHBOARD, SETTINGS);
+    const { DialogMessageBox } = await import('../platform/browser/message-box');
+    let closed = false;
+    void new DialogMessageBox().show('Błąd').then(() => (closed = true));
+    await expect.poll(() => document.querySelector('dialog[open]')).not.toBeNull();
+    fake.device.fireBack();
+    await expect.poll(() => closed).toBe(true);
+    expect(router.history).toEqual(['', DASHBOARD, SETTINGS]);
+  });
+
   it('closes an open side panel first', async () => {
     await start('', 57);
     await goAll(DASHBOARD, SETTINGS);

@@ -185,8 +185,16 @@ function enteredAddress(address: string): void {
   host.back();
 }
 
-/** The phone's back key: a side panel closes first; at the first screen the app goes away. */
+/** The phone's back key: a message or side panel closes first; the first screen leaves. */
 function backKey(): void {
+  // Closed by its own button, so that the flow it holds goes on.
+  const close = document.querySelector<HTMLElement>(
+    'dialog.message-box[open] .message-box__button',
+  );
+  if (close) {
+    close.click();
+    return;
+  }
   const page = router.framework?.current;
   if (page?.querySelector(':scope > .panel.is-open')) {
     router.closeLeftMenu();
