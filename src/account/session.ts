@@ -1,7 +1,7 @@
 import { numberOrNull } from '../decode';
 import { platform } from '../platform';
 import { events } from '../shell/events';
-import { openStartScreens } from '../shell/history-sync';
+import { openStartScreens } from '../shell/start-screen';
 import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { defineFeature } from '../shell/feature';

@@ -46,3 +46,25 @@ export function translateLink(text: string): string {
   if (result === text && text.startsWith('/')) return text.slice(1);
   return result;
 }
+
+/** A client address as the address bar holds it (spaces and the like escaped). */
+export function fragmentOf(address: string): string {
+  return address ? encodeURI(address) : '';
+}
+
+/** The client address of an address bar's fragment. */
+export function addressOf(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+/** Pages for someone not signed in: nothing to open once the sign-in is done. */
+const SIGNED_OUT_PAGES = new Set(['#page-login', '#page-register']);
+
+/** An address of a screen a signed-in user may be sent to. */
+export function isScreenAddress(address: string): boolean {
+  return /^#page-[a-z]/.test(address) && !SIGNED_OUT_PAGES.has(parseAddress(address).pageName);
+}

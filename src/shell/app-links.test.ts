@@ -1,7 +1,7 @@
 // The phone app's app links, declared in its manifest, against the addresses the client opens.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { screenAddressOfWebUrl } from './history-sync';
+import { screenAddressOfWebUrl } from './phone-keys';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const manifest = new DOMParser().parseFromString(

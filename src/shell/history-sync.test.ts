@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
-import {
-  addressOf,
-  fragmentOf,
-  openStartScreens,
-  restartFragment,
-  screenAddressOfWebUrl,
-  startHistorySync,
-} from './history-sync';
+import { addressOf, fragmentOf } from './address';
+import { startHistorySync } from './history-sync';
+import { screenAddressOfWebUrl } from './phone-keys';
+import { openStartScreens, restartFragment, takeStartAddress } from './start-screen';
 import { defaultUser, kwillo } from './kwillo';
 import { pageDefinitions, showHandlerName } from './page-definition';
 import { router } from './router';
@@ -31,6 +27,7 @@ async function start(fragment = '', user = 0): Promise<void> {
   }
   fake.history.replace(null, fragment);
   if (user) kwillo.user = { ...defaultUser(), id: user };
+  takeStartAddress();
   startHistorySync();
 }
 
@@ -109,6 +106,23 @@ describe('the host history follows the router', () => {
     await settle();
     expect(router.history).toEqual(['', DASHBOARD]);
     expect(fake.history.index).toBe(1);
+  });
+
+  it('catches up with the steps the router made before it was bound', async () => {
+    ({ fake } = await bootClient({ started: false }));
+    fake.history.replace(null, GAME);
+    takeStartAddress();
+    kwillo.user = { ...defaultUser(), id: 57 };
+    await openStartScreens();
+    await settle();
+    expect(fake.history.fragments).toEqual([GAME]);
+    startHistorySync();
+    startHistorySync();
+    expect(fake.history.fragments).toEqual(['', DASHBOARD, GAME]);
+    expect(marks()).toEqual([{ kwillo: 0 }, { kwillo: 1 }, { kwillo: 2 }]);
+    fake.history.userGo(-1);
+    await settle();
+    expect(router.history).toEqual(['', DASHBOARD]);
   });
 
   it('never steps the host below the client’s first entry', async () => {

@@ -1,63 +1,15 @@
 // The router's history stays the one history; the host's own (the browser's address bar, back
-// and forward, the phone's back key and app links) follows it and acts on it.
+// and forward, the phone's back key and app links) follows it and acts on it. Not part of the
+// start: it comes once the dashboard is drawn and catches up with the steps made until then.
 import { platform } from '../platform';
-import { parseAddress, translateLink } from './address';
-import { portalAddress } from './channel';
+import { addressOf, fragmentOf, isScreenAddress } from './address';
 import { events } from './events';
 import { kwillo } from './kwillo';
+import { historySyncSlot } from './history-sync-slot';
+import { appLinkOpened, backKey } from './phone-keys';
 import { registerReset } from './module-state';
 import { listenToHistory, router, type HistoryListener } from './router';
-
-const DASHBOARD = '#page-dashboard';
-/** Pages for someone not signed in: nothing to open once the sign-in is done. */
-const SIGNED_OUT_PAGES = new Set(['#page-login', '#page-register']);
-
-/** Each host entry the client made carries the index of its router entry. */
-interface EntryMark {
-  readonly kwillo: number;
-}
-
-function mark(index: number): EntryMark {
-  return { kwillo: index };
-}
-
-function markedIndex(state: unknown): number | null {
-  const index = (state as Partial<EntryMark> | null)?.kwillo;
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null;
-}
-
-/** A client address as the address bar holds it (spaces and the like escaped). */
-export function fragmentOf(address: string): string {
-  return address ? encodeURI(address) : '';
-}
-
-/** The client address of an address bar's fragment. */
-export function addressOf(fragment: string): string {
-  try {
-    return decodeURIComponent(fragment);
-  } catch {
-    return fragment;
-  }
-}
-
-function isScreenAddress(address: string): boolean {
-  return /^#page-[a-z]/.test(address) && !SIGNED_OUT_PAGES.has(parseAddress(address).pageName);
-}
-
-/** The client address of one of the portal's own web addresses, or null. */
-export function screenAddressOfWebUrl(url: string): string | null {
-  let target: URL;
-  let portal: URL;
-  try {
-    target = new URL(url);
-    portal = new URL(portalAddress('/'), window.location.href);
-  } catch {
-    return null;
-  }
-  if (target.origin !== portal.origin) return null;
-  const address = translateLink(addressOf(target.pathname + target.search + target.hash));
-  return isScreenAddress(address) ? address : null;
-}
+import { keepOpenedOnlyFor, mark, wantScreen, type EntryMark } from './start-screen';
 
 /** Router entries stepped back from, nearest last: the host's entries ahead of the shown one. */
 let ahead: string[] = [];
@@ -67,10 +19,10 @@ let echoes = 0;
 let held: (() => void)[] = [];
 /** The router is moved to where the host is already: the host is not moved again. */
 let following = false;
-/** The screen to open once the session is confirmed (a reload, a link, an app link). */
-let wanted: string | null = null;
-/** An app link shown now; a restart at the return to the foreground opens it again. */
-let opened: string | null = null;
+function markedIndex(state: unknown): number | null {
+  const index = (state as Partial<EntryMark> | null)?.kwillo;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null;
+}
 
 function routerIndex(): number {
   return router.history.length - 1;
@@ -95,21 +47,24 @@ function follow(step: () => void): void {
   }
 }
 
+function pushHost(index: number, address: string): void {
+  onHost(() => {
+    const host = platform().history;
+    // The start address stands for the sign-in page: an address kept for it is done with.
+    if (index === 1 && markedIndex(host.state) === 0) host.replace(mark(0), '');
+    host.push(mark(index), fragmentOf(address));
+  });
+}
+
 const hostListener: HistoryListener = {
   pushed(address) {
-    if (address !== opened) opened = null;
+    keepOpenedOnlyFor(address);
     if (following) return;
     ahead = [];
-    const index = routerIndex();
-    onHost(() => {
-      const host = platform().history;
-      // The start address stands for the sign-in page: an address kept for it is done with.
-      if (index === 1 && markedIndex(host.state) === 0) host.replace(mark(0), '');
-      host.push(mark(index), fragmentOf(address));
-    });
+    pushHost(routerIndex(), address);
   },
   removed(address) {
-    opened = null;
+    keepOpenedOnlyFor(null);
     ahead.push(address);
     if (following) return;
     onHost(() => {
@@ -180,83 +135,35 @@ function enteredAddress(address: string): void {
   }
   // Not signed in, the sign-in comes first and then that screen. The entry stays unmarked, so
   // that coming to it again asks the same.
-  if (screen) wanted = address;
+  if (screen) wantScreen(address);
   echoes += 1;
   host.back();
 }
 
-/** The phone's back key: a message or side panel closes first; the first screen leaves. */
-function backKey(): void {
-  // Closed by its own button, so that the flow it holds goes on.
-  const close = document.querySelector<HTMLElement>(
-    'dialog.message-box[open] .message-box__button',
-  );
-  if (close) {
-    close.click();
-    return;
-  }
-  const page = router.framework?.current;
-  if (page?.querySelector(':scope > .panel.is-open')) {
-    router.closeLeftMenu();
-    return;
-  }
-  const at = routerIndex();
-  // For a signed-in user the start address only checks the session and comes back here.
-  if (at === 0 || (at === 1 && kwillo.user.id !== 0)) {
-    platform().device.minimise();
-    return;
-  }
-  void router.back();
-}
+let started = false;
 
-function openedFromOutside(url: string): void {
-  const address = screenAddressOfWebUrl(url);
-  if (!address) {
-    platform().log.write(`app link not for a screen: ${url}`);
-    return;
-  }
-  opened = address;
-  if (kwillo.user.id === 0) wanted = address;
-  else void router.go(address, true);
-}
-
-/** Binds the host's history to the router's; at start, before the first page is shown. */
+/** Binds the host's history to the router's, once; the host gets the steps made so far. */
 export function startHistorySync(): void {
+  if (started) return;
+  started = true;
   const { history: host, device } = platform();
-  const address = addressOf(host.fragment);
-  wanted = isScreenAddress(address) ? address : null;
-  host.replace(mark(0), host.fragment);
   listenToHistory(hostListener);
   host.onStep(hostStepped);
   device.onBack(backKey);
-  device.onOpenAddress(openedFromOutside);
+  device.onOpenAddress(appLinkOpened);
   events.on('page-shown', showAddress);
+  router.history.forEach((address, index) => {
+    if (index > 0) pushHost(index, address);
+  });
+  showAddress();
 }
 
-/**
- * The first screens of a confirmed session: the dashboard, then the screen the client was
- * opened at, if any, so that back leads from it to the dashboard.
- */
-export function openStartScreens(): Promise<void> {
-  const target = wanted;
-  wanted = null;
-  const dashboard = router.go(DASHBOARD, true);
-  if (target === null || target === DASHBOARD) return dashboard;
-  return router.go(target, true);
-}
-
-/** Where a restart at the return to the foreground opens: an app link that brought the app back. */
-export function restartFragment(): string {
-  const address = opened;
-  opened = null;
-  return address ? fragmentOf(address) : '';
-}
+historySyncSlot.provide(startHistorySync);
 
 registerReset('history-sync', () => {
+  started = false;
   ahead = [];
   echoes = 0;
   held = [];
   following = false;
-  wanted = null;
-  opened = null;
 });

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Footer } from '../chat/footer';
 import { ChatsContainer } from '../chat/chat-container';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { documentPages } from './page-definition';
 import { events } from './events';
+import { historySyncSlot } from './history-sync-slot';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
@@ -94,6 +95,9 @@ describe('start-up', () => {
   it('restarts at the screen of an app link that brought the app back', async () => {
     await startClient();
     kwillo.user = { ...kwillo.user, id: 57 };
+    // The app links are heard once the history's code has come, after the dashboard.
+    events.emit('dashboard-drawn');
+    await vi.waitFor(() => expect(historySyncSlot.run).not.toBeNull());
     fake.device.fireOpenAddress(`${window.location.origin}/group/view,3-druzyna`);
     fake.device.fireResume();
     expect(fake.device.restartedAt).toEqual(['#page-group?,3-druzyna']);

@@ -2,9 +2,11 @@ import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
 import { buildDocument } from './document';
 import { events } from './events';
-import { restartFragment, startHistorySync } from './history-sync';
+import { historySyncSlot } from './history-sync-slot';
+import { laterCall } from './later-code';
+import { restartFragment, takeStartAddress } from './start-screen';
 import { kwillo } from './kwillo';
-import { router, showFirstPage } from './router';
+import { listenToHistory, router, showFirstPage } from './router';
 import { prefetchScreens } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
@@ -43,7 +45,15 @@ export async function startClient(): Promise<void> {
   router.init();
   router.markPageVisited('#page-login');
   // Before the first showing: the address the client was opened at waits for the session check.
-  startHistorySync();
+  takeStartAddress();
+  // The browser's history follows once the dashboard is drawn; signed out, at the first step.
+  const syncHistory = laterCall('history-sync', historySyncSlot, () => import('./history-sync'));
+  listenToHistory({
+    pushed: () => {
+      if (kwillo.user.id === 0) syncHistory();
+    },
+    removed: () => undefined,
+  });
 
   const framework = router.framework;
   // The form goes in before the first showing so that its show handler finds its controls;
@@ -66,6 +76,7 @@ export async function startClient(): Promise<void> {
   // with the walls.
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
+    syncHistory();
     kwillo.soundNotification = sound.load(CHAT_SOUND);
     void prefetchScreens();
   });

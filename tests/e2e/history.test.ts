@@ -87,6 +87,7 @@ test('back from the dashboard stays in the client: the session is checked and th
   openDashboard,
 }) => {
   await openDashboard();
+  await expectScreen(page, 'page-dashboard');
   const checked = settled(page, SESSION_CHECK);
   await page.goBack();
   await checked;

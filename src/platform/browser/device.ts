@@ -24,13 +24,12 @@ export class HostDeviceSignals implements DeviceSignals {
   }
 
   restart(fragment = ''): void {
-    const start = window.location.href.split('#')[0] ?? window.location.href;
-    if (!fragment) {
-      window.location.replace(start);
-      return;
-    }
-    // Going to another fragment of the same document would not load it anew.
-    window.history.replaceState(null, '', start + fragment);
+    // A change of the fragment alone would not load the document anew.
+    window.history.replaceState(
+      null,
+      '',
+      window.location.pathname + window.location.search + fragment,
+    );
     window.location.reload();
   }
 
