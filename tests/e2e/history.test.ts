@@ -24,6 +24,21 @@ async function shownAddress(page: Page): Promise<string> {
 
 const routerHistory = (page: Page) => page.evaluate(() => [...window.router.history]);
 
+/**
+ * Waits until the browser's history holds the router's steps below the shown screen: after a
+ * start, its binding comes with the code fetched once the dashboard is drawn.
+ */
+async function historyInStep(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const mark = (window.history.state as { kwillo?: unknown } | null)?.kwillo;
+        return mark === window.router.history.length - 1;
+      }),
+    )
+    .toBe(true);
+}
+
 async function expectScreen(page: Page, id: string, address = `#${id}`): Promise<void> {
   await expect(shownPage(page)).toHaveId(id);
   await expect.poll(() => shownAddress(page)).toBe(address);
@@ -112,6 +127,7 @@ test('a reload shows the same screen again, with the dashboard below it', async 
   await expectScreen(page, 'page-user', address);
   await expect(shownPage(page).locator('.page-content')).not.toContainText('Trwa pobieranie');
   expect(await routerHistory(page)).toEqual(['', '#page-dashboard', address]);
+  await historyInStep(page);
   await page.goBack();
   await expectScreen(page, 'page-dashboard');
 });
@@ -130,6 +146,7 @@ test('an address opened from outside opens its screen after the session check, b
   await expectScreen(page, 'page-user', ADMIN_PAGE);
   await expect(shownPage(page).getByText(ADMIN.nick).first()).toBeVisible();
   await started;
+  await historyInStep(page);
   await page.goBack();
   await expectScreen(page, 'page-dashboard');
 });
@@ -144,6 +161,7 @@ test('signed out, an address from outside waits for the sign-in and opens then',
   await signInWithForm(page);
   await expectScreen(page, 'page-user', ADMIN_PAGE);
   await expect(shownPage(page).getByText(ADMIN.nick).first()).toBeVisible();
+  await historyInStep(page);
   await page.goBack();
   await expectScreen(page, 'page-dashboard');
 });
@@ -175,6 +193,7 @@ test('back from a comments page a notification forwarded to leads to the notific
   await page.reload();
   await expectScreen(page, 'page-comments', comments);
   await expect(page.locator('#page-comments .wall-post')).toHaveCount(1);
+  await historyInStep(page);
   await page.goBack();
   await expectScreen(page, 'page-dashboard');
 });
