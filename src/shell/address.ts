@@ -61,10 +61,7 @@ export function addressOf(fragment: string): string {
   }
 }
 
-/** Pages for someone not signed in: nothing to open once the sign-in is done. */
-const SIGNED_OUT_PAGES = new Set(['#page-login', '#page-register']);
-
-/** An address of a screen a signed-in user may be sent to. */
+/** An address of a screen a signed-in user may be sent to: not the sign-in or registration. */
 export function isScreenAddress(address: string): boolean {
-  return /^#page-[a-z]/.test(address) && !SIGNED_OUT_PAGES.has(parseAddress(address).pageName);
+  return /^#page-(?!(login|register)(\?|$))[a-z]/.test(address);
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
-import { addressOf, fragmentOf } from './address';
+import { addressOf, fragmentOf, isScreenAddress } from './address';
 import { startHistorySync } from './history-sync';
-import { screenAddressOfWebUrl } from './phone-keys';
-import { openStartScreens, restartFragment, takeStartAddress } from './start-screen';
+import { restartFragment, screenAddressOfWebUrl } from './phone-keys';
+import { openStartScreens, takeStartAddress } from './start-screen';
 import { defaultUser, kwillo } from './kwillo';
 import { pageDefinitions, showHandlerName } from './page-definition';
 import { router } from './router';
@@ -344,6 +344,19 @@ describe('addresses in the address bar', () => {
   ])('%s come back unchanged', (_name, address) => {
     expect(addressOf(fragmentOf(address))).toBe(address);
     expect(fragmentOf(address)).not.toMatch(/[\s"<>]/);
+  });
+
+  it.each([
+    ['#page-game?,12', true],
+    ['#page-loginy', true],
+    ['#page-login', false],
+    ['#page-login?,1', false],
+    ['#page-register', false],
+    ['#page-', false],
+    ['#top', false],
+    ['', false],
+  ])('%s is a screen to open after the sign-in: %s', (address, screen) => {
+    expect(isScreenAddress(address)).toBe(screen);
   });
 
   it('reads a fragment that is not valid percent-encoding as it stands', () => {

@@ -6,10 +6,10 @@ import { addressOf, fragmentOf, isScreenAddress } from './address';
 import { events } from './events';
 import { kwillo } from './kwillo';
 import { historySyncSlot } from './history-sync-slot';
-import { appLinkOpened, backKey } from './phone-keys';
+import { appLinkOpened, backKey, keepOpenedOnlyFor } from './phone-keys';
 import { registerReset } from './module-state';
 import { listenToHistory, router, type HistoryListener } from './router';
-import { keepOpenedOnlyFor, mark, wantScreen, type EntryMark } from './start-screen';
+import { mark, wantScreen, type EntryMark } from './start-screen';
 
 /** Router entries stepped back from, nearest last: the host's entries ahead of the shown one. */
 let ahead: string[] = [];

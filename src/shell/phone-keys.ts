@@ -1,10 +1,40 @@
 // The phone shell's back key and app links.
 import { platform } from '../platform';
-import { addressOf, isScreenAddress, translateLink } from './address';
+import { addressOf, fragmentOf, isScreenAddress, translateLink } from './address';
 import { portalAddress } from './channel';
 import { kwillo } from './kwillo';
 import { router } from './router';
-import { openFromOutside } from './start-screen';
+import { restartAddress } from './history-sync-slot';
+import { registerReset } from './module-state';
+import { wantScreen } from './start-screen';
+
+/** An app link shown now; a restart at the return to the foreground opens it again. */
+let opened: string | null = null;
+
+/** A screen opened from outside: shown now when signed in, else once the sign-in is done. */
+function openFromOutside(address: string): void {
+  opened = address;
+  if (kwillo.user.id === 0) wantScreen(address);
+  else void router.go(address, true);
+}
+
+/** The user moved on (null: back) from the screen an app link opened, unless to it. */
+export function keepOpenedOnlyFor(address: string | null): void {
+  if (address !== opened) opened = null;
+}
+
+/** Where a restart at the return to the foreground opens: an app link that brought the app back. */
+export function restartFragment(): string {
+  const address = opened;
+  opened = null;
+  return address ? fragmentOf(address) : '';
+}
+
+restartAddress.take = restartFragment;
+
+registerReset('app-links', () => {
+  opened = null;
+});
 
 /** The client address of one of the portal's own web addresses, or null. */
 export function screenAddressOfWebUrl(url: string): string | null {

@@ -2,9 +2,9 @@ import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
 import { buildDocument } from './document';
 import { events } from './events';
-import { historySyncSlot } from './history-sync-slot';
+import { historySyncSlot, restartAddress } from './history-sync-slot';
 import { laterCall } from './later-code';
-import { restartFragment, takeStartAddress } from './start-screen';
+import { takeStartAddress } from './start-screen';
 import { kwillo } from './kwillo';
 import { listenToHistory, router, showFirstPage } from './router';
 import { prefetchScreens } from './screen-code';
@@ -83,5 +83,5 @@ export async function startClient(): Promise<void> {
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));
-  device.onResume(() => device.restart(restartFragment()));
+  device.onResume(() => device.restart(restartAddress.take()));
 }

@@ -2,11 +2,6 @@ import type { HistoryState, HostHistory } from '../types';
 
 /** The browser's session history of this document. */
 export class BrowserHistory implements HostHistory {
-  constructor() {
-    // Each page keeps its own scroll position; the browser's would land after the router's.
-    window.history.scrollRestoration = 'manual';
-  }
-
   get fragment(): string {
     return window.location.hash;
   }
@@ -28,6 +23,8 @@ export class BrowserHistory implements HostHistory {
   }
 
   onStep(listener: () => void): void {
+    // Whoever follows the steps places the scroll: the browser's would land after it.
+    window.history.scrollRestoration = 'manual';
     // Also raised for an address typed into the bar that differs only after the "#".
     window.addEventListener('popstate', listener);
   }
