@@ -19,6 +19,8 @@ let echoes = 0;
 let held: (() => void)[] = [];
 /** The router is moved to where the host is already: the host is not moved again. */
 let following = false;
+let started = false;
+
 function markedIndex(state: unknown): number | null {
   const index = (state as Partial<EntryMark> | null)?.kwillo;
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null;
@@ -139,8 +141,6 @@ function enteredAddress(address: string): void {
   echoes += 1;
   host.back();
 }
-
-let started = false;
 
 /** Binds the host's history to the router's, once; the host gets the steps made so far. */
 export function startHistorySync(): void {
