@@ -1,10 +1,10 @@
 import { numberOrNull } from '../decode';
 import { platform } from '../platform';
 import { events } from '../shell/events';
+import { openStartScreens } from '../shell/start-screen';
 import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { defineFeature } from '../shell/feature';
-import { router } from '../shell/router';
 import { utils, type Answer } from '../shell/utils';
 import { loadPasswordDigest } from './digest-loader';
 import { askSession, sendEarlyCheck, takeEarlyCheck } from './session-request';
@@ -82,7 +82,7 @@ function completeSignIn(session: SignedInSession): Promise<void> {
   kwillo.ls_set(STORAGE_KEYS.nextSyncReceiveTs, Date.now() + FIRST_SYNC_DELAY_MS);
   kwillo.chat_update_ts = Date.now();
   startSyncTick();
-  return router.go('#page-dashboard', true);
+  return openStartScreens();
 }
 
 // Sent at 'starting' where the start did not send it before evaluating the rest of the client.

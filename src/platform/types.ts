@@ -65,8 +65,34 @@ export interface DeviceSignals {
   onReady(listener: () => void): void;
   /** The app is back in the foreground after it was left. */
   onResume(listener: () => void): void;
-  /** Loads the client anew from its start address; memory state is lost, stored keys stay. */
-  restart(): void;
+  /**
+   * Loads the client anew from its start address, or at `fragment` (from "#" on, as the address
+   * bar holds it) when one is given; memory state is lost, stored keys stay.
+   */
+  restart(fragment?: string): void;
+  /** The device's own back key (the phone shell's); a browser's back comes through its history. */
+  onBack(listener: () => void): void;
+  /** Puts the app into the background, as a phone's back does on an app's first screen. */
+  minimise(): void;
+  /** A web address that opened the app from outside (the phone shell's app links), in full. */
+  onOpenAddress(listener: (url: string) => void): void;
+}
+
+/** The state a history entry carries: the client's own mark, or whatever else was there. */
+export type HistoryState = unknown;
+
+/** The host's own history of addresses: the address bar, its back and forward. */
+export interface HostHistory {
+  /** The shown entry's address from "#" on, as the address bar holds it ("" without one). */
+  readonly fragment: string;
+  readonly state: HistoryState;
+  /** A new entry after the shown one; the entries after it are dropped. "" is the start address. */
+  push(state: HistoryState, fragment: string): void;
+  replace(state: HistoryState, fragment: string): void;
+  /** One entry back, later: the arrival is told to `onStep` listeners like the user's own. */
+  back(): void;
+  /** The shown entry changed by a back, forward or typed address (not by push or replace). */
+  onStep(listener: () => void): void;
 }
 
 export interface DiagnosticLog {
@@ -102,6 +128,7 @@ export interface Platform {
   readonly browserWindow: BrowserWindow;
   readonly sound: SoundPlayer;
   readonly device: DeviceSignals;
+  readonly history: HostHistory;
   readonly log: DiagnosticLog;
   readonly channels: WindowChannels;
   /** null where the host has no such locks. */

@@ -46,3 +46,22 @@ export function translateLink(text: string): string {
   if (result === text && text.startsWith('/')) return text.slice(1);
   return result;
 }
+
+/** A client address as the address bar holds it (spaces and the like escaped). */
+export function fragmentOf(address: string): string {
+  return address ? encodeURI(address) : '';
+}
+
+/** The client address of an address bar's fragment. */
+export function addressOf(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+/** An address of a screen a signed-in user may be sent to: not the sign-in or registration. */
+export function isScreenAddress(address: string): boolean {
+  return /^#page-(?!(login|register)(\?|$))[a-z]/.test(address);
+}

@@ -77,6 +77,20 @@ export interface Router {
 
 let queue: Promise<void> = Promise.resolve();
 
+/** Told of every change of the history, so that the host's own history can follow it. */
+export interface HistoryListener {
+  /** An entry was added after the last one. */
+  pushed(address: string): void;
+  /** The last entry was taken off: by a back step, or because its page could not be shown. */
+  removed(address: string): void;
+}
+
+let historyListener: HistoryListener | null = null;
+
+export function listenToHistory(listener: HistoryListener | null): void {
+  historyListener = listener;
+}
+
 function frameworkOf(): PageFramework {
   if (!router.framework) throw new Error('router.init() has not run');
   return router.framework;
@@ -210,6 +224,7 @@ function enqueue(address: string, createdHistory = false): Promise<void> {
     if (!changed && createdHistory) {
       const index = router.history.lastIndexOf(address);
       if (index > 0) router.history.splice(index, 1);
+      if (index > 0 && index === router.history.length) historyListener?.removed(address);
     }
   });
   queue = run.catch((error: unknown) =>
@@ -247,14 +262,18 @@ export const router: Router = {
   },
 
   go(address, createHistory) {
-    if (createHistory) router.history.push(address);
+    if (createHistory) {
+      router.history.push(address);
+      historyListener?.pushed(address);
+    }
     return enqueue(address, createHistory);
   },
 
   async back() {
     let change = Promise.resolve();
     if (router.history.length > 1) {
-      router.history.pop();
+      const left = router.history.pop() ?? '';
+      historyListener?.removed(left);
       change = enqueue(router.history[router.history.length - 1] ?? '');
     }
     // Before the change completes: the page reached highlights its own button again.
@@ -322,6 +341,17 @@ export const router: Router = {
   },
 };
 
+/**
+ * Shows the address in place of the history's last entry, when that entry is the address shown:
+ * an address that only forwards to another leaves no step that would forward again.
+ */
+export function goInstead(address: string): Promise<void> {
+  const last = router.history.length - 1;
+  if (last < 1 || router.history[last] !== router.currentUrl) return router.go(address, true);
+  router.history[last] = address;
+  return enqueue(address, true);
+}
+
 /** Shows the first page at start; the framework's own change, so no address is parsed. */
 export function showFirstPage(): void {
   const framework = frameworkOf();
@@ -358,6 +388,7 @@ export function resetRouter(): void {
   router.framework?.dispose();
   router.framework = null;
   queue = Promise.resolve();
+  historyListener = null;
 }
 
 registerReset('router', resetRouter);

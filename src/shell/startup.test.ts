@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Footer } from '../chat/footer';
 import { ChatsContainer } from '../chat/chat-container';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { documentPages } from './page-definition';
 import { events } from './events';
+import { historySyncSlot } from './history-sync-slot';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
@@ -88,5 +89,25 @@ describe('start-up', () => {
     expect(fake.device.restarts).toBe(0);
     fake.device.fireResume();
     expect(fake.device.restarts).toBe(1);
+    expect(fake.device.restartedAt).toEqual(['']);
+  });
+
+  it('restarts at the screen of an app link that brought the app back', async () => {
+    await startClient();
+    kwillo.user = { ...kwillo.user, id: 57 };
+    // The app links are heard once the history's code has come, after the dashboard.
+    events.emit('dashboard-drawn');
+    await vi.waitFor(() => expect(historySyncSlot.run).not.toBeNull());
+    fake.device.fireOpenAddress(`${window.location.origin}/group/view,3-druzyna`);
+    fake.device.fireResume();
+    expect(fake.device.restartedAt).toEqual(['#page-group?,3-druzyna']);
+  });
+
+  it('waits with the address it was opened at until the session is confirmed', async () => {
+    fake.history.replace(null, '#page-game?,12-nazwa-gry');
+    await startClient();
+    expect(router.framework?.current?.id).toBe('page-login');
+    expect(fake.history.fragment).toBe('#page-game?,12-nazwa-gry');
+    expect(fake.history.state).toEqual({ kwillo: 0 });
   });
 });

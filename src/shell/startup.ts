@@ -2,8 +2,11 @@ import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
 import { buildDocument } from './document';
 import { events } from './events';
+import { historySyncSlot, restartAddress } from './history-sync-slot';
+import { laterCall } from './later-code';
+import { takeStartAddress } from './start-screen';
 import { kwillo } from './kwillo';
-import { router, showFirstPage } from './router';
+import { listenToHistory, router, showFirstPage } from './router';
 import { prefetchScreens } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
@@ -41,6 +44,16 @@ export async function startClient(): Promise<void> {
 
   router.init();
   router.markPageVisited('#page-login');
+  // Before the first showing: the address the client was opened at waits for the session check.
+  takeStartAddress();
+  // The browser's history follows once the dashboard is drawn; signed out, at the first step.
+  const syncHistory = laterCall('history-sync', historySyncSlot, () => import('./history-sync'));
+  listenToHistory({
+    pushed: () => {
+      if (kwillo.user.id === 0) syncHistory();
+    },
+    removed: () => undefined,
+  });
 
   const framework = router.framework;
   // The form goes in before the first showing so that its show handler finds its controls;
@@ -63,11 +76,12 @@ export async function startClient(): Promise<void> {
   // with the walls.
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
+    syncHistory();
     kwillo.soundNotification = sound.load(CHAT_SOUND);
     void prefetchScreens();
   });
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));
-  device.onResume(() => device.restart());
+  device.onResume(() => device.restart(restartAddress.take()));
 }

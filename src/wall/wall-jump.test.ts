@@ -86,6 +86,16 @@ describe('the wall start of a profile page', () => {
     expect(router.pages.get('#page-group')?.['last-struct-id']).toBeUndefined();
   });
 
+  it('stands in for the comment address, so that back leads to where the user came from', async () => {
+    await router.go('#page-notifications', true);
+    await jump('#page-group?,7-name,55,901');
+    await router.settled();
+    const comments = '#page-comments?,#page-group #wall-3,3,7,55,901';
+    expect(router.history).toEqual(['', '#page-notifications', comments]);
+    await router.back();
+    expect(router.currentUrl).toBe('#page-notifications');
+  });
+
   it.each([
     ['a back step without parameters', '#page-group'],
     ['a first parameter without a number', '#page-group?,name-7'],

@@ -1,6 +1,6 @@
 // The start of a profile page's wall from the page address, with a jump to a post or a comment.
 import { leadingId } from '../shell/address';
-import { router } from '../shell/router';
+import { goInstead, router } from '../shell/router';
 import { wallEmptyArea, wallShowPosts } from './wall-feed';
 
 /**
@@ -18,8 +18,8 @@ export function postoSkoczek(areaName: string, kind: number): number {
   if (kept === structId && postId === 0) return 0;
   wallEmptyArea(areaName);
   if (postId > 0 && commentId > 0) {
-    // The page data stays, so a back step to this address forwards to the comment again.
-    void router.go(`#page-comments?,${areaName},${kind},${structId},${postId},${commentId}`, true);
+    // In place of this address: back from the comments leads to where the user came from.
+    void goInstead(`#page-comments?,${areaName},${kind},${structId},${postId},${commentId}`);
     return 0;
   }
   router.setPageData('last-struct-id', structId);

@@ -233,9 +233,8 @@ test.describe('a comment the portal does not take', () => {
       await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
       await expect(comments(page)).toHaveCount(5);
       await portal.clearFail();
+      // A reload shows the comments page again.
       await page.reload();
-      await expect(shownPage(page)).toHaveId('page-dashboard');
-      await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
       await expect(shownPage(page)).toHaveId('page-comments');
       await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
       // Once the portal takes it, the draft goes.
@@ -244,8 +243,7 @@ test.describe('a comment the portal does not take', () => {
         'Tekst, którego nie wolno zgubić',
       );
       await page.reload();
-      await expect(shownPage(page)).toHaveId('page-dashboard');
-      await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
+      await expect(shownPage(page)).toHaveId('page-comments');
       await expect(comments(page)).toHaveCount(5);
       await expect(field(page)).toHaveValue('');
     });

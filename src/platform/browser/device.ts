@@ -23,8 +23,22 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
-  restart(): void {
-    const start = window.location.href.split('#')[0] ?? window.location.href;
-    window.location.replace(start);
+  restart(fragment = ''): void {
+    // A change of the fragment alone would not load the document anew.
+    window.history.replaceState(
+      null,
+      '',
+      window.location.pathname + window.location.search + fragment,
+    );
+    window.location.reload();
   }
+
+  /** A browser's back arrives through its history. */
+  onBack(): void {}
+
+  /** A browser window stays where it is. */
+  minimise(): void {}
+
+  /** In a browser an outside address opens the client at that address. */
+  onOpenAddress(): void {}
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { HostBrowserWindow } from './browser-window';
 import { HostDeviceSignals } from './device';
+import { BrowserHistory } from './history';
 import { DialogMessageBox } from './message-box';
 import { AudioPlayer } from './sound';
 import { BrowserStore } from './store';
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
     browserWindow: new HostBrowserWindow(),
     sound: new AudioPlayer(),
     device: new HostDeviceSignals(),
+    history: new BrowserHistory(),
     log: { write: (text) => console.debug('[kwillo]', text) },
     channels: new BroadcastChannels(),
     locks: browserLocks(),

@@ -1,6 +1,12 @@
 import { HostDeviceSignals } from '../browser/device';
-import type { DeviceSignals, DiagnosticLog } from '../types';
+import type { DeviceSignals, DiagnosticLog, KeyValueStore } from '../types';
+
+/** Texts that last as long as the app run, across the client's restarts. */
+export type RunMemory = Pick<KeyValueStore, 'get' | 'set'>;
 import type { AppPlugin } from './shell-plugins';
+
+/** Where a load of this app run notes the launch address it has taken. */
+export const LAUNCH_TAKEN_KEY = 'kwillo-launch-url-taken';
 
 /**
  * The phone shell's signals. Its web view is ready with the document; the return to the
@@ -10,6 +16,7 @@ export class ShellDeviceSignals implements DeviceSignals {
   constructor(
     private readonly app: AppPlugin,
     private readonly log: DiagnosticLog,
+    private readonly runStore: RunMemory,
     private readonly page: DeviceSignals = new HostDeviceSignals(),
   ) {}
 
@@ -18,12 +25,38 @@ export class ShellDeviceSignals implements DeviceSignals {
   }
 
   onResume(listener: () => void): void {
-    this.app.addListener('resume', listener).catch((error: unknown) => {
-      this.log.write(`resume signal not available: ${String(error)}`);
-    });
+    this.app.addListener('resume', listener).catch(this.unavailable('resume'));
   }
 
-  restart(): void {
-    this.page.restart();
+  restart(fragment?: string): void {
+    this.page.restart(fragment);
+  }
+
+  onBack(listener: () => void): void {
+    // With a listener the shell no longer steps its web view back, nor closes the app.
+    this.app.addListener('backButton', () => listener()).catch(this.unavailable('backButton'));
+  }
+
+  minimise(): void {
+    this.app.minimizeApp().catch(this.unavailable('minimizeApp'));
+  }
+
+  onOpenAddress(listener: (url: string) => void): void {
+    this.app
+      .addListener('appUrlOpen', (event) => listener(event.url))
+      .catch(this.unavailable('appUrlOpen'));
+    // The launch address stays the same after a restart: it is taken once per app run.
+    this.app
+      .getLaunchUrl()
+      .then((launch) => {
+        if (!launch?.url || this.runStore.get(LAUNCH_TAKEN_KEY) === launch.url) return;
+        this.runStore.set(LAUNCH_TAKEN_KEY, launch.url);
+        listener(launch.url);
+      })
+      .catch(this.unavailable('getLaunchUrl'));
+  }
+
+  private unavailable(name: string): (error: unknown) => void {
+    return (error) => this.log.write(`${name} not available: ${String(error)}`);
   }
 }

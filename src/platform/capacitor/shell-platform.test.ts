@@ -5,19 +5,60 @@ import { ShellDeviceSignals } from './device';
 import { inPhoneShell } from './index';
 import type { AppPlugin, BrowserPlugin, ShellListenerHandle } from './shell-plugins';
 
+type AppEvent = 'resume' | 'backButton' | 'appUrlOpen';
+
 /** The app plugin as the shell gives it: listeners by event name, raised by the test. */
 class FakeAppPlugin implements AppPlugin {
-  readonly listeners: (() => void)[] = [];
+  readonly listeners = new Map<AppEvent, ((event: { url: string }) => void)[]>();
   refuse = false;
-  addListener(_eventName: 'resume', listener: () => void): Promise<ShellListenerHandle> {
+  launchUrl: string | undefined;
+  minimised = 0;
+  addListener(
+    eventName: 'resume' | 'backButton',
+    listener: () => void,
+  ): Promise<ShellListenerHandle>;
+  addListener(
+    eventName: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<ShellListenerHandle>;
+  addListener(
+    eventName: AppEvent,
+    listener: (event: { url: string }) => void,
+  ): Promise<ShellListenerHandle> {
     if (this.refuse) return Promise.reject(new Error('not implemented on web'));
-    this.listeners.push(listener);
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
     return Promise.resolve({ remove: () => Promise.resolve() });
   }
+  getLaunchUrl(): Promise<{ url: string } | undefined> {
+    if (this.refuse) return Promise.reject(new Error('not implemented on web'));
+    return Promise.resolve(this.launchUrl === undefined ? undefined : { url: this.launchUrl });
+  }
+  minimizeApp(): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('not implemented on web'));
+    this.minimised += 1;
+    return Promise.resolve();
+  }
+  raise(eventName: AppEvent, url = ''): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener({ url });
+  }
   resume(): void {
-    for (const listener of this.listeners) listener();
+    this.raise('resume');
   }
 }
+
+/** The web view's session storage: what one load of the app run notes, the next one reads. */
+class FakeRunMemory {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+const signalsOf = (app: AppPlugin, memory = new FakeRunMemory(), log = new FakeLog()) =>
+  new ShellDeviceSignals(app, log, memory, new FakeDeviceSignals());
 
 class FakeBrowserPlugin implements BrowserPlugin {
   readonly opened: string[] = [];
@@ -33,7 +74,7 @@ describe('the shell’s device signals', () => {
   it('hears the return to the foreground from the app plugin only', () => {
     const app = new FakeAppPlugin();
     const page = new FakeDeviceSignals();
-    const signals = new ShellDeviceSignals(app, new FakeLog(), page);
+    const signals = new ShellDeviceSignals(app, new FakeLog(), new FakeRunMemory(), page);
     const resumed = vi.fn();
     signals.onResume(resumed);
     page.fireResume();
@@ -45,7 +86,12 @@ describe('the shell’s device signals', () => {
 
   it('takes readiness and the restart from the page', () => {
     const page = new FakeDeviceSignals();
-    const signals = new ShellDeviceSignals(new FakeAppPlugin(), new FakeLog(), page);
+    const signals = new ShellDeviceSignals(
+      new FakeAppPlugin(),
+      new FakeLog(),
+      new FakeRunMemory(),
+      page,
+    );
     const ready = vi.fn();
     signals.onReady(ready);
     page.fireReady();
@@ -58,9 +104,61 @@ describe('the shell’s device signals', () => {
     const app = new FakeAppPlugin();
     app.refuse = true;
     const log = new FakeLog();
-    new ShellDeviceSignals(app, log, new FakeDeviceSignals()).onResume(() => undefined);
+    signalsOf(app, new FakeRunMemory(), log).onResume(() => undefined);
     await vi.waitFor(() => expect(log.lines).toHaveLength(1));
-    expect(log.lines[0]).toMatch(/^resume signal not available/);
+    expect(log.lines[0]).toMatch(/^resume not available/);
+  });
+});
+
+describe('the shell’s back key, app links and the way out', () => {
+  it('hands every press of the back key to the client, and minimises when asked', async () => {
+    const app = new FakeAppPlugin();
+    const signals = signalsOf(app);
+    const pressed = vi.fn();
+    signals.onBack(pressed);
+    await vi.waitFor(() => expect(app.listeners.get('backButton')).toHaveLength(1));
+    app.raise('backButton');
+    app.raise('backButton');
+    expect(pressed).toHaveBeenCalledTimes(2);
+    signals.minimise();
+    expect(app.minimised).toBe(1);
+  });
+
+  it('tells the launch address once per app run, and every app link while it runs', async () => {
+    const app = new FakeAppPlugin();
+    app.launchUrl = 'https://kwillo.test/game/view,12-gra';
+    const memory = new FakeRunMemory();
+    const opened: string[] = [];
+    signalsOf(app, memory).onOpenAddress((url) => opened.push(url));
+    await vi.waitFor(() => expect(opened).toEqual([app.launchUrl]));
+    app.raise('appUrlOpen', 'https://kwillo.test/user/view,5-ala');
+    app.raise('appUrlOpen', 'https://kwillo.test/user/view,5-ala');
+    expect(opened).toHaveLength(3);
+    // A restart of the client in the same app run: the launch address is not opened again.
+    const again: string[] = [];
+    signalsOf(app, memory).onOpenAddress((url) => again.push(url));
+    // The launch address is asked for at once and answered already: two turns deliver it.
+    await Promise.resolve();
+    await Promise.resolve();
+    app.raise('appUrlOpen', 'https://kwillo.test/event/view,7');
+    expect(again).toEqual(['https://kwillo.test/event/view,7']);
+  });
+
+  it('writes to the log, and throws nothing, when the plugin refuses', async () => {
+    const app = new FakeAppPlugin();
+    app.refuse = true;
+    const log = new FakeLog();
+    const signals = signalsOf(app, new FakeRunMemory(), log);
+    signals.onBack(() => undefined);
+    signals.onOpenAddress(() => undefined);
+    signals.minimise();
+    await vi.waitFor(() => expect(log.lines).toHaveLength(4));
+    expect(log.lines.map((line) => line.split(' ')[0]).sort()).toEqual([
+      'appUrlOpen',
+      'backButton',
+      'getLaunchUrl',
+      'minimizeApp',
+    ]);
   });
 });
 

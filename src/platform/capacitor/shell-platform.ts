@@ -1,16 +1,37 @@
 // The platform inside the phone shell: the browser's services, with the shell's own resume
-// signal and in-app browser.
+// signal, back key, app links and in-app browser.
 import { createBrowserPlatform } from '../browser';
 import type { Platform } from '../types';
 import { ShellBrowserWindow } from './browser-window';
-import { ShellDeviceSignals } from './device';
+import { ShellDeviceSignals, type RunMemory } from './device';
 import type { AppPlugin, BrowserPlugin } from './shell-plugins';
+
+/** The web view's session storage: it lasts as long as the app run. */
+function runMemory(): RunMemory {
+  const memory = new Map<string, string>();
+  return {
+    get(key) {
+      try {
+        return window.sessionStorage.getItem(key);
+      } catch {
+        return memory.get(key) ?? null;
+      }
+    },
+    set(key, value) {
+      try {
+        window.sessionStorage.setItem(key, value);
+      } catch {
+        memory.set(key, value);
+      }
+    },
+  };
+}
 
 export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Platform {
   const base = createBrowserPlatform();
   return {
     ...base,
-    device: new ShellDeviceSignals(app, base.log),
+    device: new ShellDeviceSignals(app, base.log, runMemory()),
     browserWindow: new ShellBrowserWindow(browser, base.log),
   };
 }

@@ -5,9 +5,17 @@ export interface ShellListenerHandle {
   remove(): Promise<void>;
 }
 
-/** The app plugin: tells when the app comes back to the foreground. */
+/** The app plugin: the return to the foreground, the back key, app links, the way out. */
 export interface AppPlugin {
   addListener(eventName: 'resume', listener: () => void): Promise<ShellListenerHandle>;
+  addListener(eventName: 'backButton', listener: () => void): Promise<ShellListenerHandle>;
+  addListener(
+    eventName: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<ShellListenerHandle>;
+  /** The address the app was started with; the same one for every load of this app run. */
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  minimizeApp(): Promise<void>;
 }
 
 /** The in-app browser plugin: a browser window over the app for outside addresses. */
