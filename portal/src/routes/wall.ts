@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { refuse, sessionAction, type AnyAction, type SignedInContext } from '../protocol/action';
 import { bool, id, int, intIn, nonEmptyText, posId, text } from '../protocol/fields';
 import type { PostRow } from '../repositories/posts';
-import { canMarkPosts, canRead, canWrite, hiddenGroups, structureExists } from './access';
+import { canMarkPosts, canRead, canWrite, hiddenStructures, structureExists } from './access';
 import { textToMarkup } from './markup';
 import { commentRecord, postRecord, singlePostRecord } from './records';
 import { notifyMentions } from './notify';
@@ -53,7 +53,7 @@ export const getPosts = sessionAction({
     const query = {
       kind,
       structId: input.struct_id,
-      hiddenGroups: hiddenGroups(store, me),
+      hidden: hiddenStructures(store, me),
       tag: input.tag_name,
     };
     let posts: PostRow[];
