@@ -8,6 +8,13 @@ import { parseForm, type FieldPairs } from './form';
 import { MESSAGES, Refusal } from './refusal';
 
 export const SESSION_COOKIE = 'kwillo_session';
+// Over https the name's prefix makes the browser refuse the cookie unless it is Secure, for this
+// host alone and for every path, so that no neighbouring host can set one for us.
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+
+export function sessionCookieName(c: Context, trustProxy: boolean): string {
+  return isHttps(c, trustProxy) ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+}
 // Browsers keep no cookie longer than this.
 const COOKIE_MAX_AGE = 400 * 24 * 3600;
 // A session's last use is written at most this often, not on every synchronisation.
@@ -36,7 +43,7 @@ export function startSession(services: Services, userId: number): { token: strin
 
 export function setSessionCookie(c: Context, services: Services, token: string): void {
   const { config } = services;
-  setCookie(c, SESSION_COOKIE, token, {
+  setCookie(c, sessionCookieName(c, config.trustProxy), token, {
     path: '/',
     httpOnly: true,
     sameSite: 'Lax',
@@ -54,7 +61,7 @@ function issueMessage(issue: z.core.$ZodIssue): string {
 }
 
 function findCaller(services: Services, c: Context): Caller | null {
-  const token = getCookie(c, SESSION_COOKIE);
+  const token = getCookie(c, sessionCookieName(c, services.config.trustProxy));
   if (!token || token.length > 200) return null;
   const { sessions } = services.store;
   const session = sessions.byTokenHash(sha256(token));
@@ -126,7 +133,11 @@ export async function handleAction(
 
   const intent = cookie as { token: string } | 'clear' | null;
   if (intent === 'clear') {
-    deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c, services.config.trustProxy) });
+    const { trustProxy } = services.config;
+    deleteCookie(c, sessionCookieName(c, trustProxy), {
+      path: '/',
+      secure: isHttps(c, trustProxy),
+    });
   } else if (intent) setSessionCookie(c, services, intent.token);
   return c.json({ e: 'ok', ...answer });
 }
