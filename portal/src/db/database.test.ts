@@ -12,6 +12,9 @@ describe('a database as opened', () => {
     ['a file', () => join(dir, 'kwillo.sqlite'), 'wal'],
     ['in memory', () => ':memory:', 'memory'],
   ])('in %s writes each commit through to the disk', (_name, file, journal) => {
+    // Opened a second time, as at every later start: a database already in WAL mode is opened
+    // with the library's lighter default.
+    openDatabase(file()).close();
     const db = openDatabase(file());
     try {
       // 2 is FULL: a commit is answered only once the disk holds it.
