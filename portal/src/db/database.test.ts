@@ -10,7 +10,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('a database as opened', () => {
   it.each([
     ['a file', () => join(dir, 'kwillo.sqlite'), 'wal'],
-    ['in memory', () => ':memory:', 'memory'],
+    ['memory', () => ':memory:', 'memory'],
   ])('in %s writes each commit through to the disk', (_name, file, journal) => {
     // Opened a second time, as at every later start: a database already in WAL mode is opened
     // with the library's lighter default.

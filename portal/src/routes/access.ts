@@ -1,3 +1,4 @@
+import type { PostRow } from '../repositories/posts';
 import type { Store } from '../repositories/store';
 import type { UserRow } from '../repositories/users';
 
@@ -96,4 +97,33 @@ export function canMarkPosts(store: Store, user: UserRow, kind: number, id: numb
   if (kind === 4 || isStaff(user)) return true;
   if (kind === 1) return false;
   return (store.structures.role(kind, id, user.id) & (2 | 4)) !== 0;
+}
+
+export const BANNED_HERE = 'Zostałeś zbanowany w tej grupie.';
+
+/** The group whose ban reaches the wall of a post: its own group, or the group of its event. */
+function groupOfWall(store: Store, kind: number, id: number): number {
+  if (kind === 3) return id;
+  if (kind !== 2) return 0;
+  const event = store.structures.event(id);
+  return event?.parent_type === 3 ? event.parent_id : 0;
+}
+
+/**
+ * Whether the user may answer a text (comment on it, vote for it, report it): not where a
+ * group has banned them, and not when its author, or the owner of the wall it stands on,
+ * ignores them. The portal's staff answer anywhere.
+ */
+export function answerRefusal(
+  store: Store,
+  user: UserRow,
+  post: PostRow,
+  authorId: number,
+): 'banned' | 'ignored' | null {
+  if (isStaff(user)) return null;
+  const group = groupOfWall(store, post.struct_type, post.struct_id);
+  if (group > 0 && (store.structures.role(3, group, user.id) & GROUP_BANNED) !== 0) return 'banned';
+  if (store.relations.ignores(authorId, user.id)) return 'ignored';
+  if (post.struct_type === 4 && store.relations.ignores(post.struct_id, user.id)) return 'ignored';
+  return null;
 }

@@ -2,7 +2,15 @@ import { z } from 'zod';
 import { refuse, sessionAction, type AnyAction, type SignedInContext } from '../protocol/action';
 import { bool, id, int, intIn, nonEmptyText, posId, text } from '../protocol/fields';
 import type { PostRow } from '../repositories/posts';
-import { canMarkPosts, canRead, canWrite, hiddenStructures, structureExists } from './access';
+import {
+  answerRefusal,
+  BANNED_HERE,
+  canMarkPosts,
+  canRead,
+  canWrite,
+  hiddenStructures,
+  structureExists,
+} from './access';
 import { textToMarkup } from './markup';
 import { commentRecord, postRecord, singlePostRecord } from './records';
 import { notifyMentions } from './notify';
@@ -207,6 +215,9 @@ export const addComment = sessionAction({
     const post = readablePost(ctx, input.post_id, input.struct, input.struct_id);
     if (input.msg.trim() === '') refuse(EMPTY_COMMENT);
     const me = ctx.caller.user;
+    const refusal = answerRefusal(ctx.store, me, post, post.user_id);
+    if (refusal === 'banned') refuse(BANNED_HERE);
+    if (refusal === 'ignored') refuse('Ten użytkownik nie przyjmuje od Ciebie komentarzy.');
     const commentId = ctx.store.comments.insert({
       post_id: post.id,
       user_id: me.id,
