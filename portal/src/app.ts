@@ -18,6 +18,7 @@ import { mountStatic } from './static';
 import { mountOutsidePages } from './outside-pages';
 import { crossSiteGuard } from './security/cross-site';
 import { LoginThrottle } from './security/login-throttle';
+import { WriteLimits } from './security/rate-limit';
 import { safeHeaders } from './security/safe-headers';
 
 export const BODY_LIMIT = 256 * 1024;
@@ -92,7 +93,8 @@ export function createPortal(
   const clock = new Clock(options.time);
   const opened = openStore(config, clock);
   const throttle = new LoginThrottle(config.loginThrottle, () => clock.now() * 1000);
-  const services: Services = { store: opened.store, clock, config, events, throttle };
+  const limits = new WriteLimits(config.writeLimits, () => clock.now() * 1000);
+  const services: Services = { store: opened.store, clock, config, events, throttle, limits };
   const app = new Hono<{ Bindings: HttpBindings }>();
   const control: TestControl | null = config.testMode
     ? { log: new RequestLog(), failures: new FailureRules() }
@@ -123,6 +125,7 @@ export function createPortal(
     services.store.db.close();
     services.store = freshTestStore(config, clock);
     throttle.reset();
+    limits.reset();
   };
 
   if (control) {

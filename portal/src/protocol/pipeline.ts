@@ -122,10 +122,11 @@ export async function handleAction(
 
   let answer: Answer;
   try {
-    answer =
-      action.access === 'session'
-        ? services.store.transaction(() => action.run(parsed.data, ctx as SignedInContext))
-        : await action.run(parsed.data, ctx);
+    if (action.access === 'session') {
+      const signedIn = ctx as SignedInContext;
+      const prepared = action.prepare ? await action.prepare(parsed.data, signedIn) : undefined;
+      answer = services.store.transaction(() => action.run(parsed.data, signedIn, prepared));
+    } else answer = await action.run(parsed.data, ctx);
   } catch (error) {
     if (error instanceof Refusal) return c.json({ e: error.message, ...error.extra });
     throw error;

@@ -11,6 +11,7 @@ import {
   hiddenStructures,
   structureExists,
 } from './access';
+import { WRITING_TOO_FAST } from '../security/rate-limit';
 import { textToMarkup } from './markup';
 import { commentRecord, postRecord, singlePostRecord } from './records';
 import { notifyMentions } from './notify';
@@ -107,6 +108,7 @@ export const addPost = sessionAction({
     if (!canWrite(store, me, input.struct, input.struct_id)) {
       refuse('Nie możesz pisać na tej tablicy.');
     }
+    if (!ctx.limits.posts.take(String(me.id)).ok) refuse(WRITING_TOO_FAST);
     if (
       (input.kind === 2 || input.pinned === 1) &&
       !canMarkPosts(store, me, input.struct, input.struct_id)
@@ -218,6 +220,7 @@ export const addComment = sessionAction({
     const refusal = answerRefusal(ctx.store, me, post, post.user_id);
     if (refusal === 'banned') refuse(BANNED_HERE);
     if (refusal === 'ignored') refuse('Ten użytkownik nie przyjmuje od Ciebie komentarzy.');
+    if (!ctx.limits.comments.take(String(me.id)).ok) refuse(WRITING_TOO_FAST);
     const commentId = ctx.store.comments.insert({
       post_id: post.id,
       user_id: me.id,
