@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
+import { encodeForm } from '../protocol/form';
 import { FakeTime } from '../testing/fake-time';
 import {
   at,
@@ -59,7 +60,7 @@ function register(n: number, address: string) {
       'content-type': 'application/x-www-form-urlencoded',
       'x-forwarded-for': address,
     },
-    body: new URLSearchParams(fields.map(([k, v]) => [k, String(v)])).toString(),
+    body: encodeForm(fields),
   });
 }
 
