@@ -69,11 +69,39 @@ async function applyFailure(c: NodeContext, rule: FailureRule) {
   }
 }
 
+/** Refused bodies up to this size are read to their end before the refusal is sent. */
+export const DISCARD_LIMIT = 4 * 1024 * 1024;
+
 /**
- * A refusal given before the body is read: the rest of the body would still arrive on the
- * connection and be taken for the next request, so the connection ends with the answer.
+ * Reads and drops what is left of a refused body; false when it is longer than `bound` or can
+ * no longer be read (a chunked body the size check has begun).
  */
-function closingConnection(c: Context, response: Response): Response {
+async function discardBody(c: Context, bound: number): Promise<boolean> {
+  const body = c.req.raw.body;
+  if (!body) return true;
+  if (body.locked || Number(c.req.header('content-length') ?? 0) > bound) return false;
+  const reader = body.getReader();
+  let seen = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      seen += value.byteLength;
+      if (seen > bound) return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A refusal given before the body is read. Ending the connection while the client still sends
+ * would reset it, and the client might lose the answer with it (a broken pipe instead of the
+ * 413), so the rest of a body of sensible size is read and dropped first. The connection ends
+ * with the answer all the same: a longer body's rest would be taken for the next request.
+ */
+async function closingConnection(c: Context, response: Response): Promise<Response> {
+  await discardBody(c, DISCARD_LIMIT);
   response.headers.set('Connection', 'close');
   const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
   outgoing?.once('finish', () => outgoing.socket?.destroySoon());

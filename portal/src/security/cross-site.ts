@@ -53,7 +53,7 @@ const SESSION_STARTS = new Set(['/index/ajaxLogin', '/index/ajaxRegister']);
 export function crossSiteGuard(
   allowed: readonly string[],
   trustProxy: boolean,
-  refuse: (c: Context) => Response,
+  refuse: (c: Context) => Response | Promise<Response>,
 ): MiddlewareHandler {
   return async (c, next) => {
     if (SAFE_METHODS.has(c.req.method)) return next();
