@@ -10,7 +10,7 @@ import { FailureRules } from './control/failure-rules';
 import { RequestLog } from './control/request-log';
 import { mountTestControl, type TestControl } from './control/test-control';
 import type { PortalEvents, Services } from './protocol/action';
-import { handleAction, isFormPost, readFields } from './protocol/pipeline';
+import { handleAction, isFormPost, otherCharset, readFields } from './protocol/pipeline';
 import { MESSAGES } from './protocol/refusal';
 import { Store } from './repositories/store';
 import { ALL_ACTIONS } from './routes/all';
@@ -159,7 +159,7 @@ export function createPortal(
   if (control) {
     mountTestControl(app, services, control, reset);
     app.use('/:controller/:action{ajax[A-Za-z]+}', async (c: NodeContext, next) => {
-      const fields = isFormPost(c) ? await readFields(c) : [];
+      const fields = isFormPost(c) ? await readFields(c).catch(() => []) : [];
       control.log.add({ path: c.req.path, fields, at: clock.now() });
       const rule = control.failures.take(c.req.path);
       if (rule) {
@@ -173,6 +173,7 @@ export function createPortal(
   for (const action of ALL_ACTIONS) {
     app.on(['POST'], action.path, async (c) => {
       if (!isFormPost(c)) return c.json({ e: MESSAGES.notForm }, 415);
+      if (otherCharset(c)) return c.json({ e: MESSAGES.notUtf8 }, 415);
       return handleAction(action, services, c);
     });
   }

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { randomToken, sameText, sha256 } from '../security/password';
 import { clientAddress, isHttps } from '../security/request-info';
 import type { ActionContext, AnyAction, Answer, Caller, Services, SignedInContext } from './action';
-import { parseForm, type FieldPairs } from './form';
+import { FormEncodingError, parseForm, utf8Text, type FieldPairs } from './form';
 import { MESSAGES, Refusal } from './refusal';
 
 export const SESSION_COOKIE = 'kwillo_session';
@@ -29,8 +29,15 @@ export function isFormPost(c: Context): boolean {
   );
 }
 
+/** Whether the form says it is in a charset other than UTF-8 (saying none means UTF-8). */
+export function otherCharset(c: Context): boolean {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(c.req.header('content-type') ?? '')?.[1];
+  return charset !== undefined && !['utf-8', 'utf8'].includes(charset.toLowerCase());
+}
+
+/** The form's fields; throws a FormEncodingError for bytes that are not UTF-8. */
 export async function readFields(c: Context): Promise<FieldPairs> {
-  return parseForm(await c.req.text());
+  return parseForm(utf8Text(await c.req.arrayBuffer()));
 }
 
 export function startSession(services: Services, userId: number): { token: string; hs5: string } {
@@ -84,7 +91,13 @@ export async function handleAction(
   services: Services,
   c: Context,
 ): Promise<Response> {
-  const pairs = await readFields(c);
+  let pairs: FieldPairs;
+  try {
+    pairs = await readFields(c);
+  } catch (error) {
+    if (error instanceof FormEncodingError) return c.json({ e: MESSAGES.notUtf8 }, 400);
+    throw error;
+  }
   const seen = new Set<string>();
   for (const [name] of pairs) {
     if (seen.has(name)) return c.json({ e: `Pole „${name}” podano więcej niż raz.` });

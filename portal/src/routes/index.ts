@@ -60,6 +60,7 @@ export const register = openAction({
     if ([...name].length < 4)
       refuse('Podany nick jest za krótki, musi zawierać co najmniej 4 znaki.');
     if (!NICK_FORM.test(name)) refuse('Podany nick zawiera niedozwolone znaki.');
+    if (/[ -]{2}/.test(name)) refuse('Nick nie może zawierać kilku spacji ani myślników z rzędu.');
     if (input.user_email === '') refuse('Nie podano adresu e-mail.');
     if (!EMAIL_FORM.test(input.user_email)) refuse('Podany adres e-mail jest niepoprawny.');
     if (!DIGEST_FORM.test(input.user_password)) refuse('Nieprawidłowe hasło.');
