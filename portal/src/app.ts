@@ -77,7 +77,7 @@ export const DISCARD_LIMIT = 4 * 1024 * 1024;
  * no longer be read (a chunked body the size check has begun).
  */
 async function discardBody(c: Context, bound: number): Promise<boolean> {
-  const body = c.req.raw.body;
+  const body: ReadableStream<Uint8Array> | null = c.req.raw.body;
   if (!body) return true;
   if (body.locked || Number(c.req.header('content-length') ?? 0) > bound) return false;
   const reader = body.getReader();

@@ -75,7 +75,7 @@ export function openAction<S extends z.ZodType>(a: Omit<OpenAction<S>, 'access'>
 export function sessionAction<S extends z.ZodType, P = unknown>(
   a: Omit<SessionAction<S, P>, 'access'>,
 ): AnyAction {
-  return { ...a, access: 'session' } as AnyAction;
+  return { ...a, access: 'session' };
 }
 
 export function refuse(message: string, extra: Record<string, unknown> = {}): never {
