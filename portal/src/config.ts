@@ -29,7 +29,7 @@ export interface PortalConfig {
   sessionMaxSeconds: number;
   loginThrottle: LoginThrottleConfig;
   writeLimits: WriteLimitsConfig;
-  /** Open connections at most; more are closed as they come. */
+  /** Open connections at most (0: no cap); more are closed as they come. */
   maxConnections: number;
 }
 
@@ -130,6 +130,6 @@ export function readConfig(argv: readonly string[], env: Env): PortalConfig {
       postsPerMinute: count('--posts-per-minute', 'KWILLO_POSTS_PER_MINUTE', 10),
       commentsPerMinute: count('--comments-per-minute', 'KWILLO_COMMENTS_PER_MINUTE', 20),
     },
-    maxConnections: count('--max-connections', 'KWILLO_MAX_CONNECTIONS', 500),
+    maxConnections: count('--max-connections', 'KWILLO_MAX_CONNECTIONS', 1000),
   };
 }

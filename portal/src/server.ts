@@ -26,7 +26,7 @@ export const SERVER_LIMITS: ServerLimits = {
 export interface ServeOptions {
   port: number;
   hostname: string;
-  /** Open connections at most; the ones beyond are closed as they arrive. */
+  /** Open connections at most (0: no cap); the ones beyond are closed as they arrive. */
   maxConnections: number;
   limits?: ServerLimits;
 }
@@ -52,6 +52,6 @@ export function startServer(
     },
     listening,
   ) as Server;
-  server.maxConnections = options.maxConnections;
+  if (options.maxConnections > 0) server.maxConnections = options.maxConnections;
   return server;
 }

@@ -134,6 +134,16 @@ describe('writing', () => {
     expect(at((await me.post(path, fields(limit + 1))).body, 'e')).toBe('ok');
   });
 
+  it('starts afresh when the test control resets', async () => {
+    for (const n of [1, 2]) await me.post('/wall/ajaxAddPost', post(`Post ${n}`));
+    expect((await me.post('/wall/ajaxAddPost', post('Za dużo'))).body).toEqual({
+      e: WRITING_TOO_FAST,
+    });
+    expect((await fetch(`${t.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
+    const again = await t.signedIn(demo);
+    expect(at((await again.post('/wall/ajaxAddPost', post('Znowu'))).body, 'e')).toBe('ok');
+  });
+
   it('counts comments sent side by side', async () => {
     const replies = await Promise.all(
       [1, 2, 3, 4, 5, 6].map((n) => me.post('/wall/ajaxAddComment', comment(`Szybki ${n}`))),
