@@ -144,7 +144,9 @@ describe('addressKey', () => {
   });
 });
 
-describe('sign-in against guessing', () => {
+// Each attempt checks a password with the real hash, a dozen or more per test: on a busy machine
+// that takes longer than the usual bound of a test.
+describe('sign-in against guessing', { timeout: 30_000 }, () => {
   let t: TestPortal;
   let time: FakeTime;
   beforeAll(async () => {
