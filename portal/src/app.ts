@@ -10,7 +10,7 @@ import { FailureRules } from './control/failure-rules';
 import { RequestLog } from './control/request-log';
 import { mountTestControl, type TestControl } from './control/test-control';
 import type { PortalEvents, Services } from './protocol/action';
-import { handleAction, isFormPost, readFields } from './protocol/pipeline';
+import { handleAction, isFormPost, otherCharset, readFields } from './protocol/pipeline';
 import { MESSAGES } from './protocol/refusal';
 import { Store } from './repositories/store';
 import { ALL_ACTIONS } from './routes/all';
@@ -18,6 +18,7 @@ import { mountStatic } from './static';
 import { mountOutsidePages } from './outside-pages';
 import { crossSiteGuard } from './security/cross-site';
 import { LoginThrottle } from './security/login-throttle';
+import { WriteLimits } from './security/rate-limit';
 import { safeHeaders } from './security/safe-headers';
 
 export const BODY_LIMIT = 256 * 1024;
@@ -68,11 +69,39 @@ async function applyFailure(c: NodeContext, rule: FailureRule) {
   }
 }
 
+/** Refused bodies up to this size are read to their end before the refusal is sent. */
+export const DISCARD_LIMIT = 4 * 1024 * 1024;
+
 /**
- * A refusal given before the body is read: the rest of the body would still arrive on the
- * connection and be taken for the next request, so the connection ends with the answer.
+ * Reads and drops what is left of a refused body; false when it is longer than `bound` or can
+ * no longer be read (a chunked body the size check has begun).
  */
-function closingConnection(c: Context, response: Response): Response {
+async function discardBody(c: Context, bound: number): Promise<boolean> {
+  const body: ReadableStream<Uint8Array> | null = c.req.raw.body;
+  if (!body) return true;
+  if (body.locked || Number(c.req.header('content-length') ?? 0) > bound) return false;
+  const reader = body.getReader();
+  let seen = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      seen += value.byteLength;
+      if (seen > bound) return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A refusal given before the body is read. Ending the connection while the client still sends
+ * would reset it, and the client might lose the answer with it (a broken pipe instead of the
+ * 413), so the rest of a body of sensible size is read and dropped first. The connection ends
+ * with the answer all the same: a longer body's rest would be taken for the next request.
+ */
+async function closingConnection(c: Context, response: Response): Promise<Response> {
+  await discardBody(c, DISCARD_LIMIT);
   response.headers.set('Connection', 'close');
   const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
   outgoing?.once('finish', () => outgoing.socket?.destroySoon());
@@ -92,7 +121,8 @@ export function createPortal(
   const clock = new Clock(options.time);
   const opened = openStore(config, clock);
   const throttle = new LoginThrottle(config.loginThrottle, () => clock.now() * 1000);
-  const services: Services = { store: opened.store, clock, config, events, throttle };
+  const limits = new WriteLimits(config.writeLimits, () => clock.now() * 1000);
+  const services: Services = { store: opened.store, clock, config, events, throttle, limits };
   const app = new Hono<{ Bindings: HttpBindings }>();
   const control: TestControl | null = config.testMode
     ? { log: new RequestLog(), failures: new FailureRules() }
@@ -123,12 +153,13 @@ export function createPortal(
     services.store.db.close();
     services.store = freshTestStore(config, clock);
     throttle.reset();
+    limits.reset();
   };
 
   if (control) {
     mountTestControl(app, services, control, reset);
     app.use('/:controller/:action{ajax[A-Za-z]+}', async (c: NodeContext, next) => {
-      const fields = isFormPost(c) ? await readFields(c) : [];
+      const fields = isFormPost(c) ? await readFields(c).catch(() => []) : [];
       control.log.add({ path: c.req.path, fields, at: clock.now() });
       const rule = control.failures.take(c.req.path);
       if (rule) {
@@ -142,6 +173,7 @@ export function createPortal(
   for (const action of ALL_ACTIONS) {
     app.on(['POST'], action.path, async (c) => {
       if (!isFormPost(c)) return c.json({ e: MESSAGES.notForm }, 415);
+      if (otherCharset(c)) return c.json({ e: MESSAGES.notUtf8 }, 415);
       return handleAction(action, services, c);
     });
   }

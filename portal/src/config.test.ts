@@ -12,6 +12,8 @@ describe('readConfig, the settings of safety', () => {
       sessionIdleSeconds: config.sessionIdleSeconds,
       sessionMaxSeconds: config.sessionMaxSeconds,
       loginThrottle: config.loginThrottle,
+      writeLimits: config.writeLimits,
+      maxConnections: config.maxConnections,
     }).toEqual({
       allowedOrigins: [],
       trustProxy: false,
@@ -25,6 +27,13 @@ describe('readConfig, the settings of safety', () => {
         firstDelayMs: 1000,
         maxDelayMs: 8000,
       },
+      writeLimits: {
+        registrationsPerHour: 10,
+        groupsPerHour: 5,
+        postsPerMinute: 10,
+        commentsPerMinute: 20,
+      },
+      maxConnections: 1000,
     });
   });
 
@@ -78,6 +87,23 @@ describe('readConfig, the settings of safety', () => {
       0,
     ],
     ['no delays', ['--login-max-delay-ms', '0'], {}, (c) => c.loginThrottle.maxDelayMs, 0],
+    [
+      'registrations',
+      ['--registrations-per-hour', '3'],
+      {},
+      (c) => c.writeLimits.registrationsPerHour,
+      3,
+    ],
+    ['groups', [], { KWILLO_GROUPS_PER_HOUR: '0' }, (c) => c.writeLimits.groupsPerHour, 0],
+    ['posts', ['--posts-per-minute=4'], {}, (c) => c.writeLimits.postsPerMinute, 4],
+    [
+      'comments',
+      [],
+      { KWILLO_COMMENTS_PER_MINUTE: '7' },
+      (c) => c.writeLimits.commentsPerMinute,
+      7,
+    ],
+    ['a connection cap', ['--max-connections', '64'], {}, (c) => c.maxConnections, 64],
   ])('reads %s', (_name, argv, env, pick, expected) => {
     expect(pick(readConfig(argv, env))).toEqual(expected);
   });
@@ -90,6 +116,7 @@ describe('readConfig, the settings of safety', () => {
     ['a lock after a fraction', ['--login-lock-after', '2.5'], {}],
     ['a lock time that is no number', [], { KWILLO_LOGIN_LOCK_MINUTES: 'dużo' }],
     ['an empty delay', ['--login-max-delay-ms='], {}],
+    ['a negative post limit', ['--posts-per-minute', '-1'], {}],
   ])('refuses %s', (_name, argv, env) => {
     expect(() => readConfig(argv, env)).toThrow(/Invalid/);
   });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WriteLimitsConfig } from './security/rate-limit';
 
 export interface LoginThrottleConfig {
   /** Failed sign-ins of one e-mail that lock it for a while. */
@@ -27,6 +28,9 @@ export interface PortalConfig {
   sessionIdleSeconds: number;
   sessionMaxSeconds: number;
   loginThrottle: LoginThrottleConfig;
+  writeLimits: WriteLimitsConfig;
+  /** Open connections at most (0: no cap); more are closed as they come. */
+  maxConnections: number;
 }
 
 const portalRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -120,5 +124,12 @@ export function readConfig(argv: readonly string[], env: Env): PortalConfig {
       firstDelayMs: 1000,
       maxDelayMs: count('--login-max-delay-ms', 'KWILLO_LOGIN_MAX_DELAY_MS', 8000),
     },
+    writeLimits: {
+      registrationsPerHour: count('--registrations-per-hour', 'KWILLO_REGISTRATIONS_PER_HOUR', 10),
+      groupsPerHour: count('--groups-per-hour', 'KWILLO_GROUPS_PER_HOUR', 5),
+      postsPerMinute: count('--posts-per-minute', 'KWILLO_POSTS_PER_MINUTE', 10),
+      commentsPerMinute: count('--comments-per-minute', 'KWILLO_COMMENTS_PER_MINUTE', 20),
+    },
+    maxConnections: count('--max-connections', 'KWILLO_MAX_CONNECTIONS', 1000),
   };
 }

@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import type { Services } from './protocol/action';
 import type { PostRow } from './repositories/posts';
+import { hiddenStructures } from './routes/access';
 import { escapeHtml } from './routes/markup';
 
 type NodeEnv = { Bindings: HttpBindings };
@@ -66,19 +67,12 @@ export function markupToText(markup: string): string {
     .trim();
 }
 
-function privateGroups(services: Services): number[] {
-  const rows = services.store.db.prepare('SELECT id FROM groups WHERE privacy = 1').all() as {
-    id: number;
-  }[];
-  return rows.map((r) => r.id);
-}
-
-/** The newest posts with the tag that anybody may read, private groups left out. */
+/** The newest posts with the tag that anybody may read, private groups and their events left out. */
 export function tagPosts(services: Services, tag: string): PostRow[] {
-  const hidden = privateGroups(services);
+  const hidden = hiddenStructures(services.store, null);
   const whole = new RegExp(`#${tag}(?![A-Za-z0-9_-])`, 'i');
   return WALL_KINDS.flatMap((kind) =>
-    services.store.posts.older({ kind, structId: 0, hiddenGroups: hidden, tag }, 0, 100),
+    services.store.posts.older({ kind, structId: 0, hidden, tag }, 0, 100),
   )
     .filter((post) => whole.test(markupToText(post.msg)))
     .sort((a, b) => b.id - a.id)

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import { closeMessage } from './support/faults';
 import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
-import { fieldNames, portal } from './support/portal';
+import { fieldNames, portal, PORTAL_URL } from './support/portal';
 
 const DEMO_POST = 960;
 const comments = (page: Page) => page.locator('#page-comments .comments-list > .wall-comment');
@@ -248,4 +248,37 @@ test.describe('a comment the portal does not take', () => {
       await expect(field(page)).toHaveValue('');
     });
   }
+});
+
+test('a comment past the stand-in’s limit is refused in Polish and stays in the field', async ({
+  page,
+  openDashboard,
+}) => {
+  const hs5 = await openDashboard();
+  // The limit of comments a minute, reached from elsewhere (another tab of the same user).
+  for (let i = 0; i < 20; i++) {
+    const sent = await page.request.post(`${PORTAL_URL}/wall/ajaxAddComment`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: new URLSearchParams({
+        struct: '1',
+        struct_id: '1',
+        post_id: String(DEMO_POST),
+        msg: `Komentarz nr ${i}`,
+        hs5,
+        on_mobile: 'true',
+      }).toString(),
+    });
+    expect(((await sent.json()) as { e: string }).e).toBe('ok');
+  }
+  const newest = settled(page, '/wall/ajaxGetComments');
+  await page.locator(`#page-dashboard #wallPost-${DEMO_POST} .post-comments`).click();
+  await newest;
+  const shown = await commentIds(page);
+  await field(page).fill('Jeszcze jeden, za szybko');
+  const added = settled(page, '/wall/ajaxAddComment');
+  await sendButton(page).click();
+  await added;
+  await closeMessage(page, 'Piszesz zbyt szybko. Odczekaj chwilę i spróbuj ponownie.');
+  await expect(field(page)).toHaveValue('Jeszcze jeden, za szybko');
+  expect(await commentIds(page)).toEqual(shown);
 });

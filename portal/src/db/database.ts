@@ -10,6 +10,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // An answered write must survive a power loss, not only a crash of the stand-in; with WAL,
+  // NORMAL would leave the last transactions to the disk's cache.
+  db.pragma('synchronous = FULL');
   return db;
 }
 

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { Clock } from '../clock';
 import type { PortalConfig } from '../config';
 import type { LoginThrottle } from '../security/login-throttle';
+import type { WriteLimits } from '../security/rate-limit';
 import type { Store } from '../repositories/store';
 import type { UserRow } from '../repositories/users';
 import { MESSAGES, Refusal } from './refusal';
@@ -25,6 +26,7 @@ export interface Services {
   config: PortalConfig;
   events: PortalEvents;
   throttle: LoginThrottle;
+  limits: WriteLimits;
 }
 
 export interface ActionContext extends Services {
@@ -54,9 +56,11 @@ export interface OpenAction<S extends z.ZodType> extends BaseAction<S> {
   run(input: z.output<S>, ctx: ActionContext): Answer | Promise<Answer>;
 }
 
-export interface SessionAction<S extends z.ZodType> extends BaseAction<S> {
+export interface SessionAction<S extends z.ZodType, P = unknown> extends BaseAction<S> {
   access: 'session';
-  run(input: z.output<S>, ctx: SignedInContext): Answer;
+  /** Slow work (such as hashing) done before the transaction, whose result `run` gets. */
+  prepare?(input: z.output<S>, ctx: SignedInContext): Promise<P>;
+  run(input: z.output<S>, ctx: SignedInContext, prepared: P): Answer;
 }
 
 // `run` is a method, so an action of any schema fits here; the pipeline hands it only what its own
@@ -68,7 +72,9 @@ export function openAction<S extends z.ZodType>(a: Omit<OpenAction<S>, 'access'>
 }
 
 /** Session actions run inside one transaction, so a refusal leaves nothing half-stored. */
-export function sessionAction<S extends z.ZodType>(a: Omit<SessionAction<S>, 'access'>): AnyAction {
+export function sessionAction<S extends z.ZodType, P = unknown>(
+  a: Omit<SessionAction<S, P>, 'access'>,
+): AnyAction {
   return { ...a, access: 'session' };
 }
 

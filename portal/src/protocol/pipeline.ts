@@ -4,10 +4,17 @@ import type { z } from 'zod';
 import { randomToken, sameText, sha256 } from '../security/password';
 import { clientAddress, isHttps } from '../security/request-info';
 import type { ActionContext, AnyAction, Answer, Caller, Services, SignedInContext } from './action';
-import { parseForm, type FieldPairs } from './form';
+import { FormEncodingError, parseForm, utf8Text, type FieldPairs } from './form';
 import { MESSAGES, Refusal } from './refusal';
 
 export const SESSION_COOKIE = 'kwillo_session';
+// Over https the name's prefix makes the browser refuse the cookie unless it is Secure, for this
+// host alone and for every path, so that no neighbouring host can set one for us.
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+
+export function sessionCookieName(c: Context, trustProxy: boolean): string {
+  return isHttps(c, trustProxy) ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+}
 // Browsers keep no cookie longer than this.
 const COOKIE_MAX_AGE = 400 * 24 * 3600;
 // A session's last use is written at most this often, not on every synchronisation.
@@ -22,8 +29,15 @@ export function isFormPost(c: Context): boolean {
   );
 }
 
+/** Whether the form says it is in a charset other than UTF-8 (saying none means UTF-8). */
+export function otherCharset(c: Context): boolean {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(c.req.header('content-type') ?? '')?.[1];
+  return charset !== undefined && !['utf-8', 'utf8'].includes(charset.toLowerCase());
+}
+
+/** The form's fields; throws a FormEncodingError for bytes that are not UTF-8. */
 export async function readFields(c: Context): Promise<FieldPairs> {
-  return parseForm(await c.req.text());
+  return parseForm(utf8Text(await c.req.arrayBuffer()));
 }
 
 export function startSession(services: Services, userId: number): { token: string; hs5: string } {
@@ -36,7 +50,7 @@ export function startSession(services: Services, userId: number): { token: strin
 
 export function setSessionCookie(c: Context, services: Services, token: string): void {
   const { config } = services;
-  setCookie(c, SESSION_COOKIE, token, {
+  setCookie(c, sessionCookieName(c, config.trustProxy), token, {
     path: '/',
     httpOnly: true,
     sameSite: 'Lax',
@@ -54,7 +68,7 @@ function issueMessage(issue: z.core.$ZodIssue): string {
 }
 
 function findCaller(services: Services, c: Context): Caller | null {
-  const token = getCookie(c, SESSION_COOKIE);
+  const token = getCookie(c, sessionCookieName(c, services.config.trustProxy));
   if (!token || token.length > 200) return null;
   const { sessions } = services.store;
   const session = sessions.byTokenHash(sha256(token));
@@ -77,7 +91,13 @@ export async function handleAction(
   services: Services,
   c: Context,
 ): Promise<Response> {
-  const pairs = await readFields(c);
+  let pairs: FieldPairs;
+  try {
+    pairs = await readFields(c);
+  } catch (error) {
+    if (error instanceof FormEncodingError) return c.json({ e: MESSAGES.notUtf8 }, 400);
+    throw error;
+  }
   const seen = new Set<string>();
   for (const [name] of pairs) {
     if (seen.has(name)) return c.json({ e: `Pole „${name}” podano więcej niż raz.` });
@@ -115,10 +135,11 @@ export async function handleAction(
 
   let answer: Answer;
   try {
-    answer =
-      action.access === 'session'
-        ? services.store.transaction(() => action.run(parsed.data, ctx as SignedInContext))
-        : await action.run(parsed.data, ctx);
+    if (action.access === 'session') {
+      const signedIn = ctx as SignedInContext;
+      const prepared = action.prepare ? await action.prepare(parsed.data, signedIn) : undefined;
+      answer = services.store.transaction(() => action.run(parsed.data, signedIn, prepared));
+    } else answer = await action.run(parsed.data, ctx);
   } catch (error) {
     if (error instanceof Refusal) return c.json({ e: error.message, ...error.extra });
     throw error;
@@ -126,7 +147,11 @@ export async function handleAction(
 
   const intent = cookie as { token: string } | 'clear' | null;
   if (intent === 'clear') {
-    deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c, services.config.trustProxy) });
+    const { trustProxy } = services.config;
+    deleteCookie(c, sessionCookieName(c, trustProxy), {
+      path: '/',
+      secure: isHttps(c, trustProxy),
+    });
   } else if (intent) setSessionCookie(c, services, intent.token);
   return c.json({ e: 'ok', ...answer });
 }

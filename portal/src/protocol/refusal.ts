@@ -18,4 +18,5 @@ export const MESSAGES = {
   noAccess: 'Brak uprawnień do wykonania tej akcji.',
   notFound: 'Nie znaleziono.',
   crossSite: 'Żądanie wysłane z innej witryny zostało odrzucone.',
+  notUtf8: 'Dane formularza muszą być zapisane w UTF-8.',
 } as const;

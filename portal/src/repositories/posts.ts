@@ -15,8 +15,8 @@ export interface PostRow {
 export interface WallQuery {
   kind: number;
   structId: number;
-  /** Private groups whose posts the reader may not see. */
-  hiddenGroups: number[];
+  /** Private groups, and their events, whose posts the reader may not see. */
+  hidden: { groups: number[]; events: number[] };
   tag: string;
 }
 
@@ -43,9 +43,12 @@ export class PostsRepo {
     if (q.structId > 0) {
       parts.push('struct_id = ?', 'pinned = 0');
       params.push(q.structId);
-    } else if (q.kind === 3 && q.hiddenGroups.length > 0) {
-      parts.push(`struct_id NOT IN (${q.hiddenGroups.map(() => '?').join(',')})`);
-      params.push(...q.hiddenGroups);
+    } else {
+      const hidden = q.kind === 3 ? q.hidden.groups : q.kind === 2 ? q.hidden.events : [];
+      if (hidden.length > 0) {
+        parts.push(`struct_id NOT IN (${hidden.map(() => '?').join(',')})`);
+        params.push(...hidden);
+      }
     }
     if (q.tag !== '') {
       parts.push("msg LIKE ? ESCAPE '\\'");

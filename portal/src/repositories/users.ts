@@ -21,6 +21,31 @@ export interface UserRow {
 
 export type NewUser = Omit<UserRow, 'id'> & { id?: number };
 
+const POLISH_LETTERS: Record<string, string> = {
+  ą: 'a',
+  ć: 'c',
+  ę: 'e',
+  ł: 'l',
+  ń: 'n',
+  ó: 'o',
+  ś: 's',
+  ź: 'z',
+  ż: 'z',
+};
+
+/**
+ * What a nick looks like at a glance, so that nobody passes for somebody else: letter case,
+ * Polish letters, I, l and 1, O and 0, and spaces and dashes do not tell two nicks apart.
+ */
+export function foldNick(name: string): string {
+  return name
+    .toLocaleLowerCase('pl')
+    .replace(/[ąćęłńóśźż]/g, (c) => POLISH_LETTERS[c] ?? c)
+    .replace(/[il1]/g, 'l')
+    .replace(/0/g, 'o')
+    .replace(/[\s-]+/g, '');
+}
+
 export class UsersRepo {
   private readonly byIdStmt;
   private readonly byEmailStmt;
@@ -55,10 +80,11 @@ export class UsersRepo {
    * Whether another account has this nick in any letter case. The column's NOCASE folds ASCII
    * only, so "Żaba" and "żaba" are compared here.
    */
+  /** Whether a nick that looks the same is taken (see `foldNick`). */
   nickTaken(name: string): boolean {
-    const folded = name.toLocaleLowerCase('pl');
-    const rows = this.db.prepare('SELECT name FROM users WHERE length(name) = ?').all(name.length);
-    return (rows as { name: string }[]).some((r) => r.name.toLocaleLowerCase('pl') === folded);
+    const folded = foldNick(name);
+    const rows = this.db.prepare('SELECT name FROM users').all() as { name: string }[];
+    return rows.some((r) => foldNick(r.name) === folded);
   }
 
   insert(user: NewUser): number {

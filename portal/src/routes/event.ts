@@ -6,6 +6,7 @@ import { eventProfile } from './profiles';
 
 const GOING = 16;
 const NOT_GOING = 32;
+export const PRIVATE_EVENT = 'To wydarzenie jest dostępne tylko dla członków grupy.';
 
 export const getEventProfile = sessionAction({
   path: '/event/ajaxMobileGetProfile',
@@ -13,6 +14,7 @@ export const getEventProfile = sessionAction({
   run(input, ctx) {
     const event = eventProfile(ctx.store, ctx.caller.user, input.event_id);
     if (!event) refuse('Nie znaleziono wydarzenia.');
+    if (!canRead(ctx.store, ctx.caller.user, 2, input.event_id)) refuse(PRIVATE_EVENT);
     return { event };
   },
 });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { denied, refuse, sessionAction, type AnyAction } from '../protocol/action';
 import { intIn, posId, text } from '../protocol/fields';
-import { hashSecretSync } from '../security/password';
+import { hashSecret } from '../security/password';
+import { minutesText } from '../security/rate-limit';
 import { GROUP_BANNED, MEMBER_BITS } from './access';
 import { slug } from './markup';
 import { groupProfile } from './profiles';
@@ -46,6 +47,19 @@ export const leaveGroup = sessionAction({
   },
 });
 
+// Control, zero-width and direction characters, separators of lines and unassigned or private
+// code points: invisible in a name, they would make two names look alike or turn a line around.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+function checkedGroupName(sent: string): string {
+  const name = sent.trim();
+  if ([...name].length < 3) refuse('Nazwa grupy musi mieć co najmniej 3 znaki.');
+  if ([...name].length > 50) refuse('Nazwa grupy może mieć najwyżej 50 znaków.');
+  if (HIDDEN_CHARACTERS.test(name)) refuse('Nazwa grupy zawiera niedozwolone znaki.');
+  if (slug(name) === '') refuse('Nazwa grupy musi zawierać litery lub cyfry.');
+  return name;
+}
+
 export const addGroup = sessionAction({
   path: '/group/ajaxAddNew',
   fields: z
@@ -60,14 +74,22 @@ export const addGroup = sessionAction({
       join_pass: text(100),
     })
     .strict(),
-  run(input, ctx) {
+  async prepare(input, ctx) {
+    checkedGroupName(input.name);
+    // Counted before the hash, so that a flood of creations costs the stand-in nothing.
+    const taken = ctx.limits.groups.take(String(ctx.caller.user.id));
+    if (!taken.ok) {
+      refuse(
+        `Utworzono zbyt wiele grup. Spróbuj ponownie za ${minutesText(taken.retryAfterSeconds)}`,
+      );
+    }
+    return input.join_pass === '' ? null : hashSecret(input.join_pass);
+  },
+  run(input, ctx, joinPassHash: string | null) {
     const me = ctx.caller.user;
-    const name = input.name.trim();
-    if ([...name].length < 3) refuse('Nazwa grupy musi mieć co najmniej 3 znaki.');
-    if ([...name].length > 50) refuse('Nazwa grupy może mieć najwyżej 50 znaków.');
+    const name = checkedGroupName(input.name);
     // The address shows the slug, so two groups may not share one ("Łowcy" and "lowcy!").
     const wanted = slug(name);
-    if (wanted === '') refuse('Nazwa grupy musi zawierać litery lub cyfry.');
     const names = ctx.store.db.prepare('SELECT name FROM groups').all() as { name: string }[];
     if (names.some((group) => slug(group.name) === wanted)) {
       refuse('Grupa o tej nazwie już istnieje.');
@@ -82,7 +104,7 @@ export const addGroup = sessionAction({
       purpose: input.purpose,
       about: input.about,
       recruit_info: input.recruit_info,
-      join_pass_hash: input.join_pass === '' ? null : hashSecretSync(input.join_pass),
+      join_pass_hash: joinPassHash,
       game_id: gameId,
       owner_id: me.id,
       created_ts: Math.floor(ctx.now),

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { openAction, refuse, sessionAction, type AnyAction } from '../protocol/action';
 import { intIn, oneOf, text } from '../protocol/fields';
-import { lockedMessage } from '../security/login-throttle';
+import { addressKey, lockedMessage } from '../security/login-throttle';
+import { minutesText } from '../security/rate-limit';
 import { hashSecret, verifySecret } from '../security/password';
 
 export const NICK_FORM =
@@ -59,9 +60,17 @@ export const register = openAction({
     if ([...name].length < 4)
       refuse('Podany nick jest za krótki, musi zawierać co najmniej 4 znaki.');
     if (!NICK_FORM.test(name)) refuse('Podany nick zawiera niedozwolone znaki.');
+    if (/[ -]{2}/.test(name)) refuse('Nick nie może zawierać kilku spacji ani myślników z rzędu.');
     if (input.user_email === '') refuse('Nie podano adresu e-mail.');
     if (!EMAIL_FORM.test(input.user_email)) refuse('Podany adres e-mail jest niepoprawny.');
     if (!DIGEST_FORM.test(input.user_password)) refuse('Nieprawidłowe hasło.');
+    // Counted by the network, as sign-in failures are, and before the hash is made.
+    const taken = ctx.limits.registrations.take(addressKey(ctx.clientAddress));
+    if (!taken.ok) {
+      refuse(
+        `Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie za ${minutesText(taken.retryAfterSeconds)}`,
+      );
+    }
     const hash = await hashSecret(input.user_password);
     ctx.store.transaction(() => {
       if (ctx.store.users.nickTaken(name)) refuse('Podany nick jest już zajęty.');

@@ -1,4 +1,5 @@
 import type { SignedInContext } from '../protocol/action';
+import { canRead } from './access';
 
 const MENTION = /(?:^|\s)@([A-Za-z0-9ążśźęćńółĄŻŚŹĘĆŃÓŁ][A-Za-z0-9_ążśźęćńółĄŻŚŹĘĆŃÓŁ-]{0,49})/g;
 
@@ -9,7 +10,10 @@ interface Target {
   comment_id: number;
 }
 
-/** Tells every user named with @nick in a new text (nicks with blanks are written with "_"). */
+/**
+ * Tells every user named with @nick in a new text (nicks with blanks are written with "_"), but
+ * not those who cannot read where it was written nor those who ignore its writer.
+ */
 export function notifyMentions(ctx: SignedInContext, text: string, target: Target): void {
   const me = ctx.caller.user;
   const told = new Set<number>();
@@ -18,6 +22,8 @@ export function notifyMentions(ctx: SignedInContext, text: string, target: Targe
     const user = ctx.store.users.byName(nick);
     if (!user || user.id === me.id || told.has(user.id)) continue;
     told.add(user.id);
+    if (ctx.store.relations.ignores(user.id, me.id)) continue;
+    if (!canRead(ctx.store, user, target.struct_type, target.struct_id)) continue;
     ctx.store.notifications.insert({
       user_id: user.id,
       kind: 'mention',

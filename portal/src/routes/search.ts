@@ -3,7 +3,7 @@ import { sessionAction, type AnyAction } from '../protocol/action';
 import { int, text } from '../protocol/fields';
 import type { EventRow, GameRow, GroupRow } from '../repositories/structures';
 import type { UserRow } from '../repositories/users';
-import { hiddenGroups } from './access';
+import { hiddenStructures } from './access';
 import { dateTimeText } from './markup';
 
 export const searchAll = sessionAction({
@@ -21,11 +21,14 @@ export const searchAll = sessionAction({
         result: { count: 0, data: { games: empty, users: empty, groups: empty, events: empty } },
       };
     }
-    const hidden = new Set(hiddenGroups(store, ctx.caller.user));
+    const hidden = hiddenStructures(store, ctx.caller.user);
+    const hiddenGroups = new Set(hidden.groups);
+    const hiddenEvents = new Set(hidden.events);
     const games = store.structures.search(1, query, limit);
-    const events = store.structures.search(2, query, limit);
+    const eventsFound = store.structures.search(2, query, 1000);
+    const visibleEvents = (eventsFound.list as EventRow[]).filter((e) => !hiddenEvents.has(e.id));
     const groupsFound = store.structures.search(3, query, 1000);
-    const visibleGroups = (groupsFound.list as GroupRow[]).filter((g) => !hidden.has(g.id));
+    const visibleGroups = (groupsFound.list as GroupRow[]).filter((g) => !hiddenGroups.has(g.id));
     const users = store.users.search(query, limit, ctx.caller.user.id);
     const data = {
       games: {
@@ -53,8 +56,8 @@ export const searchAll = sessionAction({
         })),
       },
       events: {
-        count: events.count,
-        list: (events.list as EventRow[]).map((e) => ({
+        count: visibleEvents.length,
+        list: visibleEvents.slice(0, limit).map((e) => ({
           id: e.id,
           name: e.name,
           time_span: `${dateTimeText(e.date_start)} – ${dateTimeText(e.date_end)}`,

@@ -132,10 +132,16 @@ describe('the Secure cookie', () => {
     ['a forwarded https not trusted', [], { 'x-forwarded-proto': 'https' }, false],
     ['a trusted forwarded https', ['--trust-proxy'], { 'x-forwarded-proto': 'https' }, true],
     [
-      'a trusted chain starting with https',
+      'a trusted chain ending with https',
       ['--trust-proxy'],
-      { 'x-forwarded-proto': 'HTTPS, http' },
+      { 'x-forwarded-proto': 'http, HTTPS' },
       true,
+    ],
+    [
+      'a trusted chain whose https came from the client',
+      ['--trust-proxy'],
+      { 'x-forwarded-proto': 'https, http' },
+      false,
     ],
     ['a trusted forwarded http', ['--trust-proxy'], { 'x-forwarded-proto': 'http' }, false],
     ['a trusted proxy saying nothing', ['--trust-proxy'], {}, false],
@@ -173,10 +179,12 @@ describe('the Secure cookie', () => {
     ]);
     expect(at(login.body, 'e')).toBe('ok');
     expect(/;\s*Secure/i.test(login.setCookie ?? '')).toBe(secure);
-    device.hs5 = str((await device.post('/user/ajaxMobileIsLogged')).body, 'user', 'hs5');
+    expect(login.setCookie?.startsWith('__Host-kwillo_session=')).toBe(secure);
+    device.hs5 = str((await send('/user/ajaxMobileIsLogged', [])).body, 'user', 'hs5');
     const logout = await send('/index/ajaxLogout', [['method', 'all']]);
     expect(at(logout.body, 'result')).toBeDefined();
     expect(/;\s*Secure/i.test(logout.setCookie ?? '')).toBe(secure);
+    expect(at((await send('/user/ajaxMobileIsLogged', [])).body, 'e')).toBe('not-logged');
 
     const control = await fetch(`${t.url}/__test/login`, {
       method: 'POST',
@@ -184,5 +192,20 @@ describe('the Secure cookie', () => {
       body: JSON.stringify({ userId: demo.id }),
     });
     expect(/;\s*Secure/i.test(control.headers.get('set-cookie') ?? '')).toBe(secure);
+  });
+
+  it('takes no cookie without the prefix over https', async () => {
+    const t = portalFor(['--trust-proxy']);
+    const device = await t.signedIn(demo);
+    const reply = await device.raw('/user/ajaxMobileIsLogged', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-proto': 'https',
+      },
+      body: 'hs5=&on_mobile=true',
+    });
+    expect(device.cookie?.startsWith('kwillo_session=')).toBe(true);
+    expect(at(reply.body, 'e')).toBe('not-logged');
   });
 });

@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { refuse, sessionAction, type AnyAction, type SignedInContext } from '../protocol/action';
 import { intIn, posId, text } from '../protocol/fields';
-import { canRead } from './access';
+import { answerRefusal, BANNED_HERE, canRead } from './access';
 
 const VOTES_PER_MINUTE = 10;
 /** Reports one user may send per window, so that nobody floods the moderators' queue. */
 export const REPORTS_PER_WINDOW = 20;
 const REPORT_WINDOW_S = 3600;
 
-/** The author of a post or comment the caller may see. */
+/** The author of a post or comment the caller may see, and the post it belongs to. */
 export function votedThing(ctx: SignedInContext, kind: number, resId: number) {
   const { store } = ctx;
   const post =
@@ -23,7 +23,7 @@ export function votedThing(ctx: SignedInContext, kind: number, resId: number) {
   ) {
     refuse('Nie znaleziono ocenianej treści.');
   }
-  return { authorId };
+  return { authorId, post };
 }
 
 export function changeScore(
@@ -42,8 +42,12 @@ export const voteStructure = sessionAction({
   fields: z.object({ kind: intIn([6, 7]), res_id: posId(), vote: intIn([1, -1, 0]) }).strict(),
   run(input, ctx) {
     const me = ctx.caller.user;
-    const { authorId } = votedThing(ctx, input.kind, input.res_id);
+    const { authorId, post } = votedThing(ctx, input.kind, input.res_id);
     if (authorId === me.id) refuse('Nie możesz oceniać własnych treści.');
+    // Taking a vote back is always allowed.
+    const refusal = input.vote === 0 ? null : answerRefusal(ctx.store, me, post, authorId);
+    if (refusal === 'banned') refuse(BANNED_HERE);
+    if (refusal === 'ignored') refuse('Ten użytkownik nie przyjmuje od Ciebie ocen.');
     const old = ctx.store.votes.of(input.kind, input.res_id, me.id);
     if (old === -2) refuse('Ta treść została już przez Ciebie zgłoszona do moderacji.');
     if (input.vote !== 0 && ctx.store.votes.recentCount(me.id, ctx.now - 60) >= VOTES_PER_MINUTE) {
@@ -83,8 +87,11 @@ export const submitRequest = sessionAction({
     .strict(),
   run(input, ctx) {
     const me = ctx.caller.user;
-    const { authorId } = votedThing(ctx, input.kind, input.res_id);
+    const { authorId, post } = votedThing(ctx, input.kind, input.res_id);
     if (authorId === me.id) refuse('Nie możesz zgłosić własnej treści.');
+    const refusal = answerRefusal(ctx.store, me, post, authorId);
+    if (refusal === 'banned') refuse(BANNED_HERE);
+    if (refusal === 'ignored') refuse('Nie możesz zgłosić tej treści.');
     if (input.reason === 0 && [...input.note.trim()].length < 4) {
       refuse('Proszę wpisać powód zgłoszenia! (min. 4 znaki)');
     }

@@ -92,7 +92,11 @@ export const followUser = sessionAction({
     const me = ctx.caller.user;
     if (input.user_id === me.id || !ctx.store.users.byId(input.user_id))
       refuse('Nie można obserwować tego użytkownika.');
-    ctx.store.relations.setFollow(me.id, input.user_id, input.op === 'follow');
+    const follow = input.op === 'follow';
+    if (follow && ctx.store.relations.ignores(input.user_id, me.id)) {
+      refuse('Ten użytkownik nie pozwala Ci się obserwować.');
+    }
+    ctx.store.relations.setFollow(me.id, input.user_id, follow);
     return {};
   },
 });
@@ -117,6 +121,8 @@ export const alterIgnore = sessionAction({
     if (input.struct_id === me.id || !ctx.store.users.byId(input.struct_id))
       refuse('Nie można ignorować tego użytkownika.');
     ctx.store.relations.setIgnore(me.id, input.struct_id, input.op === 1);
+    // Whoever is ignored stops following too.
+    if (input.op === 1) ctx.store.relations.setFollow(input.struct_id, me.id, false);
     return {};
   },
 });

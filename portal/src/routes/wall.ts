@@ -2,7 +2,16 @@ import { z } from 'zod';
 import { refuse, sessionAction, type AnyAction, type SignedInContext } from '../protocol/action';
 import { bool, id, int, intIn, nonEmptyText, posId, text } from '../protocol/fields';
 import type { PostRow } from '../repositories/posts';
-import { canMarkPosts, canRead, canWrite, hiddenGroups, structureExists } from './access';
+import {
+  answerRefusal,
+  BANNED_HERE,
+  canMarkPosts,
+  canRead,
+  canWrite,
+  hiddenStructures,
+  structureExists,
+} from './access';
+import { WRITING_TOO_FAST } from '../security/rate-limit';
 import { textToMarkup } from './markup';
 import { commentRecord, postRecord, singlePostRecord } from './records';
 import { notifyMentions } from './notify';
@@ -53,7 +62,7 @@ export const getPosts = sessionAction({
     const query = {
       kind,
       structId: input.struct_id,
-      hiddenGroups: hiddenGroups(store, me),
+      hidden: hiddenStructures(store, me),
       tag: input.tag_name,
     };
     let posts: PostRow[];
@@ -99,6 +108,7 @@ export const addPost = sessionAction({
     if (!canWrite(store, me, input.struct, input.struct_id)) {
       refuse('Nie możesz pisać na tej tablicy.');
     }
+    if (!ctx.limits.posts.take(String(me.id)).ok) refuse(WRITING_TOO_FAST);
     if (
       (input.kind === 2 || input.pinned === 1) &&
       !canMarkPosts(store, me, input.struct, input.struct_id)
@@ -207,6 +217,10 @@ export const addComment = sessionAction({
     const post = readablePost(ctx, input.post_id, input.struct, input.struct_id);
     if (input.msg.trim() === '') refuse(EMPTY_COMMENT);
     const me = ctx.caller.user;
+    const refusal = answerRefusal(ctx.store, me, post, post.user_id);
+    if (refusal === 'banned') refuse(BANNED_HERE);
+    if (refusal === 'ignored') refuse('Ten użytkownik nie przyjmuje od Ciebie komentarzy.');
+    if (!ctx.limits.comments.take(String(me.id)).ok) refuse(WRITING_TOO_FAST);
     const commentId = ctx.store.comments.insert({
       post_id: post.id,
       user_id: me.id,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../app';
+import { connect } from 'node:net';
+import { BODY_LIMIT, DISCARD_LIMIT } from '../app';
 import { at, json, snapshot, startTestPortal, type TestPortal } from '../testing/harness';
 
 // Node's fetch keeps connections open between requests, as the client's web view does, so a
@@ -73,5 +74,66 @@ describe('a refusal given before the body is read', () => {
     expect(response.status).toBe(200);
     await response.text();
     expect(response.headers.get('connection')).toBe('keep-alive');
+  });
+});
+
+interface RawConnection {
+  send(bytes: string | Buffer): void;
+  received(): string;
+  /** What came back by the time the server closed, with the error if the connection broke. */
+  ended: Promise<string>;
+}
+
+function rawConnection(): Promise<RawConnection> {
+  return new Promise((ready) => {
+    const socket = connect(Number(new URL(t.url).port), '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const ended = new Promise<string>((done) => {
+      socket.once('error', (error: NodeJS.ErrnoException) =>
+        done(`${received}!${error.code ?? ''}`),
+      );
+      socket.once('close', () => done(received));
+    });
+    socket.once('connect', () =>
+      ready({ send: (bytes) => socket.write(bytes), received: () => received, ended }),
+    );
+  });
+}
+
+describe('a refused body of a sensible size', () => {
+  const MB = 1024 * 1024;
+  const head = (length: number, extra = '') =>
+    `POST /wall/ajaxAddPost HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\n` +
+    `Content-Length: ${length}\r\n${extra}\r\n`;
+
+  it.each([
+    ['an oversize form', head(MB), 413],
+    [
+      'a cross-site form',
+      head(MB, 'Origin: https://evil.test\r\nSec-Fetch-Site: cross-site\r\n'),
+      403,
+    ],
+  ])(
+    '%s is read to its end before the refusal, which then always arrives',
+    async (_n, sent, status) => {
+      const connection = await rawConnection();
+      // The start of the body, as a phone on a slow network sends it.
+      connection.send(sent);
+      connection.send(Buffer.alloc(64 * 1024, 'x'));
+      // Answers on other connections, by which time the server has long had the start.
+      for (let i = 0; i < 3; i++) expect((await smallCheck()).status).toBe(200);
+      expect(connection.received()).toBe('');
+      connection.send(Buffer.alloc(MB - 64 * 1024, 'x'));
+      const answer = await connection.ended;
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} [\\s\\S]*"e":"[^"]+"}$`));
+    },
+  );
+
+  it('is not waited for past the bound: a longer one gets the refusal at once', async () => {
+    const connection = await rawConnection();
+    connection.send(head(DISCARD_LIMIT + 1));
+    expect(await connection.ended).toMatch(/^HTTP\/1\.1 413 /);
   });
 });

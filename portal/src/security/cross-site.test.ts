@@ -48,6 +48,24 @@ describe('isCrossSite', () => {
   ] as const)('%s: %s', (_name, origin, fetchSite, allowed, expected) => {
     expect(isCrossSite({ origin, fetchSite }, OWN, allowed)).toBe(expected);
   });
+
+  it.each([
+    ['a same-origin fetch', OWN, 'same-origin', [], false],
+    ['a fetch the user started', undefined, 'none', [], false],
+    ['a same-site fetch', 'http://127.0.0.1:5173', 'same-site', [], true],
+    ['our host on another port, old browser', 'http://127.0.0.1:5173', undefined, [], true],
+    ['our own origin, old browser', OWN, undefined, [], false],
+    [
+      'an allowed origin of an app shell',
+      'capacitor://localhost',
+      'cross-site',
+      ['capacitor://localhost'],
+      false,
+    ],
+    ['neither header (a non-browser client)', undefined, undefined, [], false],
+  ] as const)('same origin only, %s: %s', (_name, origin, fetchSite, allowed, expected) => {
+    expect(isCrossSite({ origin, fetchSite }, OWN, allowed, true)).toBe(expected);
+  });
 });
 
 const demo = DEMO_ACCOUNTS.demo;
@@ -82,6 +100,8 @@ describe('requests that change things, from the pages of other sites', () => {
     ['Sec-Fetch-Site and Origin', CROSS],
     ['Origin alone', { origin: 'https://evil.test' }],
     ['Sec-Fetch-Site alone', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site page', { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }],
+    ['another port in an old browser', { origin: 'http://127.0.0.1:1' }],
   ])('refuse a sign-in that %s place on another site, changing nothing', async (_name, headers) => {
     const before = snapshot(t.portal);
     const { device, reply } = signIn(headers);
@@ -95,8 +115,8 @@ describe('requests that change things, from the pages of other sites', () => {
 
   it.each([
     ['from the same origin', () => ({ origin: t.url, 'sec-fetch-site': 'same-origin' })],
-    ['from the same site', () => ({ origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' })],
     ['from our origin in an old browser', () => ({ origin: t.url })],
+    ['that the user started', () => ({ 'sec-fetch-site': 'none' })],
     [
       'from an allowed origin',
       () => ({ origin: 'https://app.kwillo.test', 'sec-fetch-site': 'cross-site' }),
@@ -128,8 +148,46 @@ describe('requests that change things, from the pages of other sites', () => {
     expect(at((await device.post('/user/ajaxMobileIsLogged')).body, 'e')).toBe('ok');
   });
 
+  it('accept an ordinary request from a page of the same site', async () => {
+    const device = await t.signedIn(demo);
+    const reply = await device.raw('/index/ajaxSetLastseen', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://127.0.0.1:1',
+        'sec-fetch-site': 'same-site',
+      },
+      body: `struct=2&hs5=${device.hs5}&on_mobile=true`,
+    });
+    expect(reply.body).toEqual({ e: 'ok' });
+  });
+
   it('still serves the client files to another site', async () => {
     const reply = await t.device().raw('/demo-img/user-1.svg', { headers: CROSS });
     expect(reply.status).toBe(200);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  let t: TestPortal;
+  beforeAll(async () => {
+    t = await startTestPortal({ args: ['--trust-proxy'] });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['another host than the page’s, after the page’s own', 'evil.test, portal.test', 403],
+    ['the page’s own host, after another', 'portal.test, evil.test', 200],
+  ])('take the host from the last entry: %s', async (_name, forwarded, status) => {
+    const reply = await t.device().raw('/index/ajaxLogin', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.test',
+        'x-forwarded-host': forwarded,
+      },
+      body: loginBody,
+    });
+    expect(reply.status).toBe(status);
   });
 });

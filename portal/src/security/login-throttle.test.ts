@@ -43,9 +43,9 @@ describe('LoginThrottle', () => {
 
   it.each([
     ['the same e-mail in other letter case and blanks', ' A@X.test ', '10.0.0.1', 'locked 900'],
-    ['the same e-mail from another address', 'a@x.test', '10.9.9.9', 'locked 900'],
+    ['the same e-mail from another address', 'a@x.test', '10.9.9.9', 0],
     ['another e-mail from the same address', 'b@x.test', '10.0.0.1', 0],
-  ])('counts %s with the locked one', (_name, email, address, expected) => {
+  ])('counts %s with the locked one, or not', (_name, email, address, expected) => {
     const t = throttle();
     for (let i = 0; i < 10; i++) fail(t, 'a@x.test');
     expect(fail(t, email, address)).toBe(expected);
@@ -105,7 +105,7 @@ describe('LoginThrottle', () => {
     for (let i = 0; i < 20_050; i++) fail(t, `spray${i}@x.test`, `10.1.${i % 250}.${i % 7}`);
     expect(t.size.accounts).toBeLessThanOrEqual(20_000);
     expect(t.size.accounts).toBeGreaterThan(17_000);
-    expect(fail(t, 'ofiara@x.test', '10.9.9.9')).toBe('locked 900');
+    expect(fail(t, 'ofiara@x.test', '10.0.0.1')).toBe('locked 900');
     expect(fail(t, 'spray20049@x.test', '10.9.9.9')).toBe(0);
   });
 
@@ -144,7 +144,9 @@ describe('addressKey', () => {
   });
 });
 
-describe('sign-in against guessing', () => {
+// Each attempt checks a password with the real hash, a dozen or more per test: on a busy machine
+// that takes longer than the usual bound of a test.
+describe('sign-in against guessing', { timeout: 30_000 }, () => {
   let t: TestPortal;
   let time: FakeTime;
   beforeAll(async () => {
@@ -229,9 +231,13 @@ describe('sign-in against guessing', () => {
     );
   });
 
-  it('locks the account whatever address the guesses come from', async () => {
-    for (let i = 0; i < 10; i++) await attempt(demo.email, digest(`zgadywane-${i}`), `10.0.1.${i}`);
-    expect((await attempt(demo.email, digest(demo.password), '10.0.2.1')).e).toBe(LOCKED_15);
+  it('locks the account for the guessing address only, never for its owner elsewhere', async () => {
+    for (let i = 0; i < 10; i++) await attempt(demo.email, digest(`zgadywane-${i}`), '10.0.1.1');
+    expect((await attempt(demo.email, digest(demo.password), '10.0.1.1')).e).toBe(LOCKED_15);
+    expect(await attempt(demo.email, digest(demo.password), '10.0.2.1')).toEqual({
+      e: 'ok',
+      waitedMs: 0,
+    });
   });
 
   it('locks the address whatever e-mails it tries, and no other address', async () => {

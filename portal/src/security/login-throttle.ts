@@ -100,6 +100,14 @@ export function accountKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * An e-mail's failures count per client network: a stranger guessing from elsewhere must not
+ * lock the owner out, nor make the owner's own sign-in wait.
+ */
+function pairKey(account: string, network: string): string {
+  return `${network} ${account}`;
+}
+
 function ipv6Groups(address: string): string[] | null {
   const halves = address.split('::');
   if (halves.length > 2) return null;
@@ -128,7 +136,8 @@ export function addressKey(address: string): string {
 }
 
 /**
- * Slows down and then locks out password guessing, per e-mail and per client address. Keys are
+ * Slows down and then locks out password guessing, per e-mail and client address together and
+ * per client address alone. Keys are
  * the texts sent, whether an account has that e-mail or not, so the answers tell nothing apart.
  */
 export class LoginThrottle {
@@ -163,8 +172,8 @@ export class LoginThrottle {
    */
   begin(email: string, address: string): LoginAttempt {
     const now = this.nowMs();
-    const account = accountKey(email);
     const network = addressKey(address);
+    const account = pairKey(accountKey(email), network);
     const lockedMs = Math.max(
       this.accounts.lockedForMs(account, now),
       this.addresses.lockedForMs(network, now),

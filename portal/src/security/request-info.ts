@@ -3,18 +3,20 @@ import type { Context } from 'hono';
 // What a request says about where it comes from. Behind a proxy the socket only shows the proxy,
 // so the forwarded headers count, but only when the proxy is trusted to set them.
 
-function firstOf(list: string | undefined): string | undefined {
-  return list?.split(',')[0]?.trim().toLowerCase() || undefined;
+// A proxy appends to what came in, so only the last entry is its own; the ones before it are
+// whatever the client chose to send.
+function lastOf(list: string | undefined): string | undefined {
+  return list?.split(',').at(-1)?.trim().toLowerCase() || undefined;
 }
 
 export function isHttps(c: Context, trustProxy: boolean): boolean {
   if (new URL(c.req.url).protocol === 'https:') return true;
-  return trustProxy && firstOf(c.req.header('x-forwarded-proto')) === 'https';
+  return trustProxy && lastOf(c.req.header('x-forwarded-proto')) === 'https';
 }
 
 /** The origin the browser sees the stand-in at. */
 export function ownOrigin(c: Context, trustProxy: boolean): string {
-  const forwardedHost = trustProxy ? firstOf(c.req.header('x-forwarded-host')) : undefined;
+  const forwardedHost = trustProxy ? lastOf(c.req.header('x-forwarded-host')) : undefined;
   const host = forwardedHost ?? c.req.header('host') ?? new URL(c.req.url).host;
   return `${isHttps(c, trustProxy) ? 'https' : 'http'}://${host.toLowerCase()}`;
 }

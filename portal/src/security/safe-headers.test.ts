@@ -131,6 +131,19 @@ describe('safety headers', () => {
       policy: response.headers.get('content-security-policy'),
     }).toEqual({ nosniff: 'nosniff', frames: 'DENY', referrer: 'same-origin', policy });
   });
+
+  const exchanges = cases.filter(([, , path]) => /\/ajax|^\/__test\//.test(path));
+  it.each(exchanges)('keep %s out of every cache', async (_name, portal, path, init) => {
+    const response = await fetch(`${portal().url}${path}`, init);
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('leave the caching of client files to their own rules', async () => {
+    const response = await fetch(`${built.url}/app.js`);
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).not.toBe('no-store');
+  });
 });
 
 describe('policyFor', () => {

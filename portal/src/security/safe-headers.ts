@@ -18,11 +18,16 @@ export function policyFor(contentType: string): string {
   return type === 'text/html' || type.endsWith('javascript') ? PAGE_POLICY : DATA_POLICY;
 }
 
+// Exchanges and the test control: answers about one user at one moment, which no cache between
+// the client and the stand-in (nor the web view's own) may keep or give to anybody again.
+const EXCHANGE_PATH = /^\/(?:[a-z]+\/ajax[A-Za-z]+|__test\/.*)$/;
+
 /** Sets the safety headers on every answer, whichever part of the server gave it. */
 export function safeHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
+    if (EXCHANGE_PATH.test(c.req.path)) headers.set('Cache-Control', 'no-store');
     for (const [name, value] of Object.entries(SAFE_HEADERS)) headers.set(name, value);
     headers.set('Content-Security-Policy', policyFor(headers.get('content-type') ?? ''));
   };

@@ -1,10 +1,11 @@
-import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPortal, type Portal, type PortalOptions } from '../app';
 import { readConfig } from '../config';
 import type { DemoAccount } from '../demo/accounts';
 import { encodeForm } from '../protocol/form';
 import { clientDigest } from '../security/password';
+import { startServer, type ServerLimits } from '../server';
 
 export type Fields = [string, string | number | boolean][];
 
@@ -144,6 +145,8 @@ export interface TestPortalSetup extends PortalOptions {
   env?: Record<string, string | undefined>;
   /** The folder of client files to serve instead of the built client. */
   distDir?: string;
+  /** Limits on slow clients other than the stand-in's own. */
+  limits?: ServerLimits;
 }
 
 /** Starts the stand-in in test mode on an ephemeral port with a fresh in-memory database. */
@@ -151,8 +154,17 @@ export async function startTestPortal(setup: TestPortalSetup = {}): Promise<Test
   const config = readConfig(['--test', '--port', '0', ...(setup.args ?? [])], setup.env ?? {});
   if (setup.distDir !== undefined) config.distDir = setup.distDir;
   const portal = createPortal(config, {}, setup);
-  const server = await new Promise<ReturnType<typeof serve>>((done) => {
-    const s = serve({ fetch: portal.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done(s));
+  const server = await new Promise<Server>((done) => {
+    const s = startServer(
+      portal.app.fetch,
+      {
+        port: 0,
+        hostname: '127.0.0.1',
+        maxConnections: config.maxConnections,
+        ...(setup.limits ? { limits: setup.limits } : {}),
+      },
+      () => done(s),
+    );
   });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
@@ -168,7 +180,7 @@ export async function startTestPortal(setup: TestPortalSetup = {}): Promise<Test
       new Promise((done) => {
         server.close(() => done());
         // Idle keep-alive sockets would hold the close back.
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.closeAllConnections();
         portal.close();
       }),
   };

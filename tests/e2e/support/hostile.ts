@@ -919,6 +919,18 @@ Object.assign(HOSTILE_SCREENS, {
     'Dołącz do wydarzenia',
     '/event/ajaxMobilePublicJoin',
   ),
+  // Nowy Gracz (9), whom the demo user does not follow; the portal refuses those who are ignored.
+  'follow refused': statusTap('user', 9, 'Śledź użytkownika', '/user/ajaxFollowUser'),
+  // The portal refuses votes of those banned or ignored, and votes cast too fast.
+  'vote refused': {
+    async open({ page, openDashboard }) {
+      await openDashboard();
+      const answered = settled(page, '/structures/ajaxVoteStructure');
+      await post(page, 951).getByRole('button', { name: 'Przydziel plusa' }).click();
+      await answered;
+      await expect(messageText(page)).toBeVisible();
+    },
+  },
 } satisfies Record<string, HostileScreen>);
 
 HOSTILE_ROWS.push(
@@ -931,6 +943,20 @@ HOSTILE_ROWS.push(
       plant.seed.groups.push(OPEN_GROUP);
       await refusal('/group/ajaxMobilePublicJoin')(plant, payload);
     },
+    where: messageText,
+  },
+  {
+    screen: 'follow refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/user/ajaxFollowUser'),
+    where: messageText,
+  },
+  {
+    screen: 'vote refused',
+    field: 'refusal message',
+    shows: 'text',
+    plant: refusal('/structures/ajaxVoteStructure'),
     where: messageText,
   },
   {
