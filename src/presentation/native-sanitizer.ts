@@ -24,10 +24,22 @@ interface ParseHtml {
 }
 
 /**
- * Everything but what the platform always takes away in its safe mode (scripts, frames,
- * plug-ins, on… attributes, script addresses). Comments stay for the walk, as DOMPurify sees them.
+ * Every element but what the platform always takes away in its safe mode (scripts, frames,
+ * plug-ins, script addresses), and only the attributes the policy keeps. An allow-list, not empty
+ * remove-lists: with those, some on… names (onstart, onfinish, …) kill Chromium's renderer.
+ * A few more stay for the walk, which must see them as DOMPurify does: "is", which it empties,
+ * "id" and "name", by which a form's fields shadow the form's own members; comments too.
  */
-const PLATFORM_CONFIG = { removeElements: [], removeAttributes: [], comments: true };
+const platformConfigs = new WeakMap<MarkupPolicy, object>();
+
+function platformConfig(policy: MarkupPolicy): object {
+  let config = platformConfigs.get(policy);
+  if (!config) {
+    config = { attributes: [...policy.attributes, 'is', 'id', 'name'], comments: true };
+    platformConfigs.set(policy, config);
+  }
+  return config;
+}
 
 export function nativeSanitizerAvailable(): boolean {
   return typeof (Document as unknown as Partial<ParseHtml>).parseHTML === 'function';
@@ -236,7 +248,7 @@ export function sanitizeNatively(markup: string, policy: MarkupPolicy): string {
   // DOMPurify gives back a text without tags as it is.
   if (!markup.includes('<')) return markup;
   const parsed = (Document as unknown as ParseHtml).parseHTML(markup, {
-    sanitizer: PLATFORM_CONFIG,
+    sanitizer: platformConfig(policy),
   });
   const body = parsed.getElementsByTagName('body')[0];
   if (!body) return '';

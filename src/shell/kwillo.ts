@@ -34,6 +34,11 @@ export const STORAGE_KEYS = {
    * start of the same user before the fresh pages arrive; removed at sign-out
    */
   dashboardCopy: 'dashboard-copy',
+  /**
+   * per user, boolean: a start is drawing the dashboard and has not finished; found at the next
+   * start, it means that one died on the way, so the kept copy is not drawn again
+   */
+  dashboardDrawing: 'dashboard-drawing',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -46,6 +51,7 @@ export interface StoredValues {
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
   'dashboard-copy': DashboardCopy;
+  'dashboard-drawing': boolean;
 }
 
 /** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
@@ -73,6 +79,7 @@ export const STORED_DECODERS: StoredDecoders = {
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
   'dashboard-copy': dashboardCopyOrNull,
+  'dashboard-drawing': booleanOrNull,
 };
 
 function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {

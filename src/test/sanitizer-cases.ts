@@ -53,7 +53,46 @@ export const PORTAL_MARKUP: readonly SanitizerCase[] = [
   { name: 'a padded data: picture', markup: '<img src="  data:image/gif;base64,R0lG">' },
 ];
 
+/**
+ * On… names that Chromium's own sanitizer once could not take when told to remove nothing: one of
+ * them on any element killed the page. Every row here must come through as its text.
+ */
+export const RENDERER_KILLING_ATTRIBUTES = [
+  'onappinstalled',
+  'onbeforeinstallprompt',
+  'onbeforematch',
+  'onbeforexrselect',
+  'onencrypted',
+  'onfinish',
+  'onfreeze',
+  'onfullscreenchange',
+  'onfullscreenerror',
+  'ongamepadconnected',
+  'ongamepaddisconnected',
+  'onpagereveal',
+  'onpageswap',
+  'onpointerlockchange',
+  'onpointerlockerror',
+  'onprerenderingchange',
+  'onreadystatechange',
+  'onrejectionhandled',
+  'onresume',
+  'onstart',
+  'ontransitioncancel',
+  'ontransitionrun',
+  'ontransitionstart',
+  'onunhandledrejection',
+  'onvisibilitychange',
+  'onwaitingforkey',
+] as const;
+
 export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
+  ...RENDERER_KILLING_ATTRIBUTES.map((name) => ({
+    name: `an element with ${name}`,
+    markup: `Ładny <b ${name}="x">dzień</b>`,
+  })),
+  { name: 'such a name in capitals', markup: '<div ONSTART=x title="t">x</div>' },
+  { name: 'such a name on a link', markup: '<a href="/x" onfinish="xs=1">x</a>' },
   { name: 'a script', markup: '<p>a<script>xs=1</script></p>b' },
   {
     name: 'handlers',
