@@ -48,8 +48,12 @@ export function escTitle(value: string | number | null | undefined): SafeHtml {
   return brand(String(value).replaceAll('"', '\u201d').replaceAll("'", '\u2019'));
 }
 
-/** Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones. */
-const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/**
+ * Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones.
+ * Where a scheme is given (a letter, then letters, digits, "+", "-" or "." up to a colon), it is
+ * one of those three.
+ */
+const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:]|$))/i;
 
 /**
  * An address for an href or src of a template: escaped, and replaced by "#" when it names a
@@ -170,9 +174,9 @@ export function prepareSanitizer(): Promise<void> {
   purifierLoad ??= import('dompurify').then(
     ({ default: createPurifier }) => {
       const made = createPurifier(window);
-      made.addHook('uponSanitizeAttribute', (_node, data) => {
+      made.addHook('uponSanitizeAttribute', (node, data) => {
         if (data.attrName !== 'class') return;
-        const kept = keptClassNames(data.attrValue, keptClasses);
+        const kept = keptClassNames(data.attrValue, keptClasses, node);
         if (kept === null) data.keepAttr = false;
         else data.attrValue = kept;
       });

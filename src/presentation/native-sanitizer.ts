@@ -45,9 +45,25 @@ export function nativeSanitizerAvailable(): boolean {
   return typeof (Document as unknown as Partial<ParseHtml>).parseHTML === 'function';
 }
 
-/** The class names a policy keeps, or null when none is left and the attribute goes. */
-export function keptClassNames(value: string, classes: ReadonlySet<string>): string | null {
-  const kept = value.split(/\s+/).filter((name) => classes.has(name));
+/**
+ * Classes kept only on an element inside a video preview (one with a movie-id), where a tap does
+ * play the video: anywhere else the play button would be a control that does nothing it shows.
+ */
+const PREVIEW_ONLY_CLASSES: ReadonlySet<string> = new Set(['wall-play-button']);
+
+/** The class names a policy keeps on `element`, or null when none is left and the attribute goes. */
+export function keptClassNames(
+  value: string,
+  classes: ReadonlySet<string>,
+  element: Element,
+): string | null {
+  let inPreview: boolean | null = null;
+  const kept = value.split(/\s+/).filter((name) => {
+    if (!classes.has(name)) return false;
+    if (!PREVIEW_ONLY_CLASSES.has(name)) return true;
+    inPreview ??= element.parentElement?.closest('[movie-id]') != null;
+    return inPreview;
+  });
   return kept.length === 0 ? null : kept.join(' ');
 }
 
@@ -189,7 +205,7 @@ function sanitizeAttributes(element: Element, policy: MarkupPolicy): void {
     const initial = attribute.value;
     const trimmed = attribute.name === 'value' ? initial : initial.trim();
     // The class filter, as the DOMPurify path's hook applies it.
-    const value = name === 'class' ? keptClassNames(trimmed, policy.classes) : trimmed;
+    const value = name === 'class' ? keptClassNames(trimmed, policy.classes, element) : trimmed;
     const breaksOut =
       value !== null &&
       (ATTR_VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href')));

@@ -115,6 +115,10 @@ export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
   { name: 'a vbscript: picture', markup: '<img src="vbscript:msgbox(1)" alt="v">' },
   { name: 'a data: link', markup: '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>' },
   {
+    name: 'schemes with digits',
+    markup: '<a href="s3:x">1</a><a href="a1b:x">2</a><img src="x9:y" alt=""><a href="p2">3</a>',
+  },
+  {
     name: 'a data: link on a picture',
     markup: '<img href="data:text/html,x" src="DATA:image/png,AA">',
   },
@@ -164,6 +168,11 @@ export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
     name: "the client's classes",
     markup:
       '<div class="page-popup wall-youtube-frame"><a class="at hash button" href="#page-user?,1">@x</a><div class="  wall-play-button   drov_item ">x</div><div class="">y</div></div>',
+  },
+  {
+    name: 'play buttons in and out of a preview',
+    markup:
+      '<span class="wall-play-button">a</span><div movie-id="v1" class="wall-play-button"><i class="wall-play-button">b</i></div><custom-el movie-id="v2"><b class="wall-play-button">c</b></custom-el>',
   },
   {
     name: 'nested unknown tags',
