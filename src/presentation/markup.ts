@@ -217,6 +217,18 @@ function textAsMarkup(text: string): string {
   return text.replace(/[&<>\u00a0]/g, (char) => TEXT_ESCAPES[char] ?? char);
 }
 
+const TEXT_UNESCAPES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  nbsp: '\u00a0',
+};
+
+/** The plain text of what a formatter was given: its entities written back as characters. */
+export function formatterPlainText(text: string): string {
+  return text.replace(/&(amp|lt|gt|nbsp);/g, (_entity, name: string) => TEXT_UNESCAPES[name] ?? '');
+}
+
 /** Applies the formatter to text nodes only: tags and attribute values are never looked at. */
 function formatTextNodes(root: DocumentFragment, formatText: TextFormatter): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -240,6 +252,33 @@ function parseUnchecked(text: string): DocumentFragment {
 }
 
 /**
+ * The characters that start the client's formatting (mentions, hashtags, brackets), each with a
+ * stand-in: where the server wrote one as a character reference ("&#35;tag"), it is text the
+ * server meant to show as it is, so the formatter must not see it. Noncharacters serve as
+ * stand-ins, since no text has them.
+ */
+const FORMAT_MARKS: readonly (readonly [string, string, RegExp])[] = [
+  ['#', '\uFDD0', /&#0*35(?![0-9]);?|&#x0*23(?![0-9a-f]);?|&num;/gi],
+  ['@', '\uFDD1', /&#0*64(?![0-9]);?|&#x0*40(?![0-9a-f]);?|&commat;/gi],
+  ['[', '\uFDD2', /&#0*91(?![0-9]);?|&#x0*5b(?![0-9a-f]);?|&(?:lsqb|lbrack);/gi],
+  [']', '\uFDD3', /&#0*93(?![0-9]);?|&#x0*5d(?![0-9a-f]);?|&(?:rsqb|rbrack);/gi],
+];
+const STAND_INS = /[\uFDD0-\uFDD3]/g;
+
+function hideWrittenMarks(markup: string): string {
+  let hidden = markup.replace(STAND_INS, '');
+  for (const [, standIn, reference] of FORMAT_MARKS) hidden = hidden.replace(reference, standIn);
+  return hidden;
+}
+
+function showWrittenMarks(markup: string): string {
+  return markup.replace(
+    STAND_INS,
+    (standIn) => FORMAT_MARKS.find(([, s]) => s === standIn)?.[0] ?? '',
+  );
+}
+
+/**
  * For values that are markup from the server (post, comment and chat text, notification `msg` and
  * `users`). With a formatter, the client's own formatting runs over the text nodes of the
  * sanitized markup, and the sanitizer has the last word over the result.
@@ -249,12 +288,13 @@ export function sanitizePostMarkup(
   formatText?: TextFormatter,
 ): SafeHtml {
   if (!markup) return EMPTY_HTML;
-  const clean = purify(markup, SERVER_POLICY);
-  if (!formatText) return brand(clean);
+  if (!formatText) return brand(purify(markup, SERVER_POLICY));
+  const clean = purify(hideWrittenMarks(markup), SERVER_POLICY);
   const holder = document.createElement('template');
   holder.innerHTML = clean;
   formatTextNodes(holder.content, formatText);
-  return brand(purify(holder.innerHTML, FORMATTED_POLICY));
+  // The marks come back as the plain characters they stand for, none of which is markup.
+  return brand(showWrittenMarks(purify(holder.innerHTML, FORMATTED_POLICY)));
 }
 
 /** The one place markup becomes elements. */

@@ -49,6 +49,11 @@ export const PORTAL_MARKUP: readonly SanitizerCase[] = [
       '<ul><li>a</li><li><s>b</s></li></ul><ol><li><u>c</u></li></ol><blockquote><small>d</small> H<sub>2</sub>O x<sup>2</sup> <em>e</em> <i>i</i> <strong>s</strong></blockquote>',
   },
   { name: 'blanks around the markup', markup: '\n  \t<p>x</p>  \n' },
+  {
+    name: 'marks written as references',
+    markup: '<p title="&#64;t">x &#35;tag &#x40;ola &#91; &commat;ela &#93;</p>',
+  },
+  { name: 'an item picture name with "&"', markup: '<img src="/if/a&amp;b.png" alt="">' },
   { name: 'a data: picture', markup: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">' },
   { name: 'a padded data: picture', markup: '<img src="  data:image/gif;base64,R0lG">' },
 ];
