@@ -45,7 +45,7 @@ export interface FaultRow {
   requests?: number;
 }
 
-const messageBox = (page: Page) => page.locator('dialog.message-box');
+export const messageBox = (page: Page) => page.locator('dialog.message-box');
 const dashboardWall = (page: Page, n: number) =>
   page.locator(`#page-dashboard #wall-${n} .wallPosts > .wall-post`);
 const gear = (page: Page) => page.locator('#page-dashboard .panel-right');
