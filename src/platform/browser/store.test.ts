@@ -61,6 +61,21 @@ describe('BrowserStore', () => {
     }
   });
 
+  it('reads the value kept for this run, not the older one a refused write left stored', () => {
+    store.set('drafts-4', '{"old":1}');
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      store.set('drafts-4', '{"new":2}');
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(store.get('drafts-4')).toBe('{"new":2}');
+    expect(store.set('drafts-4', '{"later":3}')).toBe(true);
+    expect(store.get('drafts-4')).toBe('{"later":3}');
+  });
+
   it('forgets a removed key, also one kept only for this run', () => {
     store.set('dashboard-copy-4', '{}');
     const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -17,10 +17,13 @@ export class BrowserStore implements KeyValueStore {
   constructor(private readonly host: Window = window) {}
 
   get(key: string): string | null {
+    // A value kept only for this run is newer than what the refused write left stored.
+    const kept = this.fallback.get(key);
+    if (kept !== undefined) return kept;
     try {
-      return window.localStorage.getItem(key) ?? this.fallback.get(key) ?? null;
+      return window.localStorage.getItem(key);
     } catch {
-      return this.fallback.get(key) ?? null;
+      return null;
     }
   }
 
