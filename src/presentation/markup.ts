@@ -255,13 +255,13 @@ function parseUnchecked(text: string): DocumentFragment {
  * The characters that start the client's formatting (mentions, hashtags, brackets), each with a
  * stand-in: where the server wrote one as a character reference ("&#35;tag"), it is text the
  * server meant to show as it is, so the formatter must not see it. Noncharacters serve as
- * stand-ins, since no text has them.
+ * stand-ins, since no text has them. Named references are case-sensitive, numeric ones are not.
  */
 const FORMAT_MARKS: readonly (readonly [string, string, RegExp])[] = [
-  ['#', '\uFDD0', /&#0*35(?![0-9]);?|&#x0*23(?![0-9a-f]);?|&num;/gi],
-  ['@', '\uFDD1', /&#0*64(?![0-9]);?|&#x0*40(?![0-9a-f]);?|&commat;/gi],
-  ['[', '\uFDD2', /&#0*91(?![0-9]);?|&#x0*5b(?![0-9a-f]);?|&(?:lsqb|lbrack);/gi],
-  [']', '\uFDD3', /&#0*93(?![0-9]);?|&#x0*5d(?![0-9a-f]);?|&(?:rsqb|rbrack);/gi],
+  ['#', '\uFDD0', /&#0*35(?!\d);?|&#[xX]0*23(?![\da-fA-F]);?|&num;/g],
+  ['@', '\uFDD1', /&#0*64(?!\d);?|&#[xX]0*40(?![\da-fA-F]);?|&commat;/g],
+  ['[', '\uFDD2', /&#0*91(?!\d);?|&#[xX]0*5[bB](?![\da-fA-F]);?|&l(?:sqb|brack);/g],
+  [']', '\uFDD3', /&#0*93(?!\d);?|&#[xX]0*5[dD](?![\da-fA-F]);?|&r(?:sqb|brack);/g],
 ];
 const STAND_INS = /[\uFDD0-\uFDD3]/g;
 

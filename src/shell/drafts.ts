@@ -19,7 +19,7 @@ export const MAX_DRAFT_LENGTH = 20000;
 
 /** Said once a run, at the first text the device's storage could not keep. */
 export const DRAFTS_NOT_KEPT_TEXT =
-  'Pamięć urządzenia jest pełna lub wyłączona, więc wpisane teksty nie zostaną w niej zachowane. Tekst niewysłany przed zamknięciem aplikacji przepadnie.';
+  'Pamięć urządzenia jest pełna lub wyłączona: wpisane teksty nie zostaną w niej zachowane.';
 
 let toldNotKept = false;
 registerReset('drafts', () => {

@@ -259,6 +259,16 @@ describe('formatPostText and formatChatText', () => {
     ['a mention written as a reference', '&#64;ola x &#X40;ala &commat;ela', '@ola x @ala @ela'],
     ['a reference without its semicolon', 'x &#35tag &#064ola', 'x #tag @ola'],
     [
+      'brackets written by name',
+      '&lbrack; @a &rbrack; &lsqb;#b&rsqb; &#X5B;@c&#x5d;',
+      `[ ${linkAt('a')} ] [#b] [@c]`,
+    ],
+    [
+      'a name in capitals, which is no reference',
+      '&NUM;tag &Commat;ola',
+      '&amp;NUM;tag &amp;Commat;ola',
+    ],
+    [
       'a bracket written as a reference, which opens nothing',
       '&#91; @ola &lsqb; #gra &#93;',
       `[ ${linkAt('ola')} [ ${linkHash('gra')} ]`,

@@ -253,7 +253,7 @@ test.describe('a comment the portal does not take', () => {
 });
 
 const NOT_KEPT =
-  'Pamięć urządzenia jest pełna lub wyłączona, więc wpisane teksty nie zostaną w niej zachowane. Tekst niewysłany przed zamknięciem aplikacji przepadnie.';
+  'Pamięć urządzenia jest pełna lub wyłączona: wpisane teksty nie zostaną w niej zachowane.';
 
 test('a full device storage is said once, and the comment is still sent', async ({
   page,
