@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'portal',
           environment: 'node',
-          include: ['portal/**/*.test.ts'],
+          include: ['portal/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

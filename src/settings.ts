@@ -2,6 +2,7 @@
 // (for example VITE_KWILLO_PORTAL_BASE_URL=https://portal.example npm run build).
 
 import { integerOrNull } from './decode';
+import { DEFAULT_VIDEO_EMBED_URL } from './setting-defaults';
 
 export interface Settings {
   /** Scheme and host of the portal, no trailing slash; empty means the origin that served the client. */
@@ -43,7 +44,7 @@ export const settings: Settings = {
   salt: setting('SALT', 'morvekquintalsip'),
   termsHost: setting('TERMS_HOST', 'https://kwillo.pl'),
   itemPictureUrl: setting('ITEM_PICTURE_URL', ''),
-  videoEmbedUrl: setting('VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
+  videoEmbedUrl: setting('VIDEO_EMBED_URL', DEFAULT_VIDEO_EMBED_URL),
   requestTimeoutMs: durationSetting(setting('REQUEST_TIMEOUT_MS', ''), DEFAULT_REQUEST_TIMEOUT_MS),
   offlineFiles: setting('OFFLINE_FILES', 'on') !== 'off',
 };

@@ -28,11 +28,16 @@ describe('requestLogout', () => {
     ['a result of 1', { e: 'ok', result: 1 }],
     ['any result, even false', { e: 'ok', result: false }],
   ])(
-    'restarts the client on %s and keeps the stored keys but the dashboard copy',
+    'restarts the client on %s and keeps the stored keys but the drafts and the dashboard copy',
     async (_name, answer) => {
       kwillo.ls_set_global('eula-accepted', true);
       kwillo.ls_set('sync-received-ts', 99);
       kwillo.ls_set('dashboard-copy', { walls: { 1: [{ id: 5 }] } });
+      kwillo.ls_set('dashboard-drawing', true);
+      kwillo.ls_set('drafts', {
+        'chat:3': { text: 'do Oli', at: 1 },
+        'comment:5': { text: 'komentarz', at: 2 },
+      });
       fake.store.data.set('dashboard-copy-8', '{"walls":{}}');
       fake.transport.reply(LOGOUT, answer);
       await requestLogout('all');
@@ -41,6 +46,8 @@ describe('requestLogout', () => {
       expect(fake.store.data.get('eula-accepted')).toBe('true');
       expect(fake.store.data.get('sync-received-ts-4')).toBe('99');
       expect(fake.store.data.has('dashboard-copy-4')).toBe(false);
+      expect(fake.store.data.has('dashboard-drawing-4')).toBe(false);
+      expect(fake.store.data.has('drafts-4')).toBe(false);
       // Another user's copy is theirs to remove at their sign-out.
       expect(fake.store.data.has('dashboard-copy-8')).toBe(true);
     },

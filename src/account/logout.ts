@@ -4,16 +4,24 @@ import { utils } from '../shell/utils';
 
 export const UNKNOWN_LOGOUT_TEXT = 'Nieznana akcja wylogowania';
 
+/** The user's keys that go at sign-out: texts typed and not sent, chat ones too, and copies. */
+const SIGNED_OUT_KEYS = [
+  STORAGE_KEYS.drafts,
+  STORAGE_KEYS.dashboardCopy,
+  STORAGE_KEYS.dashboardDrawing,
+] as const;
+
 /**
  * Signs out; "all" asks the portal to end the user's sessions on every device. A confirmed
  * sign-out restarts the client, whose session check then finds no session. Stored keys stay,
- * but for the copy of the user's dashboard: what the user could read does not outlive the session.
+ * but for what the user wrote or could read: the drafts and the copy of the dashboard do not
+ * outlive the session.
  */
 export async function requestLogout(method: 'all'): Promise<void> {
   const result = await utils.post('/index/ajaxLogout', { method });
   if (!result.ok) return;
   if ('result' in result.answer) {
-    kwillo.ls_remove(STORAGE_KEYS.dashboardCopy);
+    for (const key of SIGNED_OUT_KEYS) kwillo.ls_remove(key);
     platform().device.restart();
     return;
   }

@@ -102,6 +102,29 @@ describe('the session check shows the form', () => {
   });
 });
 
+describe('a device whose storage is disabled', () => {
+  it.each([
+    ['disabled: signs in, for no flag can be kept', true, 57, 'page-dashboard'],
+    ['enabled: shows the form', false, 0, 'page-login'],
+  ])('with a valid session and no terms flag, storage %s', async (_n, disabled, id, page) => {
+    fake.store.disabled = disabled;
+    fake.transport.reply(CHECK, signedIn());
+    await mobileIsLogged();
+    await router.settled();
+    expect(kwillo.user.id).toBe(id);
+    expect(shownPage()).toBe(page);
+  });
+
+  it('still honours a flag unticked in this run', async () => {
+    fake.store.disabled = true;
+    kwillo.ls_set_global('eula-accepted', false);
+    fake.transport.reply(CHECK, signedIn());
+    await mobileIsLogged();
+    expect(kwillo.user.id).toBe(0);
+    expect(formVisible()).toBe(true);
+  });
+});
+
 const BREAK = 'Portal w trakcie przerwy technicznej';
 
 function retry(): HTMLElement {

@@ -18,9 +18,14 @@ interface SignedInSession {
   readonly serverTs: number;
 }
 
-/** The terms count as accepted only when the stored flag is exactly true. */
+/**
+ * The terms count as accepted only when the stored flag is exactly true, or when the device can
+ * keep no flag at all: then the session the portal knows was made by a sign-in that accepted
+ * them here, and asking for it again at every start would sign the user out for nothing.
+ */
 export function termsAccepted(): boolean {
-  return kwillo.ls_get_global(STORAGE_KEYS.eulaAccepted) === true;
+  const flag = kwillo.ls_get_global(STORAGE_KEYS.eulaAccepted);
+  return flag === true || (flag === null && !platform().store.keepsAcrossRestarts());
 }
 
 /** Shows the sign-in form, which stays in place but invisible until the session check decides. */

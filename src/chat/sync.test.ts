@@ -12,6 +12,7 @@ import {
   SYNC_AFTER_FAILURE_MS,
   SYNC_CLAIM_MS,
   SYNC_DUE_WHEN_MISSING_MS,
+  SYNC_LONGEST_WAIT_MS,
   SYNC_PATH,
   SYNC_TIMEOUT_MS,
   SyncWindow,
@@ -161,29 +162,78 @@ describe('the since-mark', () => {
     ['is missing', null],
     ['is 0', '0'],
     ['does not parse', 'x'],
-  ])('when it %s, the client clock is sent in seconds with its fraction', async (_n, text) => {
+  ])('when it %s, the last one known is sent, not the client clock', async (_n, text) => {
     fake.transport.reply(SYNC_PATH, answerWith());
+    const lose = () => {
+      if (text === null) fake.store.data.delete(SINCE_KEY);
+      else fake.store.set(SINCE_KEY, text);
+    };
     signIn();
-    if (text === null) fake.store.data.delete(SINCE_KEY);
-    else fake.store.set(SINCE_KEY, text);
+    lose();
     await untilNextExchange();
+    await untilNextExchange();
+    lose();
+    await untilNextExchange();
+    expect(exchanges().map((sent) => sent.ts)).toEqual(
+      [SERVER_TS, SERVER_TS + 7.5, SERVER_TS + 15].map(String),
+    );
+  });
+
+  it('when none was ever known, the client clock is sent in seconds with its fraction', async () => {
+    fake.transport.reply(SYNC_PATH, answerWith());
+    kwillo.user = { ...kwillo.user, id: ME, hs5: 'tok', options: 1 };
+    const window = new SyncWindow({
+      locks: null,
+      channel: fake.channels.open(SYNC_CHANNEL),
+      deliver: () => undefined,
+    });
+    await window.receiveSync();
     const sentAt = Date.now();
     expect(exchanges()[0]?.ts).toBe(String(sentAt / 1000));
     expect(sentAt % 1000).not.toBe(0);
+    window.close();
   });
 
   it.each([
     ['a number', SERVER_TS + 3, String(SERVER_TS + 3)],
     ['a decimal text', '1700000103.5', '1700000103.5'],
-    ['missing', undefined, null],
-    ['not a number', 'later', null],
+    ['missing', undefined, String(SERVER_TS)],
+    ['not a number', 'later', String(SERVER_TS)],
+    ['0', 0, String(SERVER_TS)],
   ])('after an answer whose ts is %s, the next exchange asks from it', async (_n, ts, next) => {
     fake.transport.reply(SYNC_PATH, { e: 'ok', ts });
     signIn();
     await untilNextExchange();
     await untilNextExchange();
-    expect(exchanges()[1]?.ts).toBe(next ?? String(Date.now() / 1000));
-    if (next === null) expect(kwillo.ls_get(STORAGE_KEYS.syncReceivedTs)).toBeNull();
+    expect(exchanges()[1]?.ts).toBe(next);
+    expect(kwillo.ls_get(STORAGE_KEYS.syncReceivedTs)).toBe(Number(next));
+  });
+});
+
+describe('a device clock moved back', () => {
+  beforeEach(() => fake.transport.reply(SYNC_PATH, answerWith()));
+
+  it.each([
+    ['a day', 86_400_000],
+    ['a little more than the longest wait', SYNC_LONGEST_WAIT_MS + SYNC_AFTER_ANSWER_MS + 1],
+  ])('by %s still polls at the usual pace', async (_name, back) => {
+    signIn();
+    await untilNextExchange();
+    vi.setSystemTime(Date.now() - back);
+    const waited = await untilNextExchange(2 * SYNC_TICK_MS);
+    expect(waited).toBeLessThanOrEqual(SYNC_TICK_MS);
+    expect(await untilNextExchange()).toBeLessThanOrEqual(SYNC_AFTER_ANSWER_MS + SYNC_TICK_MS);
+    expect(exchanges()).toHaveLength(3);
+  });
+
+  it('within the longest wait, waits for the due time as it stands', async () => {
+    signIn();
+    await untilNextExchange();
+    vi.setSystemTime(Date.now() - SYNC_CLAIM_MS + SYNC_AFTER_ANSWER_MS);
+    await advance(SYNC_CLAIM_MS - SYNC_TICK_MS);
+    expect(exchanges()).toHaveLength(1);
+    await advance(2 * SYNC_TICK_MS);
+    expect(exchanges()).toHaveLength(2);
   });
 });
 

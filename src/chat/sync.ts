@@ -18,6 +18,11 @@ export const SYNC_CLAIM_MS = 60000;
 export const SYNC_AFTER_ANSWER_MS = 7000;
 export const SYNC_AFTER_FAILURE_MS = 10000;
 export const SYNC_TIMEOUT_MS = 10000;
+/**
+ * The furthest ahead a due time is ever set. One further ahead was written before the device's
+ * clock moved back, and would hold the exchanges off for as long: it counts as due.
+ */
+export const SYNC_LONGEST_WAIT_MS = SYNC_CLAIM_MS;
 
 const DEADLINE = STORAGE_KEYS.nextSyncReceiveTs;
 const SINCE = STORAGE_KEYS.syncReceivedTs;
@@ -28,15 +33,20 @@ export interface SyncWindowParts {
   readonly channel: WindowChannel;
   /** Hands an answer (this window's own or a shared one) to this window's features. */
   readonly deliver: (bundle: UnknownRecord, arrivedAt: number) => void;
+  /** Server seconds this window knows news up to: the sign-in's server time. */
+  readonly since?: number;
 }
 
 /** The synchronisation of one window of the client. */
 export class SyncWindow {
   /** This window's claim or exchange is under way; its ticks meanwhile have nothing to do. */
   private busy = false;
+  /** The last since-mark this window read or was given; asked from when the stored one is lost. */
+  private lastSince: number | null;
   private readonly stopHearing: () => void;
 
   constructor(private readonly parts: SyncWindowParts) {
+    this.lastSince = parts.since !== undefined && parts.since > 0 ? parts.since : null;
     this.stopHearing = onSharedAnswer(
       parts.channel,
       () => Number(kwillo.user.id),
@@ -60,7 +70,7 @@ export class SyncWindow {
     void locks.ifAvailable(lockName, () => this.claimAndExchange()).finally(done);
   }
 
-  /** The due time has passed; a missing one is set 7 s ahead instead. */
+  /** The due time has passed (or lies beyond any wait); a missing one is set 7 s ahead instead. */
   private dueNow(): boolean {
     const deadline = kwillo.ls_get(DEADLINE);
     const now = Date.now();
@@ -68,7 +78,18 @@ export class SyncWindow {
       kwillo.ls_set(DEADLINE, now + SYNC_DUE_WHEN_MISSING_MS);
       return false;
     }
-    return deadline < now;
+    return deadline < now || deadline - now > SYNC_LONGEST_WAIT_MS;
+  }
+
+  /**
+   * Where the next exchange asks from: the stored mark, else the last one this window knew, so
+   * that a lost or garbled mark never skips what came meanwhile; the client clock only when
+   * nothing is known.
+   */
+  private sinceMark(): number {
+    const stored = kwillo.ls_get(SINCE);
+    if (stored !== null && stored !== 0) this.lastSince = stored;
+    return this.lastSince ?? Date.now() / 1000;
   }
 
   private async claimAndExchange(): Promise<void> {
@@ -82,8 +103,7 @@ export class SyncWindow {
   async receiveSync(): Promise<void> {
     const user = Number(kwillo.user.id);
     if (user === 0) return;
-    const since = kwillo.ls_get(SINCE);
-    const ts = since !== null && since !== 0 ? since : Date.now() / 1000;
+    const ts = this.sinceMark();
     const result = await utils.post(SYNC_PATH, { ts }, { timeout: SYNC_TIMEOUT_MS, quiet: true });
     if (!result.ok) {
       // The since-mark stays, so the next exchange asks again from the same point.
@@ -92,8 +112,12 @@ export class SyncWindow {
     }
     const { answer } = result;
     kwillo.ls_set(DEADLINE, Date.now() + SYNC_AFTER_ANSWER_MS);
-    // Without a readable `ts` the next exchange falls back to the client clock.
-    kwillo.ls_set(SINCE, numberOrNull(answer.ts) ?? undefined);
+    // Without a readable `ts` the mark stays, so the next exchange asks again from it.
+    const answeredTs = numberOrNull(answer.ts);
+    if (answeredTs !== null && answeredTs !== 0) {
+      this.lastSince = answeredTs;
+      kwillo.ls_set(SINCE, answeredTs);
+    }
     const bundle: UnknownRecord = { ...answer };
     shareAnswer(this.parts.channel, user, bundle);
     this.parts.deliver(bundle, Date.now());
@@ -120,13 +144,14 @@ declare module '../shell/kwillo' {
 
 let current: SyncWindow | null = null;
 
-function openSyncWindow(): SyncWindow {
+function openSyncWindow(since: number): SyncWindow {
   current?.close();
   const { channels, locks } = platform();
   current = new SyncWindow({
     locks,
     channel: channels.open(SYNC_CHANNEL),
     deliver: (bundle, arrivedAt) => events.emit('sync-answer', { bundle, arrivedAt }),
+    since,
   });
   return current;
 }
@@ -144,7 +169,7 @@ defineFeature('sync', (owner) => {
   kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();
   kwillo.playSoundNotification = playChatSound;
   // Opened at sign-in, so that a window hears shared answers only for a user signed in.
-  events.on('signed-in', () => openSyncWindow(), owner);
+  events.on('signed-in', ({ serverTs }) => openSyncWindow(serverTs), owner);
   events.on('sync-tick', () => kwillo.timer?.(), owner);
   owner.add(closeSyncWindow);
 });

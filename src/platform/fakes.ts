@@ -164,15 +164,24 @@ export class FakeTransport implements HttpTransport {
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /** A full storage: every write is refused, and (unlike the browser's) not kept for the run. */
   refuseWrites = false;
+  /** A disabled storage: nothing written is there at the next start. */
+  disabled = false;
   private readonly listeners = new Set<StoreChangeListener>();
 
   get(key: string): string | null {
     return this.data.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
-    if (!this.refuseWrites) this.data.set(key, value);
+  set(key: string, value: string): boolean {
+    if (this.refuseWrites) return false;
+    this.data.set(key, value);
+    return !this.disabled;
+  }
+
+  keepsAcrossRestarts(): boolean {
+    return !this.disabled;
   }
 
   remove(key: string): void {

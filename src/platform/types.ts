@@ -27,7 +27,13 @@ export type StoreChangeListener = (key: string, value: string | null) => void;
 /** Texts under text keys, kept across restarts. No call ever throws. */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /**
+   * Gives false when the device did not keep the value (its storage is full or disabled): then
+   * it lasts only for this run.
+   */
+  set(key: string, value: string): boolean;
+  /** Whether the device keeps what is written across restarts at all (its storage is enabled). */
+  keepsAcrossRestarts(): boolean;
   /** Forgets the key; a later get gives null. */
   remove(key: string): void;
   /**

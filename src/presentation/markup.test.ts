@@ -103,6 +103,13 @@ describe('escUrl', () => {
     ['a script address in mixed case with blanks', ' JaVa\tScRiPt:alert(1)', '#'],
     ['a data address', 'data:text/html,<script>alert(1)</script>', '#'],
     ['a vbscript address', 'vbscript:msgbox(1)', '#'],
+    ['a scheme with a digit', 's3:x', '#'],
+    ['a scheme with a digit inside', 'a1b:x', '#'],
+    ['a scheme of every kind of character', 'a.b+c-9:x', '#'],
+    ['a web scheme not at the start', 'xhttp:x', '#'],
+    ['a relative address with a digit', 'page2', 'page2'],
+    ['a colon after a path', 'a1b/c:d', 'a1b/c:d'],
+    ['a colon after a query', 'p3?x=a:b', 'p3?x=a:b'],
     ['nothing', null, ''],
   ])('%s', (_name, input, expected) => {
     expect(escUrl(input)).toBe(expected);
@@ -156,6 +163,10 @@ describe('sanitizePostMarkup', () => {
     [
       'a video preview',
       '<div class="wall-youtube-frame"><div movie-id="dQw4w9WgXcQ"><img src="https://img.example/vi/1.jpg"><div class="wall-play-button"></div></div></div>',
+    ],
+    [
+      'a play button deeper inside a preview',
+      '<div movie-id="v1"><span><b class="wall-play-button">▶</b></span></div>',
     ],
     ['an item tag', '[JS_DROVENN_ITEM]{"icon":"miecz.gif"}[/JS_DROVENN_ITEM]'],
     ['a mention written by the server', '<span>@Gracz_Nowy #tag</span>'],
@@ -228,6 +239,22 @@ describe('sanitizePostMarkup', () => {
     ],
     ['an aria attribute', '<span aria-hidden="true" role="dialog">x</span>', '<span>x</span>'],
     ['a base element', '<base href="https://evil.example/">ok', 'ok'],
+    [
+      'a play button outside a video preview',
+      '<div class="wall-youtube-frame"><span class="wall-play-button drov_item">x</span></div>',
+      '<div class="wall-youtube-frame"><span class="drov_item">x</span></div>',
+    ],
+    [
+      'a play button on the preview itself',
+      '<div class="wall-play-button" movie-id="v1">x</div>',
+      '<div movie-id="v1">x</div>',
+    ],
+    [
+      'a play button in a preview whose id is no video id',
+      '<div movie-id="ab:cd"><span class="wall-play-button">x</span></div>',
+      '<div><span>x</span></div>',
+    ],
+    ['a scheme with a digit', '<a href="s3:x">1</a><img src="a1b:x">', '<a>1</a><img>'],
   ])('drops %s', (_name, html, expected) => {
     const clean = sanitizePostMarkup(html);
     expect(clean).toBe(expected);

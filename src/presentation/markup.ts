@@ -48,8 +48,12 @@ export function escTitle(value: string | number | null | undefined): SafeHtml {
   return brand(String(value).replaceAll('"', '\u201d').replaceAll("'", '\u2019'));
 }
 
-/** Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones. */
-const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/**
+ * Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones.
+ * Where a scheme is given (a letter, then letters, digits, "+", "-" or "." up to a colon), it is
+ * one of those three.
+ */
+const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:]|$))/i;
 
 /**
  * An address for an href or src of a template: escaped, and replaced by "#" when it names a
@@ -170,9 +174,9 @@ export function prepareSanitizer(): Promise<void> {
   purifierLoad ??= import('dompurify').then(
     ({ default: createPurifier }) => {
       const made = createPurifier(window);
-      made.addHook('uponSanitizeAttribute', (_node, data) => {
+      made.addHook('uponSanitizeAttribute', (node, data) => {
         if (data.attrName !== 'class') return;
-        const kept = keptClassNames(data.attrValue, keptClasses);
+        const kept = keptClassNames(data.attrValue, keptClasses, node);
         if (kept === null) data.keepAttr = false;
         else data.attrValue = kept;
       });
@@ -213,6 +217,18 @@ function textAsMarkup(text: string): string {
   return text.replace(/[&<>\u00a0]/g, (char) => TEXT_ESCAPES[char] ?? char);
 }
 
+const TEXT_UNESCAPES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  nbsp: '\u00a0',
+};
+
+/** The plain text of what a formatter was given: its entities written back as characters. */
+export function formatterPlainText(text: string): string {
+  return text.replace(/&(amp|lt|gt|nbsp);/g, (_entity, name: string) => TEXT_UNESCAPES[name] ?? '');
+}
+
 /** Applies the formatter to text nodes only: tags and attribute values are never looked at. */
 function formatTextNodes(root: DocumentFragment, formatText: TextFormatter): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -236,6 +252,33 @@ function parseUnchecked(text: string): DocumentFragment {
 }
 
 /**
+ * The characters that start the client's formatting (mentions, hashtags, brackets), each with a
+ * stand-in: where the server wrote one as a character reference ("&#35;tag"), it is text the
+ * server meant to show as it is, so the formatter must not see it. Noncharacters serve as
+ * stand-ins, since no text has them. Named references are case-sensitive, numeric ones are not.
+ */
+const FORMAT_MARKS: readonly (readonly [string, string, RegExp])[] = [
+  ['#', '\uFDD0', /&#0*35(?!\d);?|&#[xX]0*23(?![\da-fA-F]);?|&num;/g],
+  ['@', '\uFDD1', /&#0*64(?!\d);?|&#[xX]0*40(?![\da-fA-F]);?|&commat;/g],
+  ['[', '\uFDD2', /&#0*91(?!\d);?|&#[xX]0*5[bB](?![\da-fA-F]);?|&l(?:sqb|brack);/g],
+  [']', '\uFDD3', /&#0*93(?!\d);?|&#[xX]0*5[dD](?![\da-fA-F]);?|&r(?:sqb|brack);/g],
+];
+const STAND_INS = /[\uFDD0-\uFDD3]/g;
+
+function hideWrittenMarks(markup: string): string {
+  let hidden = markup.replace(STAND_INS, '');
+  for (const [, standIn, reference] of FORMAT_MARKS) hidden = hidden.replace(reference, standIn);
+  return hidden;
+}
+
+function showWrittenMarks(markup: string): string {
+  return markup.replace(
+    STAND_INS,
+    (standIn) => FORMAT_MARKS.find(([, s]) => s === standIn)?.[0] ?? '',
+  );
+}
+
+/**
  * For values that are markup from the server (post, comment and chat text, notification `msg` and
  * `users`). With a formatter, the client's own formatting runs over the text nodes of the
  * sanitized markup, and the sanitizer has the last word over the result.
@@ -245,12 +288,13 @@ export function sanitizePostMarkup(
   formatText?: TextFormatter,
 ): SafeHtml {
   if (!markup) return EMPTY_HTML;
-  const clean = purify(markup, SERVER_POLICY);
-  if (!formatText) return brand(clean);
+  if (!formatText) return brand(purify(markup, SERVER_POLICY));
+  const clean = purify(hideWrittenMarks(markup), SERVER_POLICY);
   const holder = document.createElement('template');
   holder.innerHTML = clean;
   formatTextNodes(holder.content, formatText);
-  return brand(purify(holder.innerHTML, FORMATTED_POLICY));
+  // The marks come back as the plain characters they stand for, none of which is markup.
+  return brand(showWrittenMarks(purify(holder.innerHTML, FORMATTED_POLICY)));
 }
 
 /** The one place markup becomes elements. */

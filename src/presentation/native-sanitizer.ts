@@ -24,18 +24,46 @@ interface ParseHtml {
 }
 
 /**
- * Everything but what the platform always takes away in its safe mode (scripts, frames,
- * plug-ins, on… attributes, script addresses). Comments stay for the walk, as DOMPurify sees them.
+ * Every element but what the platform always takes away in its safe mode (scripts, frames,
+ * plug-ins, script addresses), and only the attributes the policy keeps. An allow-list, not empty
+ * remove-lists: with those, some on… names (onstart, onfinish, …) kill Chromium's renderer.
+ * A few more stay for the walk, which must see them as DOMPurify does: "is", which it empties,
+ * "id" and "name", by which a form's fields shadow the form's own members; comments too.
  */
-const PLATFORM_CONFIG = { removeElements: [], removeAttributes: [], comments: true };
+const platformConfigs = new WeakMap<MarkupPolicy, object>();
+
+function platformConfig(policy: MarkupPolicy): object {
+  let config = platformConfigs.get(policy);
+  if (!config) {
+    config = { attributes: [...policy.attributes, 'is', 'id', 'name'], comments: true };
+    platformConfigs.set(policy, config);
+  }
+  return config;
+}
 
 export function nativeSanitizerAvailable(): boolean {
   return typeof (Document as unknown as Partial<ParseHtml>).parseHTML === 'function';
 }
 
-/** The class names a policy keeps, or null when none is left and the attribute goes. */
-export function keptClassNames(value: string, classes: ReadonlySet<string>): string | null {
-  const kept = value.split(/\s+/).filter((name) => classes.has(name));
+/**
+ * Classes kept only on an element inside a video preview (one with a movie-id), where a tap does
+ * play the video: anywhere else the play button would be a control that does nothing it shows.
+ */
+const PREVIEW_ONLY_CLASSES: ReadonlySet<string> = new Set(['wall-play-button']);
+
+/** The class names a policy keeps on `element`, or null when none is left and the attribute goes. */
+export function keptClassNames(
+  value: string,
+  classes: ReadonlySet<string>,
+  element: Element,
+): string | null {
+  let inPreview: boolean | null = null;
+  const kept = value.split(/\s+/).filter((name) => {
+    if (!classes.has(name)) return false;
+    if (!PREVIEW_ONLY_CLASSES.has(name)) return true;
+    inPreview ??= element.parentElement?.closest('[movie-id]') != null;
+    return inPreview;
+  });
   return kept.length === 0 ? null : kept.join(' ');
 }
 
@@ -177,7 +205,7 @@ function sanitizeAttributes(element: Element, policy: MarkupPolicy): void {
     const initial = attribute.value;
     const trimmed = attribute.name === 'value' ? initial : initial.trim();
     // The class filter, as the DOMPurify path's hook applies it.
-    const value = name === 'class' ? keptClassNames(trimmed, policy.classes) : trimmed;
+    const value = name === 'class' ? keptClassNames(trimmed, policy.classes, element) : trimmed;
     const breaksOut =
       value !== null &&
       (ATTR_VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href')));
@@ -236,7 +264,7 @@ export function sanitizeNatively(markup: string, policy: MarkupPolicy): string {
   // DOMPurify gives back a text without tags as it is.
   if (!markup.includes('<')) return markup;
   const parsed = (Document as unknown as ParseHtml).parseHTML(markup, {
-    sanitizer: PLATFORM_CONFIG,
+    sanitizer: platformConfig(policy),
   });
   const body = parsed.getElementsByTagName('body')[0];
   if (!body) return '';

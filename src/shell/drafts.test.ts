@@ -1,11 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { bindDraft, dropDraft, keepDraft, MAX_DRAFTS, MAX_DRAFT_LENGTH, readDraft } from './drafts';
+import {
+  bindDraft,
+  dropDraft,
+  DRAFTS_NOT_KEPT_TEXT,
+  keepDraft,
+  MAX_DRAFTS,
+  MAX_DRAFT_LENGTH,
+  readDraft,
+} from './drafts';
+import { resetAllState } from './module-state';
 import { kwillo, resetKwillo } from './kwillo';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
+  resetAllState();
   fake = installFakePlatform();
   resetKwillo();
   kwillo.user.id = 7;
@@ -92,5 +102,26 @@ describe('drafts', () => {
     field.value = 'wpisany';
     bindDraft(field, 'comment:9');
     expect(field.value).toBe('wpisany');
+  });
+});
+
+describe('a storage that cannot keep the drafts', () => {
+  it.each([
+    ['full', (f: FakePlatform) => (f.store.refuseWrites = true)],
+    ['disabled', (f: FakePlatform) => (f.store.disabled = true)],
+  ])('when %s, says so once, at the first text', (_name, arrange) => {
+    keepDraft('comment:1', 'zachowany');
+    expect(fake.messageBox.shown).toEqual([]);
+    arrange(fake);
+    keepDraft('comment:2', 'a');
+    keepDraft('chat:3', 'b');
+    dropDraft('comment:1');
+    expect(fake.messageBox.shown).toEqual([DRAFTS_NOT_KEPT_TEXT]);
+  });
+
+  it('says nothing while the storage keeps them', () => {
+    keepDraft('comment:2', 'a');
+    dropDraft('comment:2');
+    expect(fake.messageBox.shown).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Whatever the user types for the server stays on the device until the server has accepted
 // it, so that a failed request, a reload or a restart never loses it.
+import { alert } from './dialogs';
 import { kwillo, type StoredDraft } from './kwillo';
+import { registerReset } from './module-state';
 
 /** What a draft was written for: one form per target. */
 export type DraftTarget =
@@ -14,6 +16,21 @@ export type DraftTarget =
 export const MAX_DRAFTS = 50;
 /** Longer texts are kept cut to this length. */
 export const MAX_DRAFT_LENGTH = 20000;
+
+/** Said once a run, at the first text the device's storage could not keep. */
+export const DRAFTS_NOT_KEPT_TEXT =
+  'Pamięć urządzenia jest pełna lub wyłączona: wpisane teksty nie zostaną w niej zachowane.';
+
+let toldNotKept = false;
+registerReset('drafts', () => {
+  toldNotKept = false;
+});
+
+function store(drafts: Record<string, StoredDraft>): void {
+  if (kwillo.ls_set('drafts', drafts) || toldNotKept) return;
+  toldNotKept = true;
+  void alert(DRAFTS_NOT_KEPT_TEXT);
+}
 
 function stored(): Record<string, StoredDraft> {
   return { ...(kwillo.ls_get('drafts') ?? {}) };
@@ -39,7 +56,7 @@ export function keepDraft(target: DraftTarget, text: string): void {
       .slice(0, targets.length - MAX_DRAFTS)
       .forEach((old) => delete drafts[old]);
   }
-  kwillo.ls_set('drafts', drafts);
+  store(drafts);
 }
 
 /** Removes a target's draft, once the server has accepted what it held. */
@@ -47,7 +64,7 @@ export function dropDraft(target: DraftTarget): void {
   const drafts = stored();
   if (!(target in drafts)) return;
   delete drafts[target];
-  kwillo.ls_set('drafts', drafts);
+  store(drafts);
 }
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;

@@ -34,6 +34,11 @@ export const STORAGE_KEYS = {
    * start of the same user before the fresh pages arrive; removed at sign-out
    */
   dashboardCopy: 'dashboard-copy',
+  /**
+   * per user, boolean: a start is drawing the dashboard and has not finished; found at the next
+   * start, it means that one died on the way, so the kept copy is not drawn again
+   */
+  dashboardDrawing: 'dashboard-drawing',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -46,6 +51,7 @@ export interface StoredValues {
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
   'dashboard-copy': DashboardCopy;
+  'dashboard-drawing': boolean;
 }
 
 /** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
@@ -73,6 +79,7 @@ export const STORED_DECODERS: StoredDecoders = {
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
   'dashboard-copy': dashboardCopyOrNull,
+  'dashboard-drawing': booleanOrNull,
 };
 
 function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {
@@ -117,10 +124,13 @@ export interface KwilloState {
   /** Stay 0 for the whole run; the footer's seen-marks send them. */
   notifications_update_ts: number;
   invitations_update_ts: number;
-  /** `undefined` is stored as a text that reads back as null. */
-  ls_set<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): void;
+  /**
+   * `undefined` is stored as a text that reads back as null. Gives false when the device did not
+   * keep the value (its storage is full or disabled), which then lasts for this run at most.
+   */
+  ls_set<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): boolean;
   ls_get<K extends StorageKey>(key: K): StoredValues[K] | null;
-  ls_set_global<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): void;
+  ls_set_global<K extends StorageKey>(key: K, value: StoredValues[K] | undefined): boolean;
   ls_get_global<K extends StorageKey>(key: K): StoredValues[K] | null;
   /** Forgets the per-user key of the user signed in now. */
   ls_remove(key: StorageKey): void;
@@ -130,9 +140,9 @@ function userKey(key: StorageKey): string {
   return `${key}-${String(kwillo.user.id)}`;
 }
 
-function write(key: string, value: unknown): void {
+function write(key: string, value: unknown): boolean {
   // JSON.stringify of an absent value gives undefined; storing its text makes later reads null.
-  platform().store.set(key, JSON.stringify(value) ?? 'undefined');
+  return platform().store.set(key, JSON.stringify(value) ?? 'undefined');
 }
 
 function read<K extends StorageKey>(key: K, storedAs: string): StoredValues[K] | null {

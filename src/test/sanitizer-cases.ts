@@ -49,11 +49,55 @@ export const PORTAL_MARKUP: readonly SanitizerCase[] = [
       '<ul><li>a</li><li><s>b</s></li></ul><ol><li><u>c</u></li></ol><blockquote><small>d</small> H<sub>2</sub>O x<sup>2</sup> <em>e</em> <i>i</i> <strong>s</strong></blockquote>',
   },
   { name: 'blanks around the markup', markup: '\n  \t<p>x</p>  \n' },
+  {
+    name: 'marks written as references',
+    markup: '<p title="&#64;t">x &#35;tag &#x40;ola &#91; &commat;ela &#93;</p>',
+  },
+  { name: 'an item picture name with "&"', markup: '<img src="/if/a&amp;b.png" alt="">' },
   { name: 'a data: picture', markup: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">' },
   { name: 'a padded data: picture', markup: '<img src="  data:image/gif;base64,R0lG">' },
 ];
 
+/**
+ * On… names that Chromium's own sanitizer once could not take when told to remove nothing: one of
+ * them on any element killed the page. Every row here must come through as its text.
+ */
+export const RENDERER_KILLING_ATTRIBUTES = [
+  'onappinstalled',
+  'onbeforeinstallprompt',
+  'onbeforematch',
+  'onbeforexrselect',
+  'onencrypted',
+  'onfinish',
+  'onfreeze',
+  'onfullscreenchange',
+  'onfullscreenerror',
+  'ongamepadconnected',
+  'ongamepaddisconnected',
+  'onpagereveal',
+  'onpageswap',
+  'onpointerlockchange',
+  'onpointerlockerror',
+  'onprerenderingchange',
+  'onreadystatechange',
+  'onrejectionhandled',
+  'onresume',
+  'onstart',
+  'ontransitioncancel',
+  'ontransitionrun',
+  'ontransitionstart',
+  'onunhandledrejection',
+  'onvisibilitychange',
+  'onwaitingforkey',
+] as const;
+
 export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
+  ...RENDERER_KILLING_ATTRIBUTES.map((name) => ({
+    name: `an element with ${name}`,
+    markup: `Ładny <b ${name}="x">dzień</b>`,
+  })),
+  { name: 'such a name in capitals', markup: '<div ONSTART=x title="t">x</div>' },
+  { name: 'such a name on a link', markup: '<a href="/x" onfinish="xs=1">x</a>' },
   { name: 'a script', markup: '<p>a<script>xs=1</script></p>b' },
   {
     name: 'handlers',
@@ -75,6 +119,10 @@ export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
   { name: 'an entity-written scheme', markup: '<a href="&#106;&#x61;vascript:xs=1">x</a>' },
   { name: 'a vbscript: picture', markup: '<img src="vbscript:msgbox(1)" alt="v">' },
   { name: 'a data: link', markup: '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>' },
+  {
+    name: 'schemes with digits',
+    markup: '<a href="s3:x">1</a><a href="a1b:x">2</a><img src="x9:y" alt=""><a href="p2">3</a>',
+  },
   {
     name: 'a data: link on a picture',
     markup: '<img href="data:text/html,x" src="DATA:image/png,AA">',
@@ -125,6 +173,11 @@ export const HOSTILE_MARKUP: readonly SanitizerCase[] = [
     name: "the client's classes",
     markup:
       '<div class="page-popup wall-youtube-frame"><a class="at hash button" href="#page-user?,1">@x</a><div class="  wall-play-button   drov_item ">x</div><div class="">y</div></div>',
+  },
+  {
+    name: 'play buttons in and out of a preview',
+    markup:
+      '<span class="wall-play-button">a</span><div movie-id="v1" class="wall-play-button"><i class="wall-play-button">b</i></div><custom-el movie-id="v2"><b class="wall-play-button">c</b></custom-el>',
   },
   {
     name: 'nested unknown tags',

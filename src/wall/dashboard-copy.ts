@@ -8,6 +8,23 @@ export const KEPT_POSTS_PER_WALL = 11;
 /** Characters of the stored text for all walls together; long posts go first when it is more. */
 export const KEPT_TEXT_LIMIT = 96 * 1024;
 
+/**
+ * Marks a start's drawing of the dashboard as begun and tells whether it may draw the kept copy:
+ * not when the start before began and never finished, since its page may have died on what the
+ * copy holds. That copy goes.
+ */
+export function beginDashboardDrawing(): boolean {
+  const unfinished = kwillo.ls_get(STORAGE_KEYS.dashboardDrawing) === true;
+  if (unfinished) kwillo.ls_remove(STORAGE_KEYS.dashboardCopy);
+  kwillo.ls_set(STORAGE_KEYS.dashboardDrawing, true);
+  return !unfinished;
+}
+
+/** The start has drawn its first pages, fresh or failed: a later start may draw what it kept. */
+export function endDashboardDrawing(): void {
+  kwillo.ls_remove(STORAGE_KEYS.dashboardDrawing);
+}
+
 /** The kept first page of dashboard wall `wall`, for the user signed in now. */
 export function keptDashboardPage(wall: number): PostRecord[] {
   const copy = kwillo.ls_get(STORAGE_KEYS.dashboardCopy);

@@ -429,6 +429,28 @@ describe('the copy of the first pages kept on the device', () => {
     expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(0);
   });
 
+  it('marks the start as drawing until its first pages are there, failed ones too', async () => {
+    keep({ 1: [105, 104] });
+    fake.transport.hold(POSTS);
+    await open();
+    expect(fake.store.data.get('dashboard-drawing-3')).toBe('true');
+    await answerWalls({ 1: [105, 104], 2: 'fail', 3: [] });
+    expect(fake.store.data.has('dashboard-drawing-3')).toBe(false);
+  });
+
+  it('does not draw the copy again after a start that never finished, and drops it', async () => {
+    keep({ 1: [105, 104] });
+    fake.store.data.set('dashboard-drawing-3', 'true');
+    fake.transport.hold(POSTS);
+    await open();
+    expect(shownIds(1)).toEqual([]);
+    expect(fake.store.data.has(COPY)).toBe(false);
+    await answerWalls({ 1: [106, 105] });
+    expect(shownIds(1)).toEqual([106, 105]);
+    expect(stored().walls['1']?.map((p) => p.id)).toEqual([106, 105]);
+    expect(fake.store.data.has('dashboard-drawing-3')).toBe(false);
+  });
+
   it('passes over a kept text of another shape and posts without an id', async () => {
     fake.store.data.set(
       COPY,

@@ -6,7 +6,13 @@ import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
-import { keepDashboardPage, keptDashboardPage, sameAsKept } from './dashboard-copy';
+import {
+  beginDashboardDrawing,
+  endDashboardDrawing,
+  keepDashboardPage,
+  keptDashboardPage,
+  sameAsKept,
+} from './dashboard-copy';
 import {
   wallAreaElement,
   wallEmptyArea,
@@ -144,7 +150,10 @@ export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
   if (last === null) {
-    void Promise.all(refreshWalls(true)).then(() => events.emit('dashboard-drawn'));
+    void Promise.all(refreshWalls(beginDashboardDrawing())).then(() => {
+      endDashboardDrawing();
+      events.emit('dashboard-drawn');
+    });
   } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
     void refreshWalls(false);
   }

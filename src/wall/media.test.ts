@@ -111,34 +111,77 @@ describe('gallery links', () => {
     [
       'one link with its preview',
       '<a href="/gallery/image,15"><img src="/upload/walls/15.jpg" alt="x"></a>',
+      0,
       ['/upload/images/15.jpg'],
     ],
     [
-      'every link to the picture, from the first preview',
+      'only the tapped link, from its own preview',
       '<a href="/gallery/image,15"><img src="/a/walls/1.jpg" alt="x"></a>' +
         '<a href="/gallery/image,15"><img src="/b/walls/2.jpg" alt="y"></a>',
-      ['/a/images/1.jpg', '/a/images/1.jpg'],
+      1,
+      ['/gallery/image,15', '/b/images/2.jpg'],
     ],
     [
-      'a first link without a picture takes the next link’s',
+      'a tapped link without a picture takes no other link’s',
       '<a href="/gallery/image,15">zdjęcie</a><a href="/gallery/image,15"><img src="/walls/3.jpg" alt="x"></a>',
-      ['/images/3.jpg', '/images/3.jpg'],
+      0,
+      ['/gallery/image,15', '/gallery/image,15'],
+    ],
+    [
+      'another host’s picture: the gallery address stays',
+      '<a href="/gallery/image,15"><img src="https://obcy.test/walls/15.jpg" alt="x"></a>',
+      0,
+      ['/gallery/image,15'],
+    ],
+    [
+      'a host-relative picture elsewhere: the gallery address stays',
+      '<a href="/gallery/image,15"><img src="//obcy.test/walls/15.jpg" alt="x"></a>',
+      0,
+      ['/gallery/image,15'],
+    ],
+    [
+      'a backslash path to elsewhere: the gallery address stays',
+      '<a href="/gallery/image,15"><img src="/\\obcy.test/walls/15.jpg" alt="x"></a>',
+      0,
+      ['/gallery/image,15'],
+    ],
+    [
+      'a data: picture: the gallery address stays',
+      '<a href="/gallery/image,15"><img src="data:image/gif;base64,R0lG" alt="x"></a>',
+      0,
+      ['/gallery/image,15'],
+    ],
+    [
+      'the portal’s own full address',
+      `<a href="/gallery/image,15"><img src="${location.origin}/walls/15.jpg" alt="x"></a>`,
+      0,
+      [`${location.origin}/images/15.jpg`],
     ],
     [
       'no picture: the gallery address stays',
       '<a href="/gallery/image,15">zdjęcie</a>',
+      0,
       ['/gallery/image,15'],
     ],
-    [
-      'links to other pictures stay',
-      '<a href="/gallery/image,16"><img src="/walls/16.jpg" alt="x"></a>' +
-        '<a href="/gallery/image,15"><img src="/walls/15.jpg" alt="x"></a>',
-      ['/gallery/image,16', '/images/15.jpg'],
-    ],
-  ])('rewriting: %s', (_name, markup, expected) => {
+  ])('rewriting: %s', (_name, markup, tapped, expected) => {
     const root = fixture(markup);
-    wallShowImage(15, root);
+    const link = root.querySelectorAll('a')[tapped];
+    if (!link) throw new Error('no such link');
+    wallShowImage(15, link);
     expect(hrefs(root)).toEqual(expected);
+  });
+
+  it('a tap on an honest post opens its own picture, whatever a newer post links alike', async () => {
+    const area = await placePosts(
+      '<a href="/gallery/image,15"><img src="https://obcy.test/walls/x.jpg" alt="Obce"></a>',
+      '<a href="/gallery/image,15"><img src="/media/walls/15.svg" alt="Rajd"></a>',
+    );
+    tap(area.querySelector('img[alt="Rajd"]'));
+    tap(area.querySelector('img[alt="Obce"]'));
+    expect(fake.browserWindow.opened.map((o) => o.url)).toEqual([
+      '/media/images/15.svg',
+      '/gallery/image,15',
+    ]);
   });
 
   it('a tap opens the full-size picture over the client, and a second tap opens it again', async () => {

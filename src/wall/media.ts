@@ -23,21 +23,41 @@ export function fullSizeAddress(preview: string): string {
   return preview.replace('/walls', '/images');
 }
 
+/** The portal's origin: its base address, or the client's own when that is empty. */
+function portalOrigin(): string {
+  try {
+    return new URL(settings.portalBaseUrl || location.origin).origin;
+  } catch {
+    return location.origin;
+  }
+}
+
 /**
- * Points every link of the document to gallery picture `id` at the full-size picture, taken from
- * the first preview picture inside them. Without a picture the links keep the gallery address.
- * The link handler, which runs after this, then opens whatever the tapped link holds now.
+ * Whether an address is one of the portal's own: a path on it, or a web address of its origin.
+ * A picture of a post may point anywhere, but a tap on it opens nothing of another host.
  */
-export function wallShowImage(id: number, root: ParentNode = document): void {
+export function isPortalAddress(address: string): boolean {
+  const origin = portalOrigin();
+  let url: URL;
+  try {
+    url = new URL(address, `${origin}/`);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === origin;
+}
+
+/**
+ * Points the tapped gallery link to picture `id` at the full size of the preview picture inside
+ * it; without one, or when that is not the portal's own, the link keeps the gallery address. The
+ * link handler, which runs after this, then opens whatever the link holds now. Only the tapped
+ * link counts: another post's link to the same address may hold any picture.
+ */
+export function wallShowImage(id: number, link: Element): void {
   const address = `${GALLERY_PATH}${id}`;
-  const links = [...root.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
-    (link) => link.getAttribute('href') === address,
-  );
-  const preview = links.map((link) => link.querySelector('img[src]')).find((img) => img !== null);
-  const source = preview?.getAttribute('src');
-  if (!source) return;
-  const full = fullSizeAddress(source);
-  for (const link of links) link.setAttribute('href', full);
+  const source = link.querySelector('img[src]')?.getAttribute('src');
+  const full = source ? fullSizeAddress(source) : null;
+  link.setAttribute('href', full !== null && isPortalAddress(full) ? full : address);
 }
 
 /** The video id of a preview, when it is one the embed address may carry. */
@@ -196,10 +216,10 @@ function onClickCapture(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const link = target?.closest('a[href]');
   const id = galleryId(link?.getAttribute('href') ?? null);
-  if (id === null) return;
+  if (!link || id === null) return;
   // Before the link handler of the text's own block, which then opens the rewritten address in
   // the browser window; the client's own window never goes to the picture.
-  wallShowImage(id);
+  wallShowImage(id, link);
   event.preventDefault();
 }
 

@@ -255,6 +255,42 @@ describe('formatPostText and formatChatText', () => {
       `<p>a &lt;b&gt; &amp; ${linkHash('gra')}</p>`,
     ],
     ['a hashtag after a no-break space', 'a&nbsp;#gra', 'a&nbsp;#gra'],
+    ['a hashtag written as a reference', 'x &#35;tag &#x23;gra &num;a', 'x #tag #gra #a'],
+    ['a mention written as a reference', '&#64;ola x &#X40;ala &commat;ela', '@ola x @ala @ela'],
+    ['a reference without its semicolon', 'x &#35tag &#064ola', 'x #tag @ola'],
+    [
+      'brackets written by name',
+      '&lbrack; @a &rbrack; &lsqb;#b&rsqb; &#X5B;@c&#x5d;',
+      `[ ${linkAt('a')} ] [#b] [@c]`,
+    ],
+    [
+      'a name in capitals, which is no reference',
+      '&NUM;tag &Commat;ola',
+      '&amp;NUM;tag &amp;Commat;ola',
+    ],
+    [
+      'a bracket written as a reference, which opens nothing',
+      '&#91; @ola &lsqb; #gra &#93;',
+      `[ ${linkAt('ola')} [ ${linkHash('gra')} ]`,
+    ],
+    ['a written bracket beside a real one', '[ @a &#93; @b ] @c', `[ @a ] @b ] ${linkAt('c')}`],
+    ['a reference to another character', 'x &#353;tag &#3500;y', 'x štag ඬy'],
+    [
+      'a reference in an attribute',
+      '<a title="&#35;x" href="&#35;page-a">@b</a>',
+      '<a title="#x" href="#page-a">@b</a>',
+    ],
+    ['the stand-ins themselves, which no text has', 'a\ufdd0#gra \ufdd1', 'a#gra '],
+    [
+      'an item picture whose name holds "&"',
+      '[JS_DROVENN_ITEM]{"icon":"a&b.png"}[/JS_DROVENN_ITEM]',
+      item(`<img src="${itemPictureAddress('a&amp;b.png')}" alt="">`),
+    ],
+    [
+      'an item picture whose name holds "<" and a no-break space',
+      '[JS_DROVENN_ITEM]{"icon":"a&lt;b&nbsp;c.png"}[/JS_DROVENN_ITEM]',
+      item(`<img src="${itemPictureAddress('a&lt;b&nbsp;c.png')}" alt="">`),
+    ],
   ])('formats ordinary text as before: %s', (_name, msg, expected) => {
     expect(formatPostText(msg)).toBe(expected);
   });

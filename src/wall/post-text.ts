@@ -1,5 +1,11 @@
 import { idOrNull, isRecord, parseJson, text as textOf, type UnknownRecord } from '../decode';
-import { delegate, esc, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
+import {
+  delegate,
+  esc,
+  formatterPlainText,
+  sanitizePostMarkup,
+  type SafeHtml,
+} from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
 import { settings } from '../settings';
 import { registerReset } from '../shell/module-state';
@@ -120,8 +126,9 @@ function resetHero(): void {
   Object.assign(drovennHero, { lvl: 999, prof: '', gold: 0, bstr: 0, bagi: 0, bint: 0 });
 }
 
+/** `contents` is markup, as the formatter gets its text: "&" comes as "&amp;", and so on. */
 function itemBlock(contents: string, placement: string): string {
-  const item = parseItem(contents);
+  const item = parseItem(formatterPlainText(contents));
   const description = (item && itemTip?.(item, drovennHero)) || esc(ITEM_NOT_FOUND);
   const icon = item?.icon;
   const picture =

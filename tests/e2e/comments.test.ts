@@ -2,7 +2,7 @@
 // to one comment, writing one, and a comment that the portal does not take staying in place.
 import type { Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
-import { closeMessage } from './support/faults';
+import { closeMessage, messageBox } from './support/faults';
 import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
 import { fieldNames, portal, PORTAL_URL } from './support/portal';
 
@@ -281,4 +281,37 @@ test('a comment past the stand-in’s limit is refused in Polish and stays in th
   await closeMessage(page, 'Piszesz zbyt szybko. Odczekaj chwilę i spróbuj ponownie.');
   await expect(field(page)).toHaveValue('Jeszcze jeden, za szybko');
   expect(await commentIds(page)).toEqual(shown);
+});
+
+const NOT_KEPT =
+  'Pamięć urządzenia jest pełna lub wyłączona: wpisane teksty nie zostaną w niej zachowane.';
+
+test('a full device storage is said once, and the comment is still sent', async ({
+  page,
+  openDashboard,
+}) => {
+  await openFromDashboard(page, openDashboard);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await field(page).pressSequentially('A');
+  await closeMessage(page, NOT_KEPT);
+  await expect(field(page)).toBeFocused();
+  await field(page).click();
+  await page.keyboard.type('bc d');
+  await expect(field(page)).toHaveValue('Abc d');
+  await portal.fail({
+    path: '/wall/ajaxAddComment',
+    mode: 'message',
+    message: 'Komentowanie jest wyłączone.',
+  });
+  await sendButton(page).click();
+  // The next box is the portal's: the storage's was said once.
+  await closeMessage(page, 'Komentowanie jest wyłączone.');
+  await portal.clearFail();
+  await sendButton(page).click();
+  await expect(comments(page).last().locator('.comment-text')).toHaveText('Abc d');
+  await expect(messageBox(page)).toHaveCount(0);
 });

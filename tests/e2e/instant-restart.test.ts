@@ -116,9 +116,25 @@ test('the kept walls are not shown to a signed-out device nor to another user', 
   expect(await keptCopy(page, raven.id)).not.toBeNull();
 });
 
-test('sign-out removes the kept walls from the device', async ({ page, openDashboard }) => {
+test('sign-out removes the kept walls and the typed texts from the device', async ({
+  page,
+  openDashboard,
+}) => {
   await openDashboard();
   expect(await keptCopy(page, demo.id)).not.toBeNull();
+  // A chat line and a comment typed and never sent.
+  const drafts = `drafts-${demo.id}`;
+  await page.evaluate(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          'chat:3': { text: 'do Oli', at: 1 },
+          'comment:960': { text: 'k', at: 2 },
+        }),
+      ),
+    drafts,
+  );
   await page.locator('#headbar-right-button').click();
   await page
     .locator('#page-dashboard .panel-right')
@@ -126,5 +142,6 @@ test('sign-out removes the kept walls from the device', async ({ page, openDashb
     .click();
   await expect(page.locator('#page-login .login-form')).not.toHaveClass(/is-pending/);
   expect(await keptCopy(page, demo.id)).toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), drafts)).toBeNull();
   await expect(allPosts(page)).toHaveCount(0);
 });

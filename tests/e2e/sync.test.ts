@@ -207,3 +207,19 @@ test.describe('synchronisation between two windows of one user', () => {
     ).not.toBe('');
   });
 });
+
+test('a due time left a day ahead by a clock moved back still lets the next exchange come', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await openDashboard(page);
+  const next = page.waitForRequest((request) => new URL(request.url()).pathname === SYNC);
+  // As the store reads after the device clock went back a day: the answer's due time a day on.
+  await page.evaluate(({ key, ahead }) => localStorage.setItem(key, String(Date.now() + ahead)), {
+    key: DEADLINE_KEY,
+    ahead: 86_400_000 + AFTER_ANSWER_MS,
+  });
+  await next;
+  await expectAtRest([page]);
+});

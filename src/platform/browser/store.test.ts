@@ -31,16 +31,49 @@ describe('BrowserStore', () => {
     expect(store.get('missing')).toBeNull();
   });
 
+  it('says whether the device kept the write', () => {
+    expect(store.set('drafts-4', '{}')).toBe(true);
+    expect(store.keepsAcrossRestarts()).toBe(true);
+  });
+
+  it('tells a disabled storage, which refuses even to be reached', () => {
+    const refuse = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    try {
+      expect(store.keepsAcrossRestarts()).toBe(false);
+      expect(store.set('drafts-4', '{"a":1}')).toBe(false);
+      expect(store.get('drafts-4')).toBe('{"a":1}');
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it('keeps a value for this run when the browser refuses the write', () => {
     const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     try {
-      store.set('next-sync-receive-ts-4', '123');
+      expect(store.set('next-sync-receive-ts-4', '123')).toBe(false);
       expect(store.get('next-sync-receive-ts-4')).toBe('123');
     } finally {
       refuse.mockRestore();
     }
+  });
+
+  it('reads the value kept for this run, not the older one a refused write left stored', () => {
+    store.set('drafts-4', '{"old":1}');
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      store.set('drafts-4', '{"new":2}');
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(store.get('drafts-4')).toBe('{"new":2}');
+    expect(store.set('drafts-4', '{"later":3}')).toBe(true);
+    expect(store.get('drafts-4')).toBe('{"later":3}');
   });
 
   it('forgets a removed key, also one kept only for this run', () => {

@@ -8,6 +8,8 @@ function localStore(): Storage | null {
   }
 }
 
+const PROBE_KEY = 'kwillo-store-probe';
+
 /** localStorage, or a memory map where the browser refuses it (private mode, disabled storage). */
 export class BrowserStore implements KeyValueStore {
   private readonly fallback = new Map<string, string>();
@@ -15,20 +17,37 @@ export class BrowserStore implements KeyValueStore {
   constructor(private readonly host: Window = window) {}
 
   get(key: string): string | null {
+    // A value kept only for this run is newer than what the refused write left stored.
+    const kept = this.fallback.get(key);
+    if (kept !== undefined) return kept;
     try {
-      return window.localStorage.getItem(key) ?? this.fallback.get(key) ?? null;
+      return window.localStorage.getItem(key);
     } catch {
-      return this.fallback.get(key) ?? null;
+      return null;
     }
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
     try {
       window.localStorage.setItem(key, value);
       this.fallback.delete(key);
+      return true;
     } catch {
       // Quota or private mode: keep the value for this run at least.
       this.fallback.set(key, value);
+      return false;
+    }
+  }
+
+  keepsAcrossRestarts(): boolean {
+    // A disabled storage has no object at all, or one that refuses even reading.
+    try {
+      const storage = window.localStorage as Storage | null;
+      if (!storage) return false;
+      storage.getItem(PROBE_KEY);
+      return true;
+    } catch {
+      return false;
     }
   }
 

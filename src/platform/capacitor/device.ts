@@ -1,9 +1,12 @@
 import { HostDeviceSignals } from '../browser/device';
-import type { DeviceSignals, DiagnosticLog, KeyValueStore } from '../types';
+import type { DeviceSignals, DiagnosticLog } from '../types';
+import type { AppPlugin } from './shell-plugins';
 
 /** Texts that last as long as the app run, across the client's restarts. */
-export type RunMemory = Pick<KeyValueStore, 'get' | 'set'>;
-import type { AppPlugin } from './shell-plugins';
+export interface RunMemory {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
 
 /** Where a load of this app run notes the launch address it has taken. */
 export const LAUNCH_TAKEN_KEY = 'kwillo-launch-url-taken';

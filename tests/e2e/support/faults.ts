@@ -45,7 +45,7 @@ export interface FaultRow {
   requests?: number;
 }
 
-const messageBox = (page: Page) => page.locator('dialog.message-box');
+export const messageBox = (page: Page) => page.locator('dialog.message-box');
 const dashboardWall = (page: Page, n: number) =>
   page.locator(`#page-dashboard #wall-${n} .wallPosts > .wall-post`);
 const gear = (page: Page) => page.locator('#page-dashboard .panel-right');
@@ -784,14 +784,12 @@ function syncRow(): FaultRow {
     },
     async after({ page }, fault) {
       await expectNoMessage(page);
-      if (fault === 'message') {
-        // A refusal is an answer: the usual pace, and without a `ts` no since-mark is left.
-        await expect.poll(() => syncPace(page)).toBe('after an answer');
-        expect(Number.isFinite(Number(await storedSince(page)))).toBe(false);
-      } else {
-        await expect.poll(() => syncPace(page)).toBe('after a failure');
-        expect(await storedSince(page)).toBe(sinceBefore);
-      }
+      // A refusal is an answer, at the usual pace; failed or without a `ts`, the since-mark
+      // stays, so the next exchange skips nothing.
+      await expect
+        .poll(() => syncPace(page))
+        .toBe(fault === 'message' ? 'after an answer' : 'after a failure');
+      expect(await storedSince(page)).toBe(sinceBefore);
       await expectNoMessage(page);
     },
     async stillUsable({ page }) {

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openFromGear, settled } from './fixtures';
 import { DEMO_ACCOUNTS, portal, type SeedInput } from './portal';
+import { RENDERER_KILLING_ATTRIBUTES } from '../../../src/test/sanitizer-cases';
 import { openProfile, openStatusMenu, statusItem, type StatusKind } from './status-menus';
 
 /**
@@ -31,6 +32,28 @@ export const HOSTILE_PAYLOADS = [
 ] as const;
 
 export type HostilePayload = (typeof HOSTILE_PAYLOADS)[number];
+
+/**
+ * Markup longer than a name may be, for the rows that show the portal's markup; the rows that
+ * show a plain text get `PLAIN_TEXT` meanwhile. Each must read as its text, and the screen, as a
+ * restart after it, must work as usual.
+ */
+export const HOSTILE_MARKUP_PAYLOADS = [
+  {
+    name: 'an attribute name that killed the renderer',
+    text: 'Ładny <b onstart="x">dzień</b>',
+    reads: 'Ładny dzień',
+  },
+  {
+    name: 'every attribute name that killed the renderer',
+    text: RENDERER_KILLING_ATTRIBUTES.map((name) => `<i ${name}="x">${name.slice(2)}</i>`).join(
+      ' ',
+    ),
+    reads: RENDERER_KILLING_ATTRIBUTES.map((name) => name.slice(2)).join(' '),
+  },
+] as const;
+
+export const PLAIN_TEXT = 'Zwykły Gracz';
 
 /**
  * Chromium reports the CSP's refusal of an on… attribute even while the sanitizer merely parses
