@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
+import { loadChatSound } from './chat-sound';
 import { buildDocument } from './document';
 import { events } from './events';
 import { kwillo } from './kwillo';
@@ -17,8 +18,6 @@ declare global {
   }
 }
 
-export const CHAT_SOUND = 'sound/chat-message.ogg';
-
 /**
  * Brings the client up. Everything the steps wait for is fetched first, so that the steps
  * themselves run in one go: the session check's answer cannot arrive between them.
@@ -31,7 +30,7 @@ export async function startClient(): Promise<void> {
     loadTemplate('menu-gear'),
     prepareSanitizer(),
   ]);
-  const { device, sound } = platform();
+  const { device } = platform();
 
   buildDocument();
   window.MOBILE_APP = true;
@@ -63,7 +62,7 @@ export async function startClient(): Promise<void> {
   // with the walls.
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
-    kwillo.soundNotification = sound.load(CHAT_SOUND);
+    loadChatSound();
     void prefetchScreens();
   });
 
