@@ -285,6 +285,29 @@ describe('the comments near one comment (the deep link)', () => {
     );
   }, 30_000);
 
+  type Held = ReturnType<FakePlatform['transport']['pending']>[number];
+  it.each<[string, (held: Held) => void, string[]]>([
+    ['gets no answer', (held) => held.failWith('network'), []],
+    ['is refused', (held) => held.answer({ e: 'Sesja wygasła.' }), ['Sesja wygasła.']],
+    ['holds no list', (held) => held.answer({ e: 'ok' }), []],
+  ])(
+    'when the newer answer %s, nothing is highlighted or scrolled to; the older ones still come',
+    async (_name, settle, messages) => {
+      serveComments(fake, { 960: range(1, 12) });
+      fake.transport.hold(PATHS.after);
+      await open(address(960, 7));
+      const scrolled = vi.spyOn(window, 'scrollTo').mockClear();
+      const [after] = fake.transport.pending(PATHS.after);
+      expect(after).toBeDefined();
+      if (after) settle(after);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.messageBox.shown).toEqual(messages);
+      expect(shownIds()).toEqual([5, 6, 7]);
+      expect(page().querySelector('.selWallComment')).toBeNull();
+      expect(scrolled).not.toHaveBeenCalled();
+    },
+  );
+
   it('a comment that no longer exists shows the strip for a while and no comments', async () => {
     serveComments(fake, { 960: range(1, 4) });
     await open(address(960, 77));

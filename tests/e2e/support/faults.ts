@@ -933,6 +933,25 @@ FAULT_ROWS.push(
     },
   },
   {
+    endpoint: '/wall/ajaxGetCommentsAfter',
+    what: 'the newer ones around a linked comment',
+    async arrange({ openDashboard }) {
+      await openDashboard();
+    },
+    act: ({ page }) => goTo(page, `${COMMENTS_ADDRESS},6`),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // The older ones come all the same; without the newer ones there is no jump to the comment.
+      await expect(shownComments(page)).toHaveCount(3);
+      await expect(page.locator('#page-comments .selWallComment')).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await goTo(page, `${COMMENTS_ADDRESS},6`);
+      await expect(page.locator('#page-comments #wallComment-6')).toHaveClass(/selWallComment/);
+      await expect(shownComments(page)).toHaveCount(5);
+    },
+  },
+  {
     endpoint: '/wall/ajaxGetComment',
     what: 'a link to one comment',
     async arrange({ openDashboard }) {
