@@ -3,12 +3,10 @@ import type { FakePlatform } from '../platform/fakes';
 import { CHAT_SOUND, loadChatSound } from '../shell/chat-sound';
 import { kwillo } from '../shell/kwillo';
 import { bootClient } from '../test/boot';
-import {
-  playSoundNotification,
-  SOUND_MEDIA_TYPE,
-  SOUND_RETRY_LIMIT,
-  SOUND_RETRY_MS,
-} from './sync-sound';
+import { playSoundNotification, SOUND_MEDIA_TYPE, SOUND_RETRY_LIMIT } from './sync-sound';
+
+/** The wait before trying again to play a sound that has not loaded yet. */
+const SOUND_RETRY_MS = 100;
 
 let fake: FakePlatform;
 

@@ -1,6 +1,6 @@
 // The comments page: paging both ways, the deep link, the add rules and the kept drafts.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { readDraft } from '../shell/drafts';
 import { router } from '../shell/router';
@@ -310,10 +310,20 @@ describe('the comments near one comment (the deep link)', () => {
 
   it('a comment that no longer exists shows the strip for a while and no comments', async () => {
     serveComments(fake, { 960: range(1, 4) });
+    // The strip stands 900 px down the document.
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    onTestFinished(() => rects.mockRestore());
+    rects.mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('comments-message') ? 900 : 0;
+      return new DOMRect(0, top - window.scrollY, 360, 40);
+    });
     await open(address(960, 77));
     const strip = page().querySelector<HTMLElement>('.comments-message') as HTMLElement;
     expect(strip.hidden).toBe(false);
     expect(strip.textContent).toBe(GONE_COMMENT);
+    // Scrolled in 250 ms to 100 px below the top of the view.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(window.scrollY).toBe(900 - 100);
     expect(newer().hidden).toBe(true);
     expect(shownIds()).toEqual([]);
     expect(fake.transport.sent(PATHS.before)).toEqual([]);
