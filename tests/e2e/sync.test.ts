@@ -208,11 +208,12 @@ test.describe('synchronisation between two windows of one user', () => {
       await walls;
       await route.continue();
     });
+    await page.goto('/');
+    await expect(shownPage(page)).toHaveId('page-dashboard');
+    // Written after the session was taken up, so the first exchange brings it.
     await portal.seed({
       messages: [{ id: 9102, author_id: 7, chat_id: 1, msg: 'Zaraz po wejściu', ago: 0 }],
     });
-    await page.goto('/');
-    await expect(shownPage(page)).toHaveId('page-dashboard');
     const answered = page.waitForResponse((response) => response.url().endsWith(SYNC));
     await makeDue(page);
     await answered;
