@@ -9,7 +9,7 @@ export interface Settings {
   readonly portalBaseUrl: string;
   /** Put in front of every password before it is digested; the portal expects this exact value. */
   readonly salt: string;
-  /** Scheme and host of the operator's site that carries the terms page. */
+  /** Scheme and host of the operator's site that carries the terms page; empty means the portal's. */
   readonly termsHost: string;
   /** Scheme and host of the partner game's site, which serves its item pictures; empty means the client's own origin. */
   readonly itemPictureUrl: string;
@@ -42,7 +42,7 @@ export function durationSetting(value: unknown, fallback: number): number {
 export const settings: Settings = {
   portalBaseUrl: setting('PORTAL_BASE_URL', '').replace(/\/+$/, ''),
   salt: setting('SALT', 'morvekquintalsip'),
-  termsHost: setting('TERMS_HOST', 'https://kwillo.pl'),
+  termsHost: setting('TERMS_HOST', '').replace(/\/+$/, ''),
   itemPictureUrl: setting('ITEM_PICTURE_URL', ''),
   videoEmbedUrl: setting('VIDEO_EMBED_URL', DEFAULT_VIDEO_EMBED_URL),
   requestTimeoutMs: durationSetting(setting('REQUEST_TIMEOUT_MS', ''), DEFAULT_REQUEST_TIMEOUT_MS),

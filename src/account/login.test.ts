@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { FAILURE_TEXT } from '../shell/channel';
 import { kwillo } from '../shell/kwillo';
 import { router, showFirstPage } from '../shell/router';
 import { bootClient } from '../test/boot';
+import { termsAddress } from './login';
 
 const CHECK = '/user/ajaxMobileIsLogged';
 const LOGIN = '/index/ajaxLogin';
@@ -88,9 +89,37 @@ describe('the sign-in form', () => {
     link.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
     expect(fake.browserWindow.opened).toEqual([
-      { url: `${settings.termsHost}/art/view,40`, options: 'EnableViewPortScale=yes' },
+      { url: termsAddress(), options: 'EnableViewPortScale=yes' },
     ]);
+    expect(link.href).toBe(termsAddress());
     expect(router.framework?.current?.id).toBe('page-login');
+  });
+
+  it.each([
+    [
+      'the terms host when one is set',
+      'https://kwillo.example',
+      'https://portal.example',
+      'https://kwillo.example/art/view,40',
+    ],
+    [
+      'the portal when no terms host is set',
+      '',
+      'https://portal.example',
+      'https://portal.example/art/view,40',
+    ],
+    [
+      'the client’s own origin when neither is set',
+      '',
+      '',
+      `${window.location.origin}/art/view,40`,
+    ],
+  ])('puts the terms page on %s', (_name, termsHost, portalBaseUrl, expected) => {
+    const writable = settings as { termsHost: string; portalBaseUrl: string };
+    const kept = { termsHost: writable.termsHost, portalBaseUrl: writable.portalBaseUrl };
+    onTestFinished(() => void Object.assign(writable, kept));
+    Object.assign(writable, { termsHost, portalBaseUrl });
+    expect(termsAddress()).toBe(expected);
   });
 
   it('"Utwórz konto" opens the registration page with history', async () => {

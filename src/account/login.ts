@@ -11,9 +11,12 @@ import { sendOnce } from './single-send';
 export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
 
-/** The operator's terms page, an outside page. */
+const TERMS_PATH = '/art/view,40';
+
+/** The terms page, an outside page: on the operator's site, else where the portal is. */
 export function termsAddress(): string {
-  return `${settings.termsHost}/art/view,40`;
+  const host = settings.termsHost || settings.portalBaseUrl;
+  return host ? `${host}${TERMS_PATH}` : new URL(TERMS_PATH, window.location.href).href;
 }
 
 function loginForm(): HTMLFormElement | null {

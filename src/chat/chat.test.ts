@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Chat, LAZY_SETTLE_MS } from './chat';
+import { Chat } from './chat';
 import {
   bootChats,
   DAY,
@@ -21,6 +21,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { router } from '../shell/router';
 
 const MESSAGES = '/chat/ajaxGetMessages';
+/** Older lines loaded on scrolling up are put in this long after their answer. */
+const LAZY_SETTLE_MS = 1000;
 let fake: FakePlatform;
 let chats: Chat[] = [];
 
@@ -103,6 +105,32 @@ describe('placing lines by time value', () => {
     for (const call of calls)
       chat.addMessages(decoded(call.map((o, i) => message(DAY0 + o, { msg: `m${i}` }))));
     expect(shownTs()).toEqual(expected.map((o) => DAY0 + o));
+  });
+
+  it('keeps lines of one time value in the order they arrived, among the lines already shown', () => {
+    const texts = () =>
+      [...document.querySelectorAll('#big-chat-1 .chat-line__text')].map((t) => t.textContent);
+    fc.assert(
+      fc.property(
+        // Shown first: lines at odd seconds; then one answer whose times repeat, at even ones.
+        fc.uniqueArray(fc.integer({ min: 0, max: 20 }), { maxLength: 8 }),
+        fc.array(fc.integer({ min: 0, max: 5 }), { minLength: 2, maxLength: 30 }),
+        (shown, arriving) => {
+          document.getElementById('big-chats')?.replaceChildren();
+          const chat = new Chat(1, { updateUser: () => undefined });
+          document.getElementById('big-chats')?.append(chat.view);
+          const before = shown.map((o) => ({ ts: DAY0 + 2 * o + 1, msg: `stara ${String(o)}` }));
+          const after = arriving.map((o, i) => ({ ts: DAY0 + 2 * o, msg: `nowa ${String(i)}` }));
+          chat.addMessages(decoded(before.map((m) => message(m.ts, { msg: m.msg }))), 'update');
+          chat.addMessages(decoded(after.map((m) => message(m.ts, { msg: m.msg }))), 'update');
+          chat.dispose();
+          // A stable sort: equal times stay in the order of arrival.
+          const expected = [...before, ...after].sort((a, b) => a.ts - b.ts).map((m) => m.msg);
+          expect(texts()).toEqual(expected);
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 
   it('adds to a chat only its own messages, from a bundle of two chats', () => {

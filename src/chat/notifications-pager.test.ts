@@ -100,13 +100,15 @@ describe('the records of the pager', () => {
     const lastTsOf = [T1, T2, T3];
     let params: NotificationFetchParams = FIRST;
     const froms: (number | string)[] = [];
-    for (let page = 0; ; page++) {
+    // Bounded walks: a pager that never ends fails the test instead of hanging it.
+    const STEPS = 10;
+    for (let page = 0; page < STEPS; page++) {
       froms.push(params.from ?? 0);
       const { next } = notificationPagerRecords(params, lastTsOf[page], page === 2);
       if (!next) break;
       params = next;
     }
-    for (;;) {
+    for (let step = 0; step < STEPS; step++) {
       const { prev } = notificationPagerRecords(params, 0, false);
       if (!prev) break;
       params = prev;

@@ -306,6 +306,36 @@ describe('paging', () => {
     expect(titles()).toEqual(['Tytuł 1', 'Tytuł 2']);
     expect(counterText('notifications')).toBe('3');
   });
+
+  it('opens each turned page at its top; other fetches leave the reader where they are', async () => {
+    fake.transport.reply(NOTIFICATIONS, pagedAnswers(THREE_PAGES));
+    await openPage();
+    for (const which of ['forward', 'forward', 'back'] as const) {
+      window.scrollTo({ top: 640 });
+      tap(pagerButton(which));
+      await settle();
+      expect(window.scrollY).toBe(0);
+    }
+    window.scrollTo({ top: 640 });
+    events.emit('sync-answer', { bundle: { new_notifications: true }, arrivedAt: START });
+    await settle();
+    expect(titles()).toEqual(['Tytuł 1', 'Tytuł 2']);
+    expect(window.scrollY).toBe(640);
+  });
+
+  it('a turned page that comes after the reader left moves nothing', async () => {
+    fake.transport.reply(NOTIFICATIONS, pagedAnswers(THREE_PAGES));
+    await openPage();
+    fake.transport.hold(NOTIFICATIONS);
+    tap(pagerButton('forward'));
+    await router.go('#page-dashboard', true);
+    await settle();
+    window.scrollTo({ top: 640 });
+    fake.transport.pending(NOTIFICATIONS)[0]?.answer(pagedAnswers(THREE_PAGES)({ from: '900' }));
+    await settle();
+    expect(titles()).toEqual(['Tytuł 3', 'Tytuł 4']);
+    expect(window.scrollY).toBe(640);
+  });
 });
 
 describe('showing the page', () => {

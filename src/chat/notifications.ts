@@ -97,6 +97,9 @@ export function drawNotifications(data: UnknownRecord, params: NotificationFetch
   const { prev, next } = notificationPagerRecords(params, data.last_ts, isFlagSet(data.is_last));
   const bar = putPrevNext2(fetchPage, prev && { ...prev }, next && { ...next });
   if (bar) list.append(bar);
+  // A turned page is a new page to the reader, read from its top, not from the bar tapped.
+  const framework = router.framework;
+  if (params.dir !== undefined && framework?.current?.id === PAGE_ID) framework.scrollQuietly(0);
 }
 
 /** The page's show handler; the heading's refresh calls it with `refresh` set. */

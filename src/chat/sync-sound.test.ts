@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
+import { CHAT_SOUND, loadChatSound } from '../shell/chat-sound';
 import { kwillo } from '../shell/kwillo';
 import { bootClient } from '../test/boot';
-import {
-  playSoundNotification,
-  SOUND_MEDIA_TYPE,
-  SOUND_RETRY_LIMIT,
-  SOUND_RETRY_MS,
-} from './sync-sound';
+import { playSoundNotification, SOUND_MEDIA_TYPE, SOUND_RETRY_LIMIT } from './sync-sound';
+
+/** The wait before trying again to play a sound that has not loaded yet. */
+const SOUND_RETRY_MS = 100;
 
 let fake: FakePlatform;
 
@@ -81,10 +80,36 @@ describe('playSoundNotification', () => {
     expect(fake.sound.plays).toBe(2);
   });
 
-  it('does nothing before the sound is loaded at start', () => {
-    kwillo.soundNotification = null;
-    playSoundNotification();
-    expect(fake.sound.plays).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+  describe('asked for before the sound is loaded', () => {
+    beforeEach(() => {
+      kwillo.soundNotification = null;
+    });
+
+    it('waits without a timer and plays once as soon as it is loaded', () => {
+      fake.sound.loaded.length = 0;
+      for (const _message of [1, 2]) playSoundNotification();
+      expect(fake.sound.plays).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      loadChatSound();
+      expect(fake.sound.plays).toBe(1);
+      loadChatSound();
+      expect(fake.sound.loaded).toEqual([CHAT_SOUND]);
+      expect(fake.sound.plays).toBe(1);
+    });
+
+    it('then waits for the loaded data like any other play', () => {
+      fake.sound.state = 'loading';
+      playSoundNotification();
+      loadChatSound();
+      expect(fake.sound.plays).toBe(0);
+      fake.sound.state = 'ready';
+      vi.advanceTimersByTime(SOUND_RETRY_MS);
+      expect(fake.sound.plays).toBe(1);
+    });
+
+    it('plays nothing at the load when nothing was due', () => {
+      loadChatSound();
+      expect(fake.sound.plays).toBe(0);
+    });
   });
 });

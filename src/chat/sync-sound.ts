@@ -1,6 +1,7 @@
 // The chat sound's playing, for a synchronisation answer that brings another user's message
 // (the decision is taken at start, in chats-entry.ts).
 import { platform } from '../platform';
+import { whenChatSoundLoaded } from '../shell/chat-sound';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { chatSoundSlot } from './sound-slot';
@@ -12,6 +13,7 @@ export const SOUND_RETRY_MS = 100;
 export const SOUND_RETRY_LIMIT = 50;
 
 let waiting: ReturnType<typeof setTimeout> | null = null;
+let waitingForLoad = false;
 
 function attempt(tries: number): void {
   waiting = null;
@@ -34,13 +36,18 @@ function attempt(tries: number): void {
  */
 export function playSoundNotification(): void {
   if (!platform().sound.canPlay(SOUND_MEDIA_TYPE)) return;
-  if (waiting !== null) return;
-  attempt(0);
+  if (waiting !== null || waitingForLoad) return;
+  waitingForLoad = true;
+  whenChatSoundLoaded(() => {
+    waitingForLoad = false;
+    attempt(0);
+  });
 }
 
 registerReset('sync-sound', () => {
   if (waiting !== null) clearTimeout(waiting);
   waiting = null;
+  waitingForLoad = false;
 });
 
 chatSoundSlot.provide(playSoundNotification);

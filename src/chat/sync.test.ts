@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SYNC_DELAY_MS } from '../account/session';
-import { startSyncTick, SYNC_TICK_MS } from '../account/sync-tick';
+import { startSyncTick } from '../account/sync-tick';
 import type { UnknownRecord } from '../decode';
 import { installPlatform } from '../platform';
 import { FakeWindowChannels, type FakeFailure, type FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
 import { kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { bootClient } from '../test/boot';
-import {
-  SYNC_AFTER_ANSWER_MS,
-  SYNC_AFTER_FAILURE_MS,
-  SYNC_CLAIM_MS,
-  SYNC_DUE_WHEN_MISSING_MS,
-  SYNC_LONGEST_WAIT_MS,
-  SYNC_PATH,
-  SYNC_TIMEOUT_MS,
-  SyncWindow,
-} from './sync';
+import { SYNC_PATH, SyncWindow } from './sync';
 import { SYNC_CHANNEL } from './sync-share';
+
+// The timings the portal's clients keep to, stated here rather than read from the code under test.
+const SYNC_TICK_MS = 500;
+const FIRST_SYNC_DELAY_MS = 10_000;
+const SYNC_DUE_WHEN_MISSING_MS = 7000;
+const SYNC_CLAIM_MS = 60_000;
+const SYNC_AFTER_ANSWER_MS = 7000;
+const SYNC_AFTER_FAILURE_MS = 10_000;
+const SYNC_TIMEOUT_MS = 10_000;
+// A stored due time further ahead than any wait the client sets comes from a clock moved back.
+const SYNC_LONGEST_WAIT_MS = 60_000;
 
 const NOW_MS = 1_700_000_123_400;
 const SERVER_TS = 1_700_000_100.25;

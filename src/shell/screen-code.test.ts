@@ -86,7 +86,8 @@ describe('prefetchScreens', () => {
   });
 
   it('starts, with the chat sound, when the dashboard is drawn, not before', async () => {
-    const { startClient, CHAT_SOUND } = await import('./startup');
+    const { startClient } = await import('./startup');
+    const { CHAT_SOUND } = await import('./chat-sound');
     await startClient();
     expect(loads).toBe(0);
     expect(fake.sound.loaded).toEqual([]);

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { prepareSanitizer } from '../presentation/markup';
+import { loadChatSound } from './chat-sound';
 import { buildDocument } from './document';
 import { events } from './events';
 import { historySyncSlot, restartAddress } from './history-sync-slot';
@@ -20,8 +21,6 @@ declare global {
   }
 }
 
-export const CHAT_SOUND = 'sound/chat-message.ogg';
-
 /**
  * Brings the client up. Everything the steps wait for is fetched first, so that the steps
  * themselves run in one go: the session check's answer cannot arrive between them.
@@ -34,7 +33,7 @@ export async function startClient(): Promise<void> {
     loadTemplate('menu-gear'),
     prepareSanitizer(),
   ]);
-  const { device, sound } = platform();
+  const { device } = platform();
 
   buildDocument();
   window.MOBILE_APP = true;
@@ -77,7 +76,7 @@ export async function startClient(): Promise<void> {
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
     syncHistory();
-    kwillo.soundNotification = sound.load(CHAT_SOUND);
+    loadChatSound();
     void prefetchScreens();
   });
 

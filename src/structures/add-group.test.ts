@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
-import { ADD_GROUP_PATH, GROUP_PASSWORD_INFO, OPEN_GROUP_WAIT_MS } from './add-group';
+import { ADD_GROUP_PATH, GROUP_PASSWORD_INFO } from './add-group';
 import { GAME_NAMES_PATH } from './auto-complete';
+
+/** The new group's page opens this long after the answer. */
+const OPEN_GROUP_WAIT_MS = 750;
 
 let fake: FakePlatform;
 /** What the stand-ins of the two endpoints answer now. */

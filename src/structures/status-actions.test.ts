@@ -46,10 +46,7 @@ function change(
     case 'group':
       return groupStatusChange(12, 4, value);
     case 'user':
-      return userStatusChange(12, 4, value, more.name ?? '', {
-        role,
-        pending: more.invPending ?? false,
-      });
+      return userStatusChange(12, 4, value, more.name ?? '');
   }
 }
 
@@ -231,7 +228,7 @@ const CASES: Case[] = [
     [INVITE, FOLLOW, IGNORE],
   ],
   [
-    'leaving a followed friend: still followed',
+    'leaving a followed friend: no flags, whatever the following was',
     'user',
     1 | 8,
     NAMED,
@@ -243,7 +240,7 @@ const CASES: Case[] = [
       ['sure', '0'],
     ],
     { e: 'ok' },
-    [INVITE, UNFOLLOW],
+    [INVITE, FOLLOW, IGNORE],
   ],
   [
     'ignoring a user',
@@ -276,7 +273,7 @@ const CASES: Case[] = [
     [INVITE, FOLLOW, IGNORE],
   ],
   [
-    'no longer ignoring a followed friend: both come back',
+    'no longer ignoring a followed friend: role 0 all the same',
     'user',
     1 | 8,
     { ...NAMED, ignored: true },
@@ -288,7 +285,7 @@ const CASES: Case[] = [
       ['op', '-1'],
     ],
     { e: 'ok' },
-    ['Twój znajomy*', UNFOLLOW, 'Wyrzuć ze znajomych'],
+    [INVITE, FOLLOW, IGNORE],
   ],
 ];
 

@@ -2,14 +2,7 @@
 import { wholeOrNull } from '../decode';
 import type { Answer } from '../shell/channel';
 import { utils } from '../shell/utils';
-import {
-  eventStatusMark,
-  gameStatusMark,
-  groupStatusMark,
-  isShown,
-  statusMenuOf,
-  userStatusMark,
-} from './status-marks';
+import { eventStatusMark, gameStatusMark, groupStatusMark, userStatusMark } from './status-marks';
 import { menuShows } from './status-state';
 
 export type Controller = 'game' | 'event' | 'group' | 'user';
@@ -156,18 +149,11 @@ export function alterIgnore(
   );
 }
 
-/** What the user menu knows of the relation beyond its marks: the role of the profile answer. */
-export interface UserRelationState {
-  role: number;
-  pending: boolean;
-}
-
 export function userStatusChange(
   profileId: number,
   userId: number,
   value: string,
   name: string,
-  known: UserRelationState = { role: 0, pending: false },
 ): Promise<void> {
   const ifShown = (mark: () => void) => () => {
     if (stillShown('user', profileId)) mark();
@@ -175,10 +161,7 @@ export function userStatusChange(
   switch (value) {
     case 'invitation':
       return sendInvitation(
-        ifShown(() => {
-          known.pending = true;
-          userStatusMark(-1, { pending: true });
-        }),
+        ifShown(() => userStatusMark(-1, { pending: true })),
         userId,
         profileId,
         name,
@@ -186,37 +169,21 @@ export function userStatusChange(
     case 'follow':
     case 'unfollow':
       return followUser(
-        ifShown(() => {
-          known.role = value === 'follow' ? known.role | 8 : known.role & ~8;
-          userStatusMark(value);
-        }),
+        ifShown(() => userStatusMark(value)),
         profileId,
         value,
       );
     case 'leave':
       return excludeUser(
         'user',
-        ifShown(() => {
-          // Following outlives the friendship, so the menu keeps saying so.
-          const follow = statusMenuOf('user')?.querySelector<HTMLElement>(
-            '.user-status[data-menu-item="user_follow"]',
-          );
-          const following = follow ? !isShown(follow) : (known.role & 8) !== 0;
-          known.role = following ? 8 : 0;
-          userStatusMark(known.role);
-        }),
+        ifShown(() => userStatusMark(0)),
         4,
         profileId,
       );
     case 'ignore':
     case 'unignore':
       return alterIgnore(
-        ifShown(() =>
-          // Ignoring ends neither friendship nor following: stopping shows them again.
-          value === 'ignore'
-            ? userStatusMark(0, { ignored: true })
-            : userStatusMark(known.role, { pending: known.pending }),
-        ),
+        ifShown(() => userStatusMark(0, { ignored: value === 'ignore' })),
         profileId,
         value === 'ignore',
       );

@@ -9,7 +9,6 @@ import {
   gameStatusChange,
   groupStatusChange,
   userStatusChange,
-  type UserRelationState,
 } from './status-actions';
 import {
   eventStatusMark,
@@ -50,7 +49,7 @@ function mark(shown: ProfileShown, menu: HTMLElement): void {
   }
 }
 
-function change(shown: ProfileShown, known: UserRelationState, value: string): void {
+function change(shown: ProfileShown, value: string): void {
   const userId = kwillo.user.id;
   switch (shown.kind) {
     case 'game':
@@ -60,7 +59,7 @@ function change(shown: ProfileShown, known: UserRelationState, value: string): v
     case 'group':
       return void groupStatusChange(shown.id, userId, value);
     case 'user':
-      return void userStatusChange(shown.id, userId, value, shown.name ?? '', known);
+      return void userStatusChange(shown.id, userId, value, shown.name ?? '');
   }
 }
 
@@ -89,7 +88,6 @@ export function showStatusMenu(shown: ProfileShown): void {
   const panel = panelOf(shown.kind);
   if (!panel) return;
   setMenuStructure(shown.kind, shown.id);
-  const known: UserRelationState = { role: shown.role, pending: shown.invPending ?? false };
   latest.set(shown.kind, shown);
   watch(shown.kind, panel);
   markLatest(shown.kind);
@@ -98,7 +96,7 @@ export function showStatusMenu(shown: ProfileShown): void {
     event.preventDefault();
     // The panel stays open; the active, refused and hidden items do nothing.
     const value = item.dataset.changeData;
-    if (value && markOf(item) === 'plain' && isShown(item)) change(shown, known, value);
+    if (value && markOf(item) === 'plain' && isShown(item)) change(shown, value);
     return false;
   });
 }

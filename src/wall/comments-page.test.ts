@@ -1,6 +1,6 @@
 // The comments page: paging both ways, the deep link, the add rules and the kept drafts.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { readDraft } from '../shell/drafts';
 import { router } from '../shell/router';
@@ -285,12 +285,45 @@ describe('the comments near one comment (the deep link)', () => {
     );
   }, 30_000);
 
+  type Held = ReturnType<FakePlatform['transport']['pending']>[number];
+  it.each<[string, (held: Held) => void, string[]]>([
+    ['gets no answer', (held) => held.failWith('network'), []],
+    ['is refused', (held) => held.answer({ e: 'Sesja wygasła.' }), ['Sesja wygasła.']],
+    ['holds no list', (held) => held.answer({ e: 'ok' }), []],
+  ])(
+    'when the newer answer %s, nothing is highlighted or scrolled to; the older ones still come',
+    async (_name, settle, messages) => {
+      serveComments(fake, { 960: range(1, 12) });
+      fake.transport.hold(PATHS.after);
+      await open(address(960, 7));
+      const scrolled = vi.spyOn(window, 'scrollTo').mockClear();
+      const [after] = fake.transport.pending(PATHS.after);
+      expect(after).toBeDefined();
+      if (after) settle(after);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.messageBox.shown).toEqual(messages);
+      expect(shownIds()).toEqual([5, 6, 7]);
+      expect(page().querySelector('.selWallComment')).toBeNull();
+      expect(scrolled).not.toHaveBeenCalled();
+    },
+  );
+
   it('a comment that no longer exists shows the strip for a while and no comments', async () => {
     serveComments(fake, { 960: range(1, 4) });
+    // The strip stands 900 px down the document.
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    onTestFinished(() => rects.mockRestore());
+    rects.mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('comments-message') ? 900 : 0;
+      return new DOMRect(0, top - window.scrollY, 360, 40);
+    });
     await open(address(960, 77));
     const strip = page().querySelector<HTMLElement>('.comments-message') as HTMLElement;
     expect(strip.hidden).toBe(false);
     expect(strip.textContent).toBe(GONE_COMMENT);
+    // Scrolled in 250 ms to 100 px below the top of the view.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(window.scrollY).toBe(900 - 100);
     expect(newer().hidden).toBe(true);
     expect(shownIds()).toEqual([]);
     expect(fake.transport.sent(PATHS.before)).toEqual([]);

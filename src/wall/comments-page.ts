@@ -165,21 +165,25 @@ async function showNewest(showing: Showing): Promise<void> {
   scrollToPageEnd();
 }
 
-/** "pokaż starsze" (before the first shown) or "pokaż nowsze" (after the last, or after 0). */
+/**
+ * "pokaż starsze" (before the first shown) or "pokaż nowsze" (after the last, or after 0).
+ * Settles true once an answer's list has been merged into the list shown now.
+ */
 async function fetchBeside(
   showing: Showing,
   direction: CommentDirection,
   pageSize = COMMENT_PAGE,
   from?: number,
-): Promise<void> {
+): Promise<boolean> {
   const { ids } = showing.list;
   const edge = from ?? (direction === 'before' ? ids[0] : (ids[ids.length - 1] ?? 0));
-  if (edge === undefined) return;
+  if (edge === undefined) return false;
   const answer = await fetchCommentsBeside(showing.post, direction, edge, pageSize);
-  if (answer === null || !isCurrent(showing)) return;
+  if (answer === null || !isCurrent(showing)) return false;
   const { shown, mark } = splitLookAhead(answer, pageSize);
   if (direction === 'before') merge(showing, shown, mark, undefined, from !== undefined);
   else merge(showing, shown, undefined, mark, from !== undefined);
+  return true;
 }
 
 async function showNear(showing: Showing, commentId: number): Promise<void> {
@@ -192,8 +196,9 @@ async function showNear(showing: Showing, commentId: number): Promise<void> {
     return;
   }
   merge(showing, [one.comment], undefined, undefined, true);
-  const newer = fetchBeside(showing, 'after', COMMENT_NEAR, commentId).then(() => {
-    if (!isCurrent(showing)) return;
+  const newer = fetchBeside(showing, 'after', COMMENT_NEAR, commentId).then((merged) => {
+    // A newer answer that changed nothing leaves the page as it was: no highlight, no jump.
+    if (!merged || !isCurrent(showing)) return;
     const block = showing.list.blocks.get(commentId);
     if (block) highlightComment(block);
   });

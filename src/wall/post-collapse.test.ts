@@ -133,13 +133,17 @@ describe('pinned posts', () => {
   });
 
   it.each([
-    ['a refusal', () => fake.transport.reply('/wall/ajaxSetPinnedCollapsed', { e: 'Błąd' })],
-    ['a failure', () => fake.transport.fail('/wall/ajaxSetPinnedCollapsed', 'network')],
-  ])('ignore %s: no message, the block stays collapsed', async (_name, arrange) => {
-    arrange();
+    ['a refusal', { e: 'Sesja wygasła.' }, ['Sesja wygasła.']],
+    ['a failure', null, []],
+  ])('tell only %s and leave the block as the user left it', async (_name, answer, shown) => {
+    if (answer) fake.transport.reply('/wall/ajaxSetPinnedCollapsed', answer);
+    else fake.transport.fail('/wall/ajaxSetPinnedCollapsed', 'network');
     const element = block();
     await wallCollapsePost(70, 3, 8, PINNED, element);
-    expect(fake.messageBox.shown).toEqual([]);
+    expect(fake.messageBox.shown).toEqual(shown);
     expect(element.dataset.collapsed).toBe('none');
+    await wallExpandPost(70, 3, 8, PINNED, element);
+    expect(fake.messageBox.shown).toEqual([...shown, ...shown]);
+    expect(element.dataset.collapsed).toBe('');
   });
 });

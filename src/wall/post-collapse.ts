@@ -22,17 +22,13 @@ function pinnedGuardPasses(kind: number, structId: number): boolean {
   return !(kind === STRUCT_KIND.user && structId === userId);
 }
 
-/** Whatever comes back, the block stays as the user left it. */
+/** Whatever comes back, the block stays as the user left it; a refusal is told like any other. */
 async function setPinnedCollapsed(kind: number, structId: number, postId: number): Promise<void> {
-  await utils.post(
-    '/wall/ajaxSetPinnedCollapsed',
-    [
-      ['struct', kind],
-      ['struct_id', structId],
-      ['post_id', postId],
-    ],
-    { quiet: true },
-  );
+  await utils.post('/wall/ajaxSetPinnedCollapsed', [
+    ['struct', kind],
+    ['struct_id', structId],
+    ['post_id', postId],
+  ]);
 }
 
 function showCollapsed(block: HTMLElement | null, collapsed: boolean): void {

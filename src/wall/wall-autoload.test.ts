@@ -41,7 +41,10 @@ describe('automatic loading of older posts', () => {
     expect(section('wallMore').textContent?.trim()).toBe('Pobieranie...');
     expect(section('wallMore').querySelector('img')?.getAttribute('src')).toBe('if/loading.gif');
     expect(fake.transport.sent(POSTS)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(500);
+    // The fetch waits 500 ms behind the loading line.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fake.transport.sent(POSTS)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(wallLazyMutex.held).toBe(0);
     expect(fake.transport.sent(POSTS)[1]).toMatchObject({ from: '20', limit: '4' });
     expect(domIds('wallPosts')).toEqual([40, 30, 20, 9, 8]);

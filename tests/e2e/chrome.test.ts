@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, shownPage, test } from './support/fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openFromGear, shownPage, test } from './support/fixtures';
 import { DEMO_ACCOUNTS, PORTAL_URL, portal } from './support/portal';
+import { openStatusMenu, shownStatus } from './support/status-menus';
 
 const demo = DEMO_ACCOUNTS.demo;
 const HOUR = 3600;
@@ -144,15 +145,36 @@ test.describe('the footer buttons', () => {
 });
 
 test.describe('the gear menu', () => {
-  const items = [
-    ['Ustawienia', 'page-settings', '#page-settings'],
-    ['Twój profil', 'page-user', `#page-user?,${demo.id}`],
-    ['Wyszukiwarka', 'page-search', '#page-search'],
-    ['Dodaj grupę', 'page-add-structure', '#page-add-structure'],
-    ['Zgłoś błąd', 'page-event', '#page-event?,450-Zglaszanie-bledow-Apk-mobilna'],
-  ] as const;
-  for (const [item, pageId, address] of items) {
-    test(`"${item}" goes to ${address}`, async ({ page, openDashboard }) => {
+  // Each item's page, and something of the demo's that shows it has content.
+  const items: [string, string, string, (page: Page) => Locator][] = [
+    [
+      'Ustawienia',
+      'page-settings',
+      '#page-settings',
+      (p) => shownPage(p).getByText('Tutaj będą ustawienia konta.'),
+    ],
+    [
+      'Twój profil',
+      'page-user',
+      `#page-user?,${demo.id}`,
+      (p) => shownPage(p).locator('.profile-card .name').getByText(demo.nick),
+    ],
+    ['Wyszukiwarka', 'page-search', '#page-search', (p) => p.getByRole('searchbox')],
+    [
+      'Dodaj grupę',
+      'page-add-structure',
+      '#page-add-structure',
+      (p) => shownPage(p).locator('#add-group #i_name'),
+    ],
+    [
+      'Zgłoś błąd',
+      'page-event',
+      '#page-event?,450-Zglaszanie-bledow-Apk-mobilna',
+      (p) => shownPage(p).locator('.wall-post', { hasText: 'na jakim telefonie' }),
+    ],
+  ];
+  for (const [item, pageId, address, content] of items) {
+    test(`"${item}" goes to ${address}, a page with content`, async ({ page, openDashboard }) => {
       await openDashboard();
       await page.getByRole('button', { name: 'Menu ustawień' }).click();
       const gear = page.locator('#page-dashboard .panel-right');
@@ -162,8 +184,23 @@ test.describe('the gear menu', () => {
       expect(await currentUrl(page)).toBe(address);
       expect(await page.evaluate(() => window.router.history.at(-1))).toBe(address);
       await expect(gear).toBeHidden();
+      await expect(content(page)).toBeVisible();
+      await expect(page.locator('dialog.message-box')).toHaveCount(0);
     });
   }
+
+  test('"Zgłoś błąd" shows the reports event: its card, its wall and the menu to join it', async ({
+    page,
+    openDashboard,
+  }) => {
+    await openDashboard();
+    await openFromGear(page, 'Zgłoś błąd');
+    const event = page.locator('#page-event');
+    await expect(event.locator('.profile-card .name')).toHaveText('Zgłaszanie błędów Apk mobilna');
+    await expect(event.locator('.wall-post')).toHaveCount(4);
+    await openStatusMenu(page, 'event');
+    await expect.poll(() => shownStatus(page, 'event')).toEqual(['Dołącz do wydarzenia']);
+  });
 
   test('lists every item, greys the disabled one and shows the version', async ({
     page,

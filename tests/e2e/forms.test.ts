@@ -77,6 +77,14 @@ test.describe('search', () => {
     await expect(page.locator('#search-input-container')).toBeHidden();
   });
 
+  test('finds names with Polish letters typed without them', async ({ page, openDashboard }) => {
+    await openDashboard();
+    await openFromGear(page, 'Wyszukiwarka');
+    await searchField(page).fill('lowc');
+    await expect(results(page).getByRole('link', { name: /Łowcy Smoków/ })).toBeVisible();
+    await expect(results(page).getByRole('link', { name: /Zlot Łowców/ })).toBeVisible();
+  });
+
   test('shows "Brak wyników" for a text nothing holds', async ({ page, openDashboard }) => {
     await openDashboard();
     await openFromGear(page, 'Wyszukiwarka');

@@ -119,6 +119,19 @@ test('the notification list pages forward and back through the demo lines, each 
   expect(froms.slice(expected.length)).toEqual(forward.slice(0, -1).reverse());
 });
 
+test('the next page of notifications opens at its top, not at the bar tapped', async ({
+  page,
+  openDashboard,
+}) => {
+  await openDashboard();
+  await openNotifications(page);
+  await pagerButton(page, 'Dalej').scrollIntoViewIfNeeded();
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await turn(page, 'Dalej');
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(lineTexts(page).first()).toBeInViewport();
+});
+
 test('the refresh brings the notification list back to its first page', async ({
   page,
   openDashboard,

@@ -284,7 +284,7 @@ test('a session check answered with another message shows it and keeps the form 
   await expect(loginForm(page)).toHaveCSS('opacity', '0');
 });
 
-test('the terms link opens the terms page outside the client', async ({
+test('the terms link opens the stand-in’s terms page outside the client', async ({
   page,
   context,
   outsideRequests,
@@ -294,8 +294,9 @@ test('the terms link opens the terms page outside the client', async ({
   const opened = context.waitForEvent('page');
   await page.getByRole('link', { name: 'regulamin (EULA)' }).click();
   const terms = await opened;
-  expect(terms.url()).toMatch(/\/art\/view,40$/);
-  expect(outsideRequests).toContainEqual({ url: terms.url(), resourceType: 'document' });
+  expect(terms.url()).toBe(new URL('/art/view,40', page.url()).href);
+  await expect(terms.getByRole('heading', { name: 'Regulamin serwisu Kwillo' })).toBeVisible();
+  expect(outsideRequests).toEqual([]);
   await terms.close();
   await expect(shownPage(page)).toHaveId('page-login');
   expect(page.url()).not.toContain('art/view');

@@ -149,6 +149,49 @@ test.describe('a change of status', () => {
       .toEqual(['Zaproś do znajomych', 'Śledź użytkownika', 'Ignoruj użytkownika']);
     expect((await portal.relations(demo.id)).ignores).not.toContain(PEST.id);
   });
+
+  // The menu says no more than the answer does: the portal still keeps the following.
+  const FRESH = ['Zaproś do znajomych', 'Śledź użytkownika', 'Ignoruj użytkownika'];
+  const FOLLOWED_FRIEND = ['Twój znajomy*', 'Przestań śledzić', 'Wyrzuć ze znajomych'];
+
+  test('removing a followed friend shows no relation at all', async ({ page, openDashboard }) => {
+    await portal.seed({
+      users: [STRANGER],
+      friendships: [{ user_ids: [demo.id, STRANGER.id] }],
+      follows: [{ follower_id: demo.id, followed_id: STRANGER.id }],
+    });
+    await openDashboard();
+    await openProfile(page, 'user', STRANGER.id);
+    await openStatusMenu(page, 'user');
+    await expect.poll(() => shownStatus(page, 'user')).toEqual(FOLLOWED_FRIEND);
+
+    await statusItem(page, 'user', 'Wyrzuć ze znajomych').click();
+    await expect.poll(() => shownStatus(page, 'user')).toEqual(FRESH);
+    expect((await portal.relations(demo.id)).follows).toContain(STRANGER.id);
+  });
+
+  test('no longer ignoring a followed friend shows no relation at all', async ({
+    page,
+    openDashboard,
+  }) => {
+    await portal.seed({
+      users: [STRANGER],
+      friendships: [{ user_ids: [demo.id, STRANGER.id] }],
+      follows: [{ follower_id: demo.id, followed_id: STRANGER.id }],
+      ignores: [{ user_id: demo.id, ignored_id: STRANGER.id }],
+    });
+    await openDashboard();
+    await openProfile(page, 'user', STRANGER.id);
+    await openStatusMenu(page, 'user');
+    await expect
+      .poll(() => shownStatus(page, 'user'))
+      .toEqual(['Ignorowany!', 'Przestań ignorować']);
+
+    await statusItem(page, 'user', 'Przestań ignorować').click();
+    await expect.poll(() => shownStatus(page, 'user')).toEqual(FRESH);
+    await reopen(page, openDashboard, 'user', STRANGER.id);
+    await expect.poll(() => shownStatus(page, 'user')).toEqual(FOLLOWED_FRIEND);
+  });
 });
 
 test.describe('what a tap does not change', () => {

@@ -2,7 +2,15 @@
 // them, each answer reaching both, the chat sound played once, and the sound file served.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
-import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
+import {
+  expect,
+  FAILED_LOAD,
+  requestLog,
+  settled,
+  shownPage,
+  test,
+  WALL_POSTS,
+} from './support/fixtures';
 import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const SYNC = '/synchro/ajaxGetUpdates';
@@ -185,6 +193,37 @@ test.describe('synchronisation between two windows of one user', () => {
     // Two windows polling one due time would leave two requests a moment apart.
     const gaps = logged.slice(1).map((r, i) => (r.at - (logged[i]?.at ?? 0)) * 1000);
     for (const gap of gaps) expect(gap).toBeGreaterThan(AFTER_ANSWER_MS - TICK_MS);
+  });
+
+  test('a message that arrives while the walls still load plays the sound once they are in', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await countSoundPlays(context);
+    await signIn();
+    let release = () => {};
+    const walls = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${WALL_POSTS}`, async (route) => {
+      await walls;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(shownPage(page)).toHaveId('page-dashboard');
+    // Written after the session was taken up, so the first exchange brings it.
+    await portal.seed({
+      messages: [{ id: 9102, author_id: 7, chat_id: 1, msg: 'Zaraz po wejściu', ago: 0 }],
+    });
+    const answered = page.waitForResponse((response) => response.url().endsWith(SYNC));
+    await makeDue(page);
+    await answered;
+    // The chats' code took the message while the sound was still to be loaded.
+    await expect.poll(() => page.evaluate(() => window.kwillo.chatsContainer !== null)).toBe(true);
+    expect(await page.evaluate(() => window.kwillo.soundNotification)).toBeNull();
+    expect(await soundPlays([page])).toBe(0);
+
+    release();
+    await expect.poll(() => soundPlays([page])).toBe(1);
   });
 
   test('the chat sound is served as Ogg Vorbis and loaded once the dashboard is drawn', async ({

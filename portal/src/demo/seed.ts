@@ -18,6 +18,9 @@ const GAMES: [string, string, number, number][] = [
   ['Mroczne Lochy', 'Roguelike', 17, 4],
 ];
 
+/** The event for reports about the mobile app, which the gear menu links to. */
+export const BUG_REPORTS_EVENT = 450;
+
 const GROUPS: [string, number, number, string][] = [
   ['Łowcy Smoków', 0, 0, 'Wspólne wyprawy na smoki w Drovenn'],
   ['Fani Kronik', 1, 0, 'Dyskusje o fabule Kronik Wichru'],
@@ -91,6 +94,17 @@ export function seedDemo(store: Store, salt: string, now: number): void {
         owner_id: owner,
       }),
     );
+    // The gear menu's "Zgłoś błąd" opens this event: where users report faults of the app.
+    s.insertEvent({
+      id: BUG_REPORTS_EVENT,
+      name: 'Zgłaszanie błędów Apk mobilna',
+      avatar: `/demo-img/event-${String(BUG_REPORTS_EVENT)}.svg`,
+      date_start: now - 200 * D,
+      date_end: now + 365 * D,
+      parent_type: 0,
+      parent_id: 0,
+      owner_id: 1,
+    });
     // The main demo user 4: plays, joins and founds things, so every menu state shows somewhere.
     const roles: [number, number, number, number][] = [
       [1, 1, 4, 8],
@@ -122,6 +136,8 @@ export function seedDemo(store: Store, salt: string, now: number): void {
       [2, 4, 1, 3],
       [2, 5, 2, 3],
       [2, 6, 1, 3],
+      [2, BUG_REPORTS_EVENT, 1, 3],
+      [2, BUG_REPORTS_EVENT, 2, 1 | 4],
     ];
     for (const [kind, id, user, role] of roles) s.setRole(kind, id, user, role);
     const r = store.relations;
@@ -216,6 +232,28 @@ function seedPosts(store: Store, now: number): void {
   pinnedPost(902, 1, 1, '<p>Przypięte: harmonogram serwerów.</p>');
   pinnedPost(903, 2, 1, '<p>Zasady turnieju Drovenn.</p>');
   pinnedPost(904, 3, 1, '<p>Witamy w Łowcach Smoków!</p>');
+  pinnedPost(
+    905,
+    2,
+    BUG_REPORTS_EVENT,
+    '<p>Opisz, co się stało, na jakim telefonie i w której wersji aplikacji.</p>',
+  );
+  // Older than the rest of the demo walls, so that the dashboard's first pages stay as they were.
+  const report = (pid: number, user: number, msg: string, ago: number) =>
+    store.posts.insert({
+      id: pid,
+      struct_type: 2,
+      struct_id: BUG_REPORTS_EVENT,
+      user_id: user,
+      msg,
+      kind: 1,
+      pinned: 0,
+      votes: 1,
+      created_ts: now - ago,
+    });
+  report(906, 7, 'Po powrocie do aplikacji czat czasem pokazuje stare wiadomości.', 20 * D);
+  report(907, 10, 'Licznik powiadomień nie znika po ich przeczytaniu.', 15 * D);
+  report(908, 2, 'Dziękujemy za zgłoszenia, poprawki w następnej wersji.', 12 * D);
   // A post by an ordinary user rated down to -10, and a moderator's post with the same score.
   store.posts.insert({
     id: 950,
@@ -292,6 +330,7 @@ function seedChats(store: Store, now: number): void {
   c.insert({ id: 4, chat_type: 4, struct_id: 0, user_a: 7, user_b: 10 });
   for (let e = 1; e <= 6; e++)
     c.insert({ id: 10 + e, chat_type: 2, struct_id: e, user_a: 0, user_b: 0 });
+  c.insert({ id: 17, chat_type: 2, struct_id: BUG_REPORTS_EVENT, user_a: 0, user_b: 0 });
   for (let g = 1; g <= 6; g++)
     c.insert({ id: 20 + g, chat_type: 3, struct_id: g, user_a: 0, user_b: 0 });
   let id = 1;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { registerNameFolding } from './name-search';
 import { SeenMarksRepo } from './seen-marks';
 import { SessionsRepo } from './sessions';
 import { UsersRepo } from './users';
@@ -28,6 +29,7 @@ export class Store {
   readonly reports: ReportsRepo;
 
   constructor(readonly db: Db) {
+    registerNameFolding(db);
     this.users = new UsersRepo(db);
     this.sessions = new SessionsRepo(db);
     this.seen = new SeenMarksRepo(db);

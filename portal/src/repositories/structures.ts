@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { escapeLike } from './users';
+import { namePattern } from './name-search';
 
 export interface GameRow {
   id: number;
@@ -138,19 +138,21 @@ export class StructuresRepo {
 
   search(kind: 1 | 2 | 3, query: string, limit: number) {
     const table = TABLES[kind] ?? 'games';
-    const pattern = `%${escapeLike(query)}%`;
+    const pattern = namePattern(query);
     const count = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE name LIKE ? ESCAPE '\\'`)
+      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE fold(name) LIKE ? ESCAPE '\\'`)
       .get(pattern) as { n: number };
     const list = this.db
-      .prepare(`SELECT * FROM ${table} WHERE name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?`)
+      .prepare(`SELECT * FROM ${table} WHERE fold(name) LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?`)
       .all(pattern, limit);
     return { count: count.n, list };
   }
 
   gameNames(prefix: string, limit: number): { id: number; name: string }[] {
     return this.db
-      .prepare("SELECT id, name FROM games WHERE name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?")
-      .all(`%${escapeLike(prefix)}%`, limit) as { id: number; name: string }[];
+      .prepare(
+        "SELECT id, name FROM games WHERE fold(name) LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?",
+      )
+      .all(namePattern(prefix), limit) as { id: number; name: string }[];
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { namePattern } from './name-search';
 
 export interface UserRow {
   id: number;
@@ -94,8 +95,8 @@ export class UsersRepo {
 
   /** Users whose nick holds the text, without those who ignore the viewer. */
   search(query: string, limit: number, viewerId = 0): { count: number; list: UserRow[] } {
-    const pattern = `%${escapeLike(query)}%`;
-    const where = `name LIKE ? ESCAPE '\\' AND NOT EXISTS (
+    const pattern = namePattern(query);
+    const where = `fold(name) LIKE ? ESCAPE '\\' AND NOT EXISTS (
       SELECT 1 FROM ignores g WHERE g.user_id = users.id AND g.ignored_id = ?)`;
     const count = this.db
       .prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`)
@@ -109,8 +110,4 @@ export class UsersRepo {
   count(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   }
-}
-
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }

@@ -81,6 +81,7 @@ describe('game names', () => {
   it.each<[string, Fields, string[]]>([
     ['a part of a name', games('kron'), ['Kroniki Wichru']],
     ['letters in any case', games('DROV'), ['Drovenn']],
+    ['plain letters for Polish ones', games('GLEBIA'), ['Głębia Oceanu']],
     [
       'a part many names share, alphabetically and up to the limit',
       games('o', 3),

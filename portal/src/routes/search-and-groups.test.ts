@@ -76,6 +76,20 @@ describe('search', () => {
     }
   });
 
+  it.each<[string, string, string[]]>([
+    ['lowcy', 'groups', ['Łowcy Smoków']],
+    ['ŁOWCY', 'groups', ['Łowcy Smoków']],
+    ['zlot lowcow', 'events', ['Zlot Łowców']],
+    ['zglaszanie bledow', 'events', ['Zgłaszanie błędów Apk mobilna']],
+    ['swit', 'games', ['Twierdza Świtu']],
+    ['straznik', 'users', [DEMO_ACCOUNTS.guard.nick]],
+    ['smokow', 'games', []],
+  ])('finds "%s" among the %s as typed without Polish letters', async (query, section, names) => {
+    const device = await as('demo');
+    expect(await found(device, query, section)).toEqual(names);
+    expect(await sectionCount(device, query, section)).toBe(names.length);
+  });
+
   it('takes wildcards and quotes literally', async () => {
     const device = await as('demo');
     for (const query of ['%', '_', "' OR 1=1 --"])

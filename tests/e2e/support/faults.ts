@@ -1,7 +1,7 @@
 // Every endpoint the screens call, as a row; every way the server can fail it, as a column.
 // A new screen adds a row per endpoint it calls.
 import type { Page } from '@playwright/test';
-import { expect, openFromGear, shownPage } from './fixtures';
+import { expect, openFromGear, requestLog, settled, shownPage } from './fixtures';
 import { DEMO_ACCOUNTS, portal, type SeedInput } from './portal';
 import {
   PROFILE_PATHS,
@@ -114,6 +114,9 @@ function counterRow(endpoint: string, button: string): FaultRow {
     },
   };
 }
+
+// A pinned post of the first game's wall; its folding is kept by the server.
+const pinnedPost = (page: Page) => page.locator('#page-game #wallPost-901');
 
 const score = (page: Page) => page.locator('#page-dashboard #wallPost-951 .vote-panel');
 
@@ -281,6 +284,30 @@ export const FAULT_ROWS: FaultRow[] = [
     async stillUsable({ page }) {
       await page.locator('#page-dashboard #wallPost-960 .vote-score').click();
       await expect(page.locator('#page-dashboard > .page-popup .voters-list')).toBeVisible();
+    },
+  },
+  {
+    endpoint: '/wall/ajaxSetPinnedCollapsed',
+    what: 'folding a pinned post',
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openProfile(page, 'game', 1);
+      await expect(pinnedPost(page)).toHaveAttribute('data-collapsed', '');
+    },
+    act: ({ page }) => pinnedPost(page).locator('.post-time').click(),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // Folded as the user left it, whatever the server said.
+      await expect(pinnedPost(page)).toHaveAttribute('data-collapsed', 'none');
+    },
+    async stillUsable({ page }) {
+      const unfolded = settled(page, '/wall/ajaxSetPinnedCollapsed');
+      await pinnedPost(page).locator('.post-expand').click();
+      await unfolded;
+      await expect(pinnedPost(page)).toHaveAttribute('data-collapsed', '');
+      await expectNoMessage(page);
+      const sent = await requestLog.fields('/wall/ajaxSetPinnedCollapsed');
+      expect(sent.at(-1)).toMatchObject({ struct: '1', struct_id: '1', post_id: '-901' });
     },
   },
   {
@@ -901,6 +928,25 @@ FAULT_ROWS.push(
     async stillUsable({ page }) {
       await commentsControl(page, 'pokaż nowsze').click();
       await expect(shownComments(page)).toHaveCount(6);
+    },
+  },
+  {
+    endpoint: '/wall/ajaxGetCommentsAfter',
+    what: 'the newer ones around a linked comment',
+    async arrange({ openDashboard }) {
+      await openDashboard();
+    },
+    act: ({ page }) => goTo(page, `${COMMENTS_ADDRESS},6`),
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      // The older ones come all the same; without the newer ones there is no jump to the comment.
+      await expect(shownComments(page)).toHaveCount(3);
+      await expect(page.locator('#page-comments .selWallComment')).toHaveCount(0);
+    },
+    async stillUsable({ page }) {
+      await goTo(page, `${COMMENTS_ADDRESS},6`);
+      await expect(page.locator('#page-comments #wallComment-6')).toHaveClass(/selWallComment/);
+      await expect(shownComments(page)).toHaveCount(5);
     },
   },
   {
