@@ -123,9 +123,10 @@ test('with the send failing the typed text stays, also after a reload', async ({
   await expect(field(page)).toBeEditable();
   await expect(field(page)).toHaveValue('Nie zgub tego');
   await expect(lines(page)).toHaveCount(linesBefore);
+  // The reload keeps the address, so the chats come back by themselves.
   await page.reload();
-  await expect(shownPage(page)).toHaveId('page-dashboard');
-  await openChats(page);
+  await expect(shownPage(page)).toHaveId('page-chats');
+  await expect(chatView(page)).toBeVisible();
   await expect(field(page)).toHaveValue('Nie zgub tego');
   await portal.clearFail();
   await field(page).press('Enter');
