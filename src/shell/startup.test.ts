@@ -30,7 +30,7 @@ describe('start-up', () => {
       steps.push(`started, footer ${kwillo.footer === null ? 'not yet' : 'made'}`),
     );
     await startClient();
-    expect(document.title).toBe('Kwillo!');
+    expect(document.title).toBe('Logowanie · Kwillo');
     expect([...document.querySelectorAll('section.page')].map((p) => p.id)).toEqual([
       'page-login',
       'page-register',
