@@ -1,4 +1,5 @@
 // The visible answers of the comments page: its scrolls, the blink, the strip and the highlight.
+import { scrollSteps } from '../shell/motion';
 import { viewTop } from './wall-effects';
 
 export const END_SCROLL_MS = 500;
@@ -13,12 +14,12 @@ const STEP_MS = 16;
 
 const scrolls = new WeakMap<Window, ReturnType<typeof setTimeout>>();
 
-/** A short eased scroll of the window to `target`; a newer one takes over from a running one. */
+/** A short eased scroll of the window to `target` (a jump for less motion); a newer one takes over from a running one. */
 export function scrollWindowTo(target: number | (() => number), durationMs: number): void {
   clearTimeout(scrolls.get(window));
   const start = window.scrollY;
   const end = () => Math.max(0, typeof target === 'number' ? target : target());
-  const steps = Math.max(1, Math.round(durationMs / STEP_MS));
+  const steps = scrollSteps(durationMs, STEP_MS);
   let step = 0;
   const tick = () => {
     step += 1;
