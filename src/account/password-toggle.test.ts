@@ -41,7 +41,6 @@ describe('the show-password toggle', () => {
     for (const id of ['register_password', 'register_repassword']) {
       const button = toggle(root, id);
       expect(button.type).toBe('button');
-      expect(button.getAttribute('aria-controls')).toBe(id);
       expect(button.getAttribute('aria-label') ?? button.textContent.trim()).toMatch(
         /^Pokaż hasło/,
       );

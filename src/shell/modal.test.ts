@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bootClient } from '../test/boot';
 import { router } from './router';
+// Here from the start, as the fetch ahead after the dashboard brings it.
+import './modal';
 
 beforeEach(async () => {
   await bootClient({ started: false, menus: true });

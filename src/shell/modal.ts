@@ -1,16 +1,12 @@
 // A side panel or pop-up held as a modal dialog: the page behind is inert, Tab goes round inside,
 // Escape closes it, and the focus goes back to where it was when it opened.
+import { modalSlot, type ModalHold } from './modal-slot';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /** Left alone while a dialog is held: the scrim must still take the tap that closes a panel. */
 const KEPT_OPEN = '.panel-scrim';
-
-export interface ModalHold {
-  /** Ends the hold; the focus goes back to the opener unless `keepFocus`. */
-  release(keepFocus?: boolean): void;
-}
 
 interface Held {
   readonly dialog: HTMLElement;
@@ -84,14 +80,16 @@ function inertAround(dialog: HTMLElement): HTMLElement[] {
 
 /**
  * Holds the dialog modal until released; `close` is what Escape does. The focus moves to `first`
- * (the first control when not given) and, at the release, back to the control focused now.
+ * (the first control when not given) and, at the release, back to the opener.
  */
 export function holdModal(
   dialog: HTMLElement,
   close: () => void,
   first: HTMLElement | null = null,
+  opener: HTMLElement | null = document.activeElement instanceof HTMLElement
+    ? document.activeElement
+    : null,
 ): ModalHold {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   dialog.setAttribute('aria-modal', 'true');
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
   const made = inertAround(dialog);
@@ -121,3 +119,7 @@ export function releaseAllModals(): void {
   stack.length = 0;
   document.removeEventListener('keydown', onKeydown, true);
 }
+
+modalSlot.provide((dialog, close, first, opener, keep) => {
+  keep(holdModal(dialog, close, first, opener));
+});

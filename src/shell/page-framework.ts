@@ -1,4 +1,30 @@
-import { holdModal, type ModalHold } from './modal';
+import { laterCall } from './later-code';
+import { modalSlot, type ModalHold } from './modal-slot';
+
+const holdLater = laterCall('modal dialogs', modalSlot, () => import('./modal'));
+
+/** Holds the dialog modal once its code is there (fetched ahead after the start, so at once). */
+function holdModal(
+  dialog: HTMLElement,
+  close: () => void,
+  first: HTMLElement | null = null,
+): ModalHold {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let hold: ModalHold | null = null;
+  let released = false;
+  holdLater(dialog, close, first, opener, (arrived) => {
+    if (released) arrived.release(true);
+    else hold = arrived;
+  });
+  return {
+    release(keepFocus = false) {
+      released = true;
+      if (hold) hold.release(keepFocus);
+      else if (!keepFocus && dialog.contains(document.activeElement))
+        opener?.focus({ preventScroll: true });
+    },
+  };
+}
 
 export type PanelSide = 'left' | 'right';
 

@@ -17,7 +17,7 @@ import {
   type ShowHandlerName,
 } from './page-definition';
 import { PageFramework } from './page-framework';
-import { screenShown } from './screen-title';
+import { nameScreen } from './screen-name';
 import { loadScreenCode } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
@@ -180,7 +180,7 @@ function afterShow(pageId: string, moved: boolean): void {
   setHidden('search-input-container', true);
   highlightFooterButton(pageId.split('-')[1] ?? '');
   // Before the show handler, so that a name the screen sets for itself wins.
-  screenShown(pageId, moved);
+  nameScreen(pageId, moved);
   if (row.showHandler) router[row.showHandler]?.();
   events.emit('page-shown', { pageId });
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bootClient } from '../test/boot';
 import { router, showFirstPage } from './router';
+import { nameScreen } from './screen-name';
 import { setScreenHeading, windowTitle } from './screen-title';
+import { screenTitleSlot, takeWaitingScreen } from './screen-title-slot';
 
 beforeEach(async () => {
   await bootClient({ started: false });
@@ -125,5 +127,21 @@ describe('a name the screen sets itself', () => {
     setScreenHeading('page-notifications', 'Inne');
     expect(headings()).toEqual(['Twoje powiadomienia']);
     expect(document.title).toBe('Inne · Kwillo');
+  });
+});
+
+describe('a start screen shown before the naming code has come', () => {
+  it('gets its window title at once and waits for the rest', async () => {
+    await router.go('#page-settings', true);
+    const provided = screenTitleSlot.run;
+    screenTitleSlot.run = null;
+    try {
+      nameScreen('page-dashboard', true);
+      expect(document.title).toBe('Tablica · Kwillo');
+      expect(takeWaitingScreen()).toEqual(['page-dashboard', true]);
+      expect(takeWaitingScreen()).toBeNull();
+    } finally {
+      screenTitleSlot.run = provided;
+    }
   });
 });

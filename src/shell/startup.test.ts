@@ -7,6 +7,8 @@ import { events } from './events';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
+// Brought by the fetch ahead once the start is over; here from the beginning.
+import './screen-title';
 import { prefetchScreens } from './screen-code';
 import { startClient } from './startup';
 

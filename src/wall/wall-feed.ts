@@ -13,7 +13,7 @@ import {
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
 import { mergeWallPosts } from './wall-merge';
-import { announceWallPage, ensureWallNews } from './wall-news';
+import { announceWallPage } from './wall-news';
 import type { PostRecord } from './post-record';
 import {
   ensureTimeRefresher,
@@ -181,7 +181,6 @@ function placeWallPage(
   wallRetries.delete(areaName);
   bindWallControls(area, activateWallControl);
   if (first) ensureTimeRefresher(area);
-  ensureWallNews(area);
 
   const outcome = mergeWallPosts(record, area, areaName, kind, structId, o, posts);
   if (outcome.anyNew) o.onAnyNew?.();
