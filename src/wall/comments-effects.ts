@@ -14,7 +14,11 @@ const STEP_MS = 16;
 
 const scrolls = new WeakMap<Window, ReturnType<typeof setTimeout>>();
 
-/** A short eased scroll of the window to `target` (a jump for less motion); a newer one takes over from a running one. */
+/**
+ * A short eased scroll of the window to `target`; a newer one takes over from a running one. For
+ * less motion it is one jump where the scroll would have ended, so a target that moves meanwhile
+ * (comments still arriving) is still met.
+ */
 export function scrollWindowTo(target: number | (() => number), durationMs: number): void {
   clearTimeout(scrolls.get(window));
   const start = window.scrollY;
@@ -29,7 +33,7 @@ export function scrollWindowTo(target: number | (() => number), durationMs: numb
     if (step < steps) scrolls.set(window, setTimeout(tick, durationMs / steps));
     else scrolls.delete(window);
   };
-  scrolls.set(window, setTimeout(tick, 0));
+  scrolls.set(window, setTimeout(tick, steps === 1 ? durationMs : 0));
 }
 
 export function scrollToPageEnd(): void {
