@@ -6,6 +6,7 @@ import { FAILURE_TEXT } from '../shell/channel';
 import { utils, type Answer } from '../shell/utils';
 import { loadPasswordDigest } from './digest-loader';
 import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
+import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from './single-send';
 
 export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
@@ -43,6 +44,7 @@ function bindLoginForm(form: HTMLFormElement): void {
       platform().browserWindow.open(termsAddress(), BROWSER_WINDOW_OPTIONS);
     };
   }
+  bindPasswordToggles(form);
   const register = form.querySelector<HTMLButtonElement>('button.login-register');
   if (register) register.onclick = () => void router.go('#page-register', true);
 }

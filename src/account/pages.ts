@@ -6,6 +6,7 @@ import { requestLogout } from './logout';
 
 definePage({
   id: 'page-login',
+  title: 'Logowanie',
   template: 'page-login',
   placeholder: 'Trwa logowanie...',
   leftIcon: null,
@@ -17,6 +18,7 @@ definePage({
 
 definePage({
   id: 'page-register',
+  title: 'Rejestracja',
   template: 'page-register',
   placeholder: 'Proszę czekać...',
   leftIcon: 'arrow-left',
@@ -28,6 +30,7 @@ definePage({
 
 definePage({
   id: 'page-settings',
+  title: 'Ustawienia',
   template: 'page-settings',
   placeholder: 'Trwa otwieranie strony...',
   leftIcon: 'arrow-left',

@@ -6,6 +6,7 @@ import { utils, type Answer } from '../shell/utils';
 import { FAILURE_TEXT } from '../shell/channel';
 import { loadPasswordDigest } from './digest-loader';
 import { BROWSER_WINDOW_OPTIONS, termsAddress } from './login';
+import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from './single-send';
 
 export const REGISTER_PATH = '/index/ajaxRegister';
@@ -103,6 +104,7 @@ export class RegisterComponent {
       const input = this.input(id);
       if (input) input.value = '';
     }
+    bindPasswordToggles(form);
     const terms = this.input('register_owh');
     if (terms) {
       // Unticked on the screen only: the stored flag keeps its value until the next tap.

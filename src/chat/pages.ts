@@ -9,6 +9,7 @@ import { loadChatsCode, pageChatMenu } from './chats-entry';
 
 definePage({
   id: 'page-notifications',
+  title: 'Powiadomienia',
   template: 'page-notifications',
   placeholder: 'Trwa pobieranie powiadomień...',
   leftIcon: 'bars',
@@ -21,6 +22,7 @@ definePage({
 
 definePage({
   id: 'page-chats',
+  title: 'Czaty',
   template: null,
   placeholder: null,
   // The open chats' holder is in the document from the start; the page has no template.

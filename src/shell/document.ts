@@ -21,9 +21,19 @@ function buildPage(definition: PageDefinition): HTMLElement {
   return element(
     'section',
     { id: definition.id, class: 'page', hidden: '' },
-    element('div', { class: 'page-popup', hidden: '', role: 'dialog', 'aria-modal': 'false' }),
-    element('aside', { class: 'panel panel-left', 'aria-hidden': 'true', inert: '' }),
-    element('aside', { class: 'panel panel-right', 'aria-hidden': 'true', inert: '' }),
+    element('div', { class: 'page-popup', hidden: '', role: 'dialog', 'aria-modal': 'true' }),
+    element('aside', {
+      class: 'panel panel-left',
+      role: 'dialog',
+      'aria-hidden': 'true',
+      inert: '',
+    }),
+    element('aside', {
+      class: 'panel panel-right',
+      role: 'dialog',
+      'aria-hidden': 'true',
+      inert: '',
+    }),
     content,
   );
 }

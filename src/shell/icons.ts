@@ -2,14 +2,8 @@
 import {
   ArrowLeft,
   BadgeCheck,
-  Bell,
   ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  ChevronUp,
   CircleAlert,
-  CircleX,
-  Flag,
   House,
   List,
   Menu,
@@ -17,19 +11,14 @@ import {
   MessagesSquare,
   Minus,
   Paperclip,
-  Pin,
   Plus,
   Search,
   Send,
   SendHorizontal,
   Settings,
-  Star,
   ThumbsDown,
-  ThumbsUp,
   Undo2,
   User,
-  UserPlus,
-  Users,
   X,
   createElement,
   type IconNode,
@@ -40,34 +29,23 @@ import { ownStaticMarkup } from '../presentation/own-markup';
 const ICONS = {
   'arrow-left': ArrowLeft,
   bars: Menu,
-  bell: Bell,
   bubbles: MessagesSquare,
   'chevron-down': ChevronDown,
-  'chevron-left': ChevronLeft,
-  'chevron-right': ChevronRight,
-  'chevron-up': ChevronUp,
   'circle-alert': CircleAlert,
-  'circle-x': CircleX,
   close: X,
   comment: MessageCircle,
-  flag: Flag,
   gear: Settings,
   home: House,
   list: List,
   minus: Minus,
   paperclip: Paperclip,
-  pin: Pin,
   plus: Plus,
   search: Search,
   send: Send,
   'send-arrow': SendHorizontal,
-  star: Star,
   'thumbs-down': ThumbsDown,
-  'thumbs-up': ThumbsUp,
   undo: Undo2,
   user: User,
-  'user-plus': UserPlus,
-  users: Users,
   verified: BadgeCheck,
 } as const;
 
@@ -75,14 +53,19 @@ const ICONS = {
 export type LaterIconName =
   | 'calendar'
   | 'check'
+  | 'chevron-left'
+  | 'chevron-right'
   | 'clock'
   | 'gamepad'
   | 'message-text'
   | 'pencil'
   | 'refresh'
+  | 'star'
   | 'tag'
   | 'target'
-  | 'trophy';
+  | 'trophy'
+  | 'user-plus'
+  | 'users';
 
 export type IconName = keyof typeof ICONS | LaterIconName;
 

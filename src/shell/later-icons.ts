@@ -3,26 +3,36 @@
 import {
   Calendar,
   Check,
+  ChevronLeft,
+  ChevronRight,
   Clock,
   Gamepad2,
   MessageSquareText,
   Pencil,
   RefreshCw,
+  Star,
   Tag,
   Target,
   Trophy,
+  UserPlus,
+  Users,
 } from 'lucide';
 import { addLaterIcons } from './icons';
 
 addLaterIcons({
   calendar: Calendar,
   check: Check,
+  'chevron-left': ChevronLeft,
+  'chevron-right': ChevronRight,
   clock: Clock,
   gamepad: Gamepad2,
   'message-text': MessageSquareText,
   pencil: Pencil,
   refresh: RefreshCw,
+  star: Star,
   tag: Tag,
   target: Target,
   trophy: Trophy,
+  'user-plus': UserPlus,
+  users: Users,
 });

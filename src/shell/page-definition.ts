@@ -22,6 +22,11 @@ export interface ScreenCode {
 export interface PageDefinition {
   /** The page's element id; its address is "#" + id. */
   readonly id: string;
+  /**
+   * The screen's name: the window title and, when the template has no `h1` of its own, a hidden
+   * one. A screen that shows one thing of many (a profile, a chat) names it with setScreenHeading.
+   */
+  readonly title?: string;
   /** A pages/*.html template loaded into the content area at the first visit. */
   readonly template: string | null;
   /** Shown in the content area until the template arrives. */

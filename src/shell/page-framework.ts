@@ -1,4 +1,39 @@
+import { laterCall } from './later-code';
+import { modalSlot, type ModalHold } from './modal-slot';
+
+const holdLater = laterCall('modal dialogs', modalSlot, () => import('./modal'));
+
+/** Holds the dialog modal once its code is there (fetched ahead after the start, so at once). */
+function holdModal(
+  dialog: HTMLElement,
+  close: () => void,
+  first: HTMLElement | null = null,
+): ModalHold {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let hold: ModalHold | null = null;
+  let released = false;
+  holdLater(dialog, close, first, opener, (arrived) => {
+    if (released) arrived.release(true);
+    else hold = arrived;
+  });
+  return {
+    release(keepFocus = false) {
+      released = true;
+      if (hold) hold.release(keepFocus);
+      else if (!keepFocus && dialog.contains(document.activeElement))
+        opener?.focus({ preventScroll: true });
+    },
+  };
+}
+
 export type PanelSide = 'left' | 'right';
+
+export interface PopupOpening {
+  /** What Escape and a tap beside the card do; closing the pop-up when not given. */
+  readonly dismiss?: () => void;
+  /** Takes the focus (the pop-up itself when not given). */
+  readonly first?: HTMLElement | null;
+}
 
 const SCROLL_REST_MS = 150;
 
@@ -13,7 +48,8 @@ export class PageFramework {
   /** Where the last quiet scroll left the window; a rest anywhere else is the reader's. */
   private quietY = 0;
   private readonly restListeners = new Set<(page: HTMLElement) => void>();
-  private popupReturnFocus: HTMLElement | null = null;
+  private panelHold: ModalHold | null = null;
+  private popupHold: ModalHold | null = null;
   /** Until the window first scrolls it is at the top, and going there needs no layout. */
   private everScrolled = false;
 
@@ -26,9 +62,6 @@ export class PageFramework {
       },
       { passive: true },
     );
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') this.closePanels();
-    });
     document.querySelector('.panel-scrim')?.addEventListener('click', () => this.closePanels());
   }
 
@@ -46,6 +79,7 @@ export class PageFramework {
     const next = this.page(id);
     if (!next) return false;
     if (this.currentPage && this.currentPage !== next) {
+      this.closePopup(this.currentPage);
       this.closePanels(this.currentPage);
       this.currentPage.hidden = true;
     }
@@ -71,14 +105,18 @@ export class PageFramework {
     panel.setAttribute('aria-hidden', 'false');
     const scrim = document.querySelector<HTMLElement>('.panel-scrim');
     if (scrim) scrim.hidden = false;
-    panel.querySelector<HTMLElement>('a, button, [tabindex]')?.focus({ preventScroll: true });
+    // Named after the menu it holds, which differs from page to page.
+    const name = panel.querySelector('[aria-label]')?.getAttribute('aria-label');
+    if (name) panel.setAttribute('aria-label', name);
+    this.panelHold = holdModal(panel, () => this.closePanels());
   }
 
   closePanels(page: HTMLElement | null = this.currentPage): void {
     if (!page) return;
+    const hold = this.panelHold;
+    this.panelHold = null;
+    hold?.release();
     for (const panel of page.querySelectorAll<HTMLElement>(':scope > .panel')) {
-      if (panel.classList.contains('is-open') && panel.contains(document.activeElement))
-        document.getElementById('headbar-left-button')?.focus({ preventScroll: true });
       panel.classList.remove('is-open');
       panel.setAttribute('inert', '');
       panel.setAttribute('aria-hidden', 'true');
@@ -91,15 +129,21 @@ export class PageFramework {
     return page?.querySelector<HTMLElement>(':scope > .page-popup') ?? null;
   }
 
-  /** Only the pop-up's own controls close it; a tap beside it does nothing. */
-  openPopup(page: HTMLElement | null = this.currentPage): HTMLElement | null {
+  /** Opens the page's pop-up as a modal dialog; Escape and a tap beside its card dismiss it. */
+  openPopup(
+    page: HTMLElement | null = this.currentPage,
+    opening: PopupOpening = {},
+  ): HTMLElement | null {
     const popup = this.popup(page);
     if (!popup) return null;
-    this.popupReturnFocus =
-      document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    this.popupHold?.release(true);
+    const dismiss = opening.dismiss ?? (() => this.closePopup(page));
     popup.hidden = false;
-    popup.tabIndex = -1;
-    popup.focus({ preventScroll: true });
+    // The pop-up's own box covers the screen; the card is its child, so a tap on the box is beside it.
+    popup.onclick = (event) => {
+      if (event.target === popup) dismiss();
+    };
+    this.popupHold = holdModal(popup, dismiss, opening.first ?? popup);
     return popup;
   }
 
@@ -107,8 +151,10 @@ export class PageFramework {
     const popup = this.popup(page);
     if (!popup || popup.hidden) return;
     popup.hidden = true;
-    this.popupReturnFocus?.focus({ preventScroll: true });
-    this.popupReturnFocus = null;
+    popup.onclick = null;
+    const hold = this.popupHold;
+    this.popupHold = null;
+    hold?.release();
   }
 
   scrollY(): number {
@@ -126,6 +172,8 @@ export class PageFramework {
 
   /** Ends the pending rest signal, so nothing fires once this framework is replaced. */
   dispose(): void {
+    this.panelHold?.release(true);
+    this.popupHold?.release(true);
     clearTimeout(this.restTimer);
     this.restTimer = undefined;
   }

@@ -4,6 +4,7 @@ import { definePage } from './page-definition';
 
 definePage({
   id: 'page-search',
+  title: 'Wyszukiwarka',
   template: 'page-search',
   placeholder: 'Trwa otwieranie strony...',
   leftIcon: 'arrow-left',

@@ -17,6 +17,7 @@ import {
   type ShowHandlerName,
 } from './page-definition';
 import { PageFramework } from './page-framework';
+import { nameScreen } from './screen-name';
 import { loadScreenCode } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
@@ -182,8 +183,8 @@ function setHidden(id: string, hidden: boolean): void {
   if (node) node.hidden = hidden;
 }
 
-/** The signal after a page has been shown, for every showing. */
-function afterShow(pageId: string): void {
+/** The signal after a page has been shown, for every showing; `moved` when screen or address changed. */
+function afterShow(pageId: string, moved: boolean): void {
   const row = pageRow(`#${pageId}`);
   setHidden('headbar-right-button', !row.gear);
   setHidden('app-footer', !row.footer);
@@ -192,6 +193,8 @@ function afterShow(pageId: string): void {
   setHidden('chat-wrapper', true);
   setHidden('search-input-container', true);
   highlightFooterButton(pageId.split('-')[1] ?? '');
+  // Before the show handler, so that a name the screen sets for itself wins.
+  nameScreen(pageId, moved);
   if (row.showHandler) router[row.showHandler]?.();
   events.emit('page-shown', { pageId });
 }
@@ -206,13 +209,14 @@ function highlightFooterButton(name: string): void {
 }
 
 async function change(address: string): Promise<boolean> {
+  const framework = frameworkOf();
+  const before = { pageId: framework.current?.id, address: router.currentUrl };
   const target = await beforeChange(address);
   if (!target) return false;
-  const framework = frameworkOf();
   framework.show(target.pageId);
   // Pages share the window's scroll, so a page without a remembered position starts at the top.
   framework.scrollQuietly(target.restoreY ?? 0);
-  afterShow(target.pageId);
+  afterShow(target.pageId, before.pageId !== target.pageId || before.address !== address);
   return true;
 }
 
@@ -356,7 +360,8 @@ export function goInstead(address: string): Promise<void> {
 export function showFirstPage(): void {
   const framework = frameworkOf();
   framework.show('page-login');
-  afterShow('page-login');
+  // The first screen of a run: a reader starts at the top of the document anyway.
+  afterShow('page-login', false);
 }
 
 /** The width of the shown page's content area, rounded up. */

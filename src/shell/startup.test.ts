@@ -8,6 +8,8 @@ import { historySyncSlot } from './history-sync-slot';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
+// Brought by the fetch ahead once the start is over; here from the beginning.
+import './screen-title';
 import { prefetchScreens } from './screen-code';
 import { startClient } from './startup';
 
@@ -31,7 +33,7 @@ describe('start-up', () => {
       steps.push(`started, footer ${kwillo.footer === null ? 'not yet' : 'made'}`),
     );
     await startClient();
-    expect(document.title).toBe('Kwillo!');
+    expect(document.title).toBe('Logowanie · Kwillo');
     expect([...document.querySelectorAll('section.page')].map((p) => p.id)).toEqual([
       'page-login',
       'page-register',

@@ -58,6 +58,7 @@ export function groupPasswordInfo(): void {
   info.textContent = GROUP_PASSWORD_INFO;
   card.append(popupCloseButton(popup), info);
   popup.append(card);
+  popup.setAttribute('aria-label', 'Hasło grupy');
   openPagePopup(popup);
 }
 

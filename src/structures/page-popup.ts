@@ -16,6 +16,7 @@ export function getPagePopup(): HTMLElement | null {
   popup.replaceChildren();
   // The name belonged to the content that was there before.
   popup.removeAttribute('aria-labelledby');
+  popup.removeAttribute('aria-label');
   returnPlaces.delete(popup);
   return popup;
 }
@@ -29,9 +30,11 @@ export interface PopupFocus {
 
 /** Opens a filled pop-up on its own page; focus moves into it and returns when it closes. */
 export function openPagePopup(popup: HTMLElement, focus: PopupFocus = {}): void {
-  router.framework?.openPopup(pageOf(popup));
   if (focus.returnTo) returnPlaces.set(popup, focus.returnTo);
-  focus.first?.focus({ preventScroll: true });
+  router.framework?.openPopup(pageOf(popup), {
+    dismiss: () => closePagePopup(popup),
+    first: focus.first ?? null,
+  });
 }
 
 export function closePagePopup(popup: HTMLElement): void {

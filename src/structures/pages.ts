@@ -14,6 +14,7 @@ const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = 
 
 definePage({
   id: 'page-invitations',
+  title: 'Zaproszenia',
   template: 'page-invitations',
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
@@ -23,6 +24,7 @@ definePage({
 
 definePage({
   id: 'page-game',
+  title: 'Gra',
   template: 'page-game',
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
@@ -32,6 +34,7 @@ definePage({
 
 definePage({
   id: 'page-event',
+  title: 'Wydarzenie',
   template: 'page-event',
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
@@ -41,6 +44,7 @@ definePage({
 
 definePage({
   id: 'page-group',
+  title: 'Grupa',
   template: 'page-group',
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
@@ -50,6 +54,7 @@ definePage({
 
 definePage({
   id: 'page-user',
+  title: 'Profil użytkownika',
   template: 'page-user',
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
@@ -59,6 +64,7 @@ definePage({
 
 definePage({
   id: 'page-add-structure',
+  title: 'Stwórz nową grupę',
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,

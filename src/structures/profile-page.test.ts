@@ -242,3 +242,38 @@ describe('another structure of the same kind', () => {
     expect(shown.map((s) => s.id)).toEqual([2]);
   });
 });
+
+describe('the screen named after the structure', () => {
+  const heading = (kind: ProfileKindName) => page(kind).querySelector('h1')?.textContent;
+
+  it.each<ProfileKindName>(['game', 'event', 'group', 'user'])(
+    'a %s page takes the name of its profile for its h1 and the window',
+    async (kind) => {
+      await visit(`#page-${kind}?,3`);
+      expect(heading(kind)).toBe(`${kind} nazwa`);
+      expect(document.title).toBe(`${kind} nazwa · Kwillo`);
+    },
+  );
+
+  it('drops the last name while another structure’s profile is on its way', async () => {
+    await visit('#page-user?,3');
+    fake.transport.hold(PROFILE_KINDS.user.request);
+    await visit('#page-user?,5');
+    expect(heading('user')).toBe('Profil użytkownika');
+    expect(document.title).toBe('Profil użytkownika · Kwillo');
+    fake.transport
+      .pending(PROFILE_KINDS.user.request)[0]
+      ?.answer({ e: 'ok', user: profileRecord('user', { id: 5, name: 'Kasia Elfka' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heading('user')).toBe('Kasia Elfka');
+    expect(document.title).toBe('Kasia Elfka · Kwillo');
+  });
+
+  it('keeps the name when the same structure is shown again', async () => {
+    await visit('#page-game?,3');
+    await visit('#page-settings');
+    await router.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.title).toBe('game nazwa · Kwillo');
+  });
+});

@@ -6,6 +6,7 @@ import { events, type ProfileShown } from '../shell/events';
 import { icon, isIconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { setScreenHeading } from '../shell/screen-title';
 import { utils } from '../shell/utils';
 import { mountPostForm, setPostForm, type PostFormRights } from '../wall/post-form';
 import { wallAreaElement, wallSection } from '../wall/wall-feed';
@@ -55,6 +56,7 @@ function applyProfile(kind: ProfileKind, id: number, record: ProfileRecord): voi
   const page = document.getElementById(kind.pageId);
   if (!page) return;
   fillProfileCard(page, kind, record);
+  setScreenHeading(kind.pageId, record.name);
   setPostForm(kind.pageId, writingRights(kind, record), {
     areaName: profileAreaName(kind),
     kind: kind.number,
@@ -91,6 +93,8 @@ export function showProfilePage(kind: ProfileKind): void {
   }
   const id = router.postoSkoczek?.(profileAreaName(kind), kind.number) ?? 0;
   if (id === 0) return;
+  // Another structure: the last one's name must not stand over it while its profile comes.
+  setScreenHeading(kind.pageId, '');
   void fetchProfile(kind, id);
 }
 

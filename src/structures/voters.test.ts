@@ -87,7 +87,7 @@ describe('showing the voters', () => {
     expect(fake.transport.requests).toEqual([]);
   });
 
-  it('moves focus in, stays open at a tap beside it, and gives focus back when closed', async () => {
+  it('moves focus in, stays open at a tap on its card, and gives focus back when closed', async () => {
     fake.transport.reply(VOTERS, { e: 'ok', voters: 'PLUSY: Ala' });
     const score = document.createElement('button');
     router.framework?.content()?.append(score);
@@ -95,11 +95,21 @@ describe('showing the voters', () => {
     await mobileGetVoters(6, 31);
     const shown = popup();
     expect(shown.contains(document.activeElement)).toBe(true);
-    tapOn(router.framework?.content() ?? null);
-    tapOn(document.querySelector('.panel-scrim'));
+    tapOn(shown.querySelector('.voters-list'));
     expect(shown.hidden).toBe(false);
     tapOn(shown.querySelector('.popup-close'));
     expect(shown.hidden).toBe(true);
+    expect(document.activeElement).toBe(score);
+  });
+
+  it('closes at a tap beside its card, giving the focus back', async () => {
+    fake.transport.reply(VOTERS, { e: 'ok', voters: 'PLUSY: Ala' });
+    const score = document.createElement('button');
+    router.framework?.content()?.append(score);
+    score.focus();
+    await mobileGetVoters(6, 31);
+    tapOn(popup());
+    expect(popup().hidden).toBe(true);
     expect(document.activeElement).toBe(score);
   });
 

@@ -56,6 +56,7 @@ export async function mobileGetVoters(kind: number, id: number, _tapped?: Elemen
   card.className = 'popup-card';
   card.append(popupCloseButton(popup), content);
   popup.replaceChildren(card);
+  popup.setAttribute('aria-label', 'Oceniający');
   openPagePopup(popup);
 }
 

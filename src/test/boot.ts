@@ -1,5 +1,8 @@
 // The one client boot for unit tests: what start-up does, step by step, under a fake platform.
 import '../features';
+// Later code the fetch ahead brings right after the start: here from the first step.
+import '../shell/modal';
+import '../shell/screen-title';
 import { loadChatsCode } from '../chat/chats-entry';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from '../shell/document';

@@ -1,4 +1,5 @@
 // The visible answers of the comments page: its scrolls, the blink, the strip and the highlight.
+import { scrollSteps } from '../shell/motion';
 import { viewTop } from './wall-effects';
 
 export const END_SCROLL_MS = 500;
@@ -13,12 +14,16 @@ const STEP_MS = 16;
 
 const scrolls = new WeakMap<Window, ReturnType<typeof setTimeout>>();
 
-/** A short eased scroll of the window to `target`; a newer one takes over from a running one. */
+/**
+ * A short eased scroll of the window to `target`; a newer one takes over from a running one. For
+ * less motion it is one jump where the scroll would have ended, so a target that moves meanwhile
+ * (comments still arriving) is still met.
+ */
 export function scrollWindowTo(target: number | (() => number), durationMs: number): void {
   clearTimeout(scrolls.get(window));
   const start = window.scrollY;
   const end = () => Math.max(0, typeof target === 'number' ? target : target());
-  const steps = Math.max(1, Math.round(durationMs / STEP_MS));
+  const steps = scrollSteps(durationMs, STEP_MS);
   let step = 0;
   const tick = () => {
     step += 1;
@@ -28,7 +33,7 @@ export function scrollWindowTo(target: number | (() => number), durationMs: numb
     if (step < steps) scrolls.set(window, setTimeout(tick, durationMs / steps));
     else scrolls.delete(window);
   };
-  scrolls.set(window, setTimeout(tick, 0));
+  scrolls.set(window, setTimeout(tick, steps === 1 ? durationMs : 0));
 }
 
 export function scrollToPageEnd(): void {

@@ -8,6 +8,7 @@ import { postoSkoczek } from './wall-jump';
 
 definePage({
   id: 'page-dashboard',
+  title: 'Tablica',
   template: 'page-dashboard',
   placeholder: 'Trwa pobieranie tablicy...',
   leftIcon: 'bars',
@@ -19,6 +20,7 @@ definePage({
 
 definePage({
   id: 'page-comments',
+  title: 'Komentarze',
   template: 'page-comments',
   placeholder: 'Trwa pobieranie komentarzy...',
   leftIcon: 'arrow-left',

@@ -88,6 +88,22 @@ describe('renderPostBlock puts each named field in its place', () => {
   });
 });
 
+describe('the post block as a reader moves through it', () => {
+  it('is an article headed by its author, in the open and in the collapsed header', () => {
+    const post = block();
+    expect(post.tagName).toBe('ARTICLE');
+    const headings = [...post.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+    expect(headings.map((h) => [h.tagName, h.querySelector('.post-author')?.textContent])).toEqual([
+      ['H2', 'Autor'],
+      ['H2', 'Autor'],
+    ]);
+    // Only one of the two headers is shown at a time, so a reader meets one heading per post.
+    expect(headings.map((h) => h.closest('.post-collapsed-header, .post-main')?.className)).toEqual(
+      ['post-collapsed-header', 'post-main'],
+    );
+  });
+});
+
 describe('renderVotePanel', () => {
   it.each<[string, VoteGroups, string[]]>([
     ['voting', { voting: true, revoking: false, reported: false }, ['voting']],

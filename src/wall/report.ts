@@ -214,9 +214,6 @@ export function modRequest(kind: number, id: number, control: HTMLElement): void
     event.preventDefault();
     void sendOnce(parts.form, () => submitReport(kind, id, parts, control, popup));
   });
-  parts.card.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closePagePopup(popup);
-  });
   popup.append(parts.card);
   popup.setAttribute('aria-labelledby', parts.titleId);
   openPagePopup(popup, {

@@ -17,6 +17,7 @@ useWallPage();
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the highlighted post', () => {
@@ -32,6 +33,20 @@ describe('the highlighted post', () => {
     expect(window.scrollY).toBe(400);
     await vi.advanceTimersByTimeAsync(8000);
     expect(block.classList.contains('selWallPost')).toBe(false);
+  });
+
+  it('is scrolled to in one jump for a reader who asked for less motion', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    fake.transport.reply(POSTS, page(60, 55, 50));
+    await show({ from: 0, from_up: 55, highlight_id: 55, limit: 11, show_pinned: true });
+    const block = area().querySelector<HTMLElement>('#wallPost-55') as HTMLElement;
+    block.getBoundingClientRect = () => ({ top: 470 }) as DOMRect;
+    const scrolls = vi.spyOn(window, 'scrollTo');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(window.scrollY).toBe(400);
+    expect(scrolls).toHaveBeenCalledTimes(1);
   });
 
   it('is marked when it was on screen already', async () => {

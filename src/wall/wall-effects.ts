@@ -1,4 +1,5 @@
 // The visible answers of a wall area: sections that fade, the flash of the newest post, the highlight.
+import { scrollSteps } from '../shell/motion';
 const FLASH_MS = 50;
 const SECTION_FADE_MS = 200;
 const HIGHLIGHT_MS = 8000;
@@ -50,12 +51,12 @@ export function highlight(block: HTMLElement): void {
   setTimeout(() => scrollToBlock(block), HIGHLIGHT_SCROLL_DELAY_MS);
 }
 
-/** A short eased scroll; unlike a quiet scroll it ends in a rest signal, which the skip-once mark expects. */
+/** A short eased scroll (a jump for less motion); unlike a quiet scroll it ends in a rest signal, which the skip-once mark expects. */
 function scrollToBlock(block: HTMLElement): void {
   if (!block.isConnected) return;
   const start = window.scrollY;
   const target = Math.max(0, block.getBoundingClientRect().top + start - HIGHLIGHT_TOP_GAP_PX);
-  const steps = Math.max(1, Math.round(HIGHLIGHT_SCROLL_MS / 16));
+  const steps = scrollSteps(HIGHLIGHT_SCROLL_MS);
   let step = 0;
   const tick = () => {
     step += 1;

@@ -21,7 +21,8 @@ export let fake: FakePlatform;
 export function areaMarkup(id: string, hidden = false): SafeHtml {
   return safe`<div id="${esc(id)}" class="wall-area"${hidden ? safe` hidden` : safe``}>
     <div class="wallPostsPinned"></div><div class="wallLatest"></div>
-    <div class="wallPosts"></div><div class="wallMore"></div></div>`;
+    <div class="wallPosts"></div><div class="wallMore"></div>
+    <p class="wall-news visually-hidden" role="status"></p></div>`;
 }
 
 /** Registers the set-up and tear-down of every test of the file that calls it. */

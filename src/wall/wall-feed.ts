@@ -13,6 +13,7 @@ import {
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
 import { mergeWallPosts } from './wall-merge';
+import { announceWallPage } from './wall-news';
 import type { PostRecord } from './post-record';
 import {
   ensureTimeRefresher,
@@ -183,6 +184,7 @@ function placeWallPage(
 
   const outcome = mergeWallPosts(record, area, areaName, kind, structId, o, posts);
   if (outcome.anyNew) o.onAnyNew?.();
+  if (!first) announceWallPage(area, outcome.placedAbove, outcome.placedBelow);
 
   const newest = record.shown[0];
   if (o.fromUp > 0 && newest !== undefined) {
@@ -226,6 +228,7 @@ export function wallEmptyArea(areaName: string): void {
   const area = wallAreaElement(areaName);
   if (!area) return;
   for (const name of WALL_SECTIONS) wallSection(area, name)?.replaceChildren();
+  area.querySelector(':scope > .wall-news')?.replaceChildren();
 }
 
 /** Back to a fresh start (tests; the app itself restarts by reloading). */

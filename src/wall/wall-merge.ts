@@ -53,6 +53,9 @@ export interface MergeOutcome {
   more: boolean;
   /** The block of the highlighted post, placed now or on screen already. */
   highlighted: HTMLElement | null;
+  /** Blocks put in now above the posts shown before (pinned ones too), and below them. */
+  placedAbove: number;
+  placedBelow: number;
 }
 
 /** Walks the answer in its own order and places every post it shows. */
@@ -74,7 +77,13 @@ export function mergeWallPosts(
     highlightId: o.highlightId,
     singlePost: single,
   };
-  const outcome: MergeOutcome = { anyNew: false, more: false, highlighted: null };
+  const outcome: MergeOutcome = {
+    anyNew: false,
+    more: false,
+    highlighted: null,
+    placedAbove: 0,
+    placedBelow: 0,
+  };
   const place = () => placeAll(record, area, posts, o, structId, request, collapsed, outcome);
   // Newer posts go in above the reader's; the post they were reading stays where it was. Older
   // ones only go below, where they move nothing: measuring would cost a layout per page.
@@ -112,6 +121,7 @@ function placeAll(
 ): void {
   const single = o.singlePost > 0;
   const pinnedCount = structId !== 0 ? posts.filter((p) => p.pinned === 1).length : 0;
+  const newestBefore = record.shown[0];
   for (const [i, post] of posts.entries()) {
     if (single && i > 0) break;
     if (post._created_ts > o.lastseenTs) outcome.anyNew = true;
@@ -127,7 +137,12 @@ function placeAll(
       wallBuildPostBlock(post, request, collapsed),
       pinnedSection,
     );
-    if (block) wallPreparePlacedPost(block);
+    if (block) {
+      wallPreparePlacedPost(block);
+      if (pinnedSection || (newestBefore !== undefined && post.id > newestBefore))
+        outcome.placedAbove += 1;
+      else outcome.placedBelow += 1;
+    }
     if (post.id === o.highlightId) outcome.highlighted = record.blocks.get(post.id) ?? null;
   }
 }

@@ -13,7 +13,7 @@ test('the built client opens on the sign-in page and moves between pages with go
   page,
 }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Kwillo!');
+  await expect(page).toHaveTitle('Logowanie · Kwillo');
   await expect(shownPage(page)).toHaveId('page-login');
 
   await go(page, '#page-settings');

@@ -58,8 +58,8 @@ test('the own post offers no voting and the score opens the voters pop-up', asyn
   const [request] = await portal.requests('/structures/ajaxGetVoters');
   expect(request && fieldsOf(request)).toMatchObject({ res_id: '960', kind: '6' });
   await page.screenshot({ path: 'screenshots/post-block-voters.png' });
-  // A tap beside the card does not close it; its own button does, and focus comes back.
-  await popup.click({ position: { x: 10, y: 10 } });
+  // A tap on the card itself leaves it open; its own button closes it, and focus comes back.
+  await popup.locator('.voters-list').click();
   await expect(popup).toBeVisible();
   await popup.getByRole('button', { name: 'Zamknij' }).click();
   await expect(popup).toBeHidden();
