@@ -1,5 +1,6 @@
 // Every screen fits its viewport: nothing scrolls sideways, and the bars' controls and the
-// control closing a pop-up are on screen, at each phone size the projects give.
+// control closing a pop-up are on screen, at each phone size the projects give, also when the
+// reader doubles the text size.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
@@ -37,31 +38,51 @@ async function documentWidths(page: Page) {
   }));
 }
 
-test.describe('every screen fits the viewport', () => {
+/** The sizes of the reader's text, as the root size the rem-based type follows. */
+const TEXT_SIZES = ['100%', '200%'] as const;
+
+test.describe('every screen fits the viewport, with the text at normal and double size', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, openDashboard }) => {
       await screen.open({ page, openDashboard });
-
-      const widths = await documentWidths(page);
-      expect(widths.document, 'the document is no wider than the viewport').toBeLessThanOrEqual(
-        widths.viewport,
-      );
-      expect(widths.body, 'the body is no wider than the viewport').toBeLessThanOrEqual(
-        widths.viewport,
-      );
-
-      const header = page.locator('#app-header button:visible, #app-header input:visible');
-      await expect(header.first()).toBeVisible();
-      expect(await outsideViewport(header), 'header controls').toEqual([]);
-
-      const footer = page.locator('#app-footer:visible, #app-footer button:visible');
-      expect(await outsideViewport(footer), 'footer and its buttons').toEqual([]);
-
-      if (screen.closer) {
-        const closer = screen.closer(page);
-        await expect(closer).toBeVisible();
-        expect(await outsideViewport(closer), 'the close button').toEqual([]);
+      for (const size of TEXT_SIZES) {
+        await page.evaluate((s) => {
+          document.documentElement.style.fontSize = s;
+        }, size);
+        await expectFitted(page, size, screen.closer?.(page));
       }
     });
   }
 });
+
+async function expectFitted(page: Page, size: string, closer: Locator | undefined) {
+  const widths = await documentWidths(page);
+  expect(
+    widths.document,
+    `text ${size}: the document is no wider than the viewport`,
+  ).toBeLessThanOrEqual(widths.viewport);
+  expect(widths.body, `text ${size}: the body is no wider than the viewport`).toBeLessThanOrEqual(
+    widths.viewport,
+  );
+
+  const header = page.locator('#app-header button:visible, #app-header input:visible');
+  await expect(header.first()).toBeVisible();
+  expect(await outsideViewport(header), `text ${size}: header controls`).toEqual([]);
+  const title = page.locator('#app-header .headbar-title');
+  expect(await clipped(title), `text ${size}: the header's title is not cut off`).toBe(false);
+
+  const footer = page.locator('#app-footer:visible, #app-footer button:visible');
+  expect(await outsideViewport(footer), `text ${size}: footer and its buttons`).toEqual([]);
+
+  if (closer) {
+    await expect(closer).toBeVisible();
+    expect(await outsideViewport(closer), `text ${size}: the close button`).toEqual([]);
+  }
+}
+
+/** Whether the element's own content is larger than its box. */
+function clipped(element: Locator): Promise<boolean> {
+  return element.evaluate(
+    (e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+  );
+}
