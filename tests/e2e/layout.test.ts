@@ -38,6 +38,51 @@ async function documentWidths(page: Page) {
   }));
 }
 
+/** What is tapped: form controls, buttons, and the names and places linked in posts. */
+const CONTROLS = [
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="tab"]',
+  '.post-author',
+  '.post-struct-link',
+  '.post-parent-link',
+  '.comment-author',
+  '.chat-line__author',
+  '.chat-list-link',
+  '.invitation-name',
+].join(', ');
+
+/** The actions used most: the bars, the menus, the pop-ups' close buttons and the forms' buttons. */
+const MAIN_ACTIONS = [
+  '#app-header button',
+  '#app-footer button',
+  '.menu-list button',
+  '.menu-list a',
+  '.popup-close',
+  '.button',
+  '.chat-button-send',
+].join(', ');
+
+/** The visible ones of `controls` narrower or lower than `size` CSS px. */
+async function smallerThan(controls: Locator, size: number): Promise<string[]> {
+  return controls.evaluateAll(
+    (elements, least) =>
+      elements.flatMap((element) => {
+        if (!element.checkVisibility({ visibilityProperty: true })) return [];
+        const box = element.getBoundingClientRect();
+        if (box.width >= least - 0.5 && box.height >= least - 0.5) return [];
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+        return [
+          `${element.tagName.toLowerCase()}.${element.className} "${name.slice(0, 30)}": ` +
+            `${Math.round(box.width)}×${Math.round(box.height)}`,
+        ];
+      }),
+    size,
+  );
+}
+
 /** The sizes of the reader's text, as the root size the rem-based type follows. */
 const TEXT_SIZES = ['100%', '200%'] as const;
 
@@ -45,6 +90,10 @@ test.describe('every screen fits the viewport, with the text at normal and doubl
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, openDashboard }) => {
       await screen.open({ page, openDashboard });
+      expect(await smallerThan(page.locator(CONTROLS), 24), 'controls under 24×24').toEqual([]);
+      expect(await smallerThan(page.locator(MAIN_ACTIONS), 44), 'main actions under 44×44').toEqual(
+        [],
+      );
       for (const size of TEXT_SIZES) {
         await page.evaluate((s) => {
           document.documentElement.style.fontSize = s;
