@@ -7,9 +7,10 @@ import { describe, expect, it } from 'vitest';
 const tokens = readFileSync(join(process.cwd(), 'src/styles/tokens.css'), 'utf8');
 
 function colours(block: string): Record<string, string> {
-  return Object.fromEntries(
-    [...block.matchAll(/--(color-[a-z-]+):\s*(#[0-9a-f]{6})\s*;/gi)].map((m) => [m[1], m[2]]),
+  const pairs = [...block.matchAll(/--(color-[a-z-]+):\s*(#[0-9a-f]{6})\s*;/gi)].map(
+    (m): [string, string] => [m[1] ?? '', m[2] ?? ''],
   );
+  return Object.fromEntries(pairs);
 }
 
 const darkAt = tokens.indexOf('@media (prefers-color-scheme: dark)');
