@@ -9,6 +9,9 @@ const workers = Number(
   process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(6, cpus().length - 2)),
 );
 
+/** The specs whose checks hold on every screen, at every size and in both themes. */
+const EVERY_SIZE = ['**/a11y.test.ts', '**/layout.test.ts'];
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -21,13 +24,29 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
     // Transitions end at once: a check or a screenshot sees the state they come to rest in.
     contextOptions: { reducedMotion: 'reduce' },
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
+  projects: [
+    // The whole suite at the size the client is drawn for; the checks that hold on every screen
+    // also at the smaller phones and in the dark theme.
+    { name: 'phone-390', use: { viewport: { width: 390, height: 844 }, colorScheme: 'light' } },
+    ...(
+      [
+        ['phone-390-dark', 390, 844, 'dark'],
+        ['phone-360', 360, 740, 'light'],
+        ['phone-320', 320, 640, 'light'],
+        ['phone-320-dark', 320, 640, 'dark'],
+      ] as const
+    ).map(([name, width, height, colorScheme]) => ({
+      name,
+      testMatch: EVERY_SIZE,
+      use: { viewport: { width, height }, colorScheme },
+    })),
+  ],
   webServer: Array.from({ length: workers }, (_, index) => ({
     command: `npx tsx portal/src/main.ts --test --port ${port + index}`,
     url: `http://127.0.0.1:${port + index}/`,

@@ -1,10 +1,11 @@
 // The platform inside the phone shell: the browser's services, with the shell's own resume
-// signal, back key, app links and in-app browser.
+// signal, back key, app links and in-app browser, and a status bar in the header's colour.
 import { createBrowserPlatform } from '../browser';
 import type { Platform } from '../types';
 import { ShellBrowserWindow } from './browser-window';
 import { ShellDeviceSignals, type RunMemory } from './device';
 import type { AppPlugin, BrowserPlugin } from './shell-plugins';
+import { statusBarFollowsTheme } from './status-bar';
 
 /** The web view's session storage: it lasts as long as the app run. */
 function runMemory(): RunMemory {
@@ -37,9 +38,19 @@ export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Pla
 }
 
 export async function loadShellPlatform(): Promise<Platform> {
-  const [{ App }, { Browser }] = await Promise.all([
+  const [{ App }, { Browser }, { StatusBar, Style }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/browser'),
+    import('@capacitor/status-bar'),
   ]);
-  return createShellPlatform(App, Browser);
+  const platform = createShellPlatform(App, Browser);
+  statusBarFollowsTheme(
+    {
+      setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+      setStyle: ({ style }) =>
+        StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+    },
+    platform.log,
+  );
+  return platform;
 }

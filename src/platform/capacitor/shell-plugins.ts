@@ -27,3 +27,10 @@ export interface BrowserPlugin {
 export interface ShellBridge {
   isNativePlatform?: () => boolean;
 }
+
+/** The status bar plugin: the colour of the phone's bar above the app and of its icons. */
+export interface StatusBarPlugin {
+  setBackgroundColor(options: { color: string }): Promise<void>;
+  /** "DARK": light icons, for a dark bar; "LIGHT": dark icons, for a light one. */
+  setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;
+}
