@@ -11,6 +11,7 @@ import { InvitationsRepo } from './invitations';
 import { NotificationsRepo } from './notifications';
 import { ChatsRepo } from './chats';
 import { ReportsRepo } from './reports';
+import { SentKeysRepo } from './sent-keys';
 
 /** The repositories over one database; test mode swaps the whole store on reset. */
 export class Store {
@@ -26,6 +27,7 @@ export class Store {
   readonly notifications: NotificationsRepo;
   readonly chats: ChatsRepo;
   readonly reports: ReportsRepo;
+  readonly sentKeys: SentKeysRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -40,6 +42,7 @@ export class Store {
     this.notifications = new NotificationsRepo(db);
     this.chats = new ChatsRepo(db);
     this.reports = new ReportsRepo(db);
+    this.sentKeys = new SentKeysRepo(db);
   }
 
   transaction<T>(work: () => T): T {

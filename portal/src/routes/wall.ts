@@ -84,6 +84,7 @@ export const getPost = sessionAction({
 
 export const addPost = sessionAction({
   path: '/wall/ajaxAddPost',
+  keyed: true,
   fields: z
     .object({
       struct: intIn([1, 2, 3, 4]),
@@ -195,6 +196,7 @@ export const getComment = sessionAction({
 
 export const addComment = sessionAction({
   path: '/wall/ajaxAddComment',
+  keyed: true,
   fields: z
     .object({
       struct: intIn([1, 2, 3, 4, 5]),
