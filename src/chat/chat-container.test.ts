@@ -113,6 +113,30 @@ describe('receiving bundles', () => {
       '1',
       false,
     ],
+    [
+      'the user’s own line, then the reply, out of sight: counted once',
+      () => router.framework?.show('page-dashboard'),
+      [ME, FRIEND],
+      '1',
+      false,
+    ],
+    [
+      'the user’s own line, then the reply, while another chat is shown',
+      () => {
+        chats.addChat(2);
+        chats.active_chat_id = 2;
+      },
+      [ME, FRIEND],
+      '1',
+      true,
+    ],
+    [
+      'the user’s own lines only, out of sight: nothing counted',
+      () => router.framework?.show('page-dashboard'),
+      [ME, ME],
+      null,
+      false,
+    ],
   ])('%s', (_name, arrange, authors, counter, dot) => {
     chats.addChat(1);
     chats.active_chat_id = 1;
@@ -121,6 +145,13 @@ describe('receiving bundles', () => {
     expect(counterText('chats')).toBe(counter);
     expect(headerDotShown()).toBe(dot);
     expect(shownTs(1)).toEqual(authors.map((_a, i) => DAY0 + i));
+  });
+
+  it('counts the reply after the user’s own line in a chat it had to make', () => {
+    router.framework?.show('page-dashboard');
+    receive([message(DAY0, { chat_id: 3, author_id: ME }), message(DAY0 + 1, { chat_id: 3 })]);
+    expect(counterText('chats')).toBe('1');
+    expect([...chats.updatedChats]).toEqual([3]);
   });
 
   it('counts two messages from others twice in a chat it had to make', () => {

@@ -145,11 +145,15 @@ export class ChatsContainer implements ChatsContainerView {
     bundle.msgs.forEach((_message, index) => {
       const entry = formatChatObject(bundle, index);
       if (!entry || entry.author_id <= 0) return;
+      const known = this.openChats.has(entry.chat_id);
       const news = this.sync(entry.chat_id, bundle);
       const chat = this.openChats.get(entry.chat_id);
       if (chat?.isShown) heard.push(...chat.lastAddedByOthers);
       const outOfSight = !chatsPageShown() || this.active_chat_id !== entry.chat_id;
-      if (news && entry.author_id !== me && outOfSight) {
+      // The user's own line may come first and bring the other's reply along with it.
+      const byOthers =
+        entry.author_id !== me || (known && (chat?.lastAddedByOthers.length ?? 0) > 0);
+      if (news && byOthers && outOfSight) {
         this.updatedChats.add(entry.chat_id);
         kwillo.footer?.chats.indicator?.increase();
         if (this.active_chat_id !== entry.chat_id) headerDot()?.removeAttribute('hidden');
