@@ -325,8 +325,21 @@ export class FakeLocks implements WindowLocks {
 
 export class FakeDeviceSignals implements DeviceSignals {
   restarts = 0;
+  private connected = true;
   private readonly ready: (() => void)[] = [];
   private readonly resume: (() => void)[] = [];
+  private readonly connection: ((online: boolean) => void)[] = [];
+  online(): boolean {
+    return this.connected;
+  }
+  onOnlineChange(listener: (online: boolean) => void): void {
+    this.connection.push(listener);
+  }
+  /** The device's connection comes or goes (listeners hear it even when nothing changed). */
+  setOnline(online: boolean): void {
+    this.connected = online;
+    for (const l of this.connection) l(online);
+  }
   onReady(listener: () => void): void {
     this.ready.push(listener);
   }

@@ -67,6 +67,10 @@ export interface DeviceSignals {
   onResume(listener: () => void): void;
   /** Loads the client anew from its start address; memory state is lost, stored keys stay. */
   restart(): void;
+  /** The device says it has a network connection (it may still be wrong about the portal). */
+  online(): boolean;
+  /** The device's connection came or went. */
+  onOnlineChange(listener: (online: boolean) => void): void;
 }
 
 export interface DiagnosticLog {

@@ -23,6 +23,15 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
+  online(): boolean {
+    return navigator.onLine;
+  }
+
+  onOnlineChange(listener: (online: boolean) => void): void {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
+  }
+
   restart(): void {
     const start = window.location.href.split('#')[0] ?? window.location.href;
     window.location.replace(start);

@@ -26,4 +26,12 @@ export class ShellDeviceSignals implements DeviceSignals {
   restart(): void {
     this.page.restart();
   }
+
+  online(): boolean {
+    return this.page.online();
+  }
+
+  onOnlineChange(listener: (online: boolean) => void): void {
+    this.page.onOnlineChange(listener);
+  }
 }
