@@ -29,6 +29,8 @@ export const STORAGE_KEYS = {
   wallCollapsedPosts: 'wall-collapsed-posts',
   /** per user, texts typed and not yet accepted by the server, by what they were written for */
   drafts: 'drafts',
+  /** per user, chat lines, comments and posts sent and not yet known to be on the server, in the order typed */
+  outbox: 'outbox',
   /**
    * per user, the first page of each dashboard wall as the portal last sent it, drawn at the next
    * start of the same user before the fresh pages arrive; removed at sign-out
@@ -45,6 +47,7 @@ export interface StoredValues {
   'next-sync-receive-ts': number;
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
+  outbox: readonly StoredOutboxItem[];
   'dashboard-copy': DashboardCopy;
 }
 
@@ -57,6 +60,22 @@ export interface StoredDraft {
   readonly text: string;
   /** Client milliseconds of the last keep; the oldest drafts go first when there are too many. */
   readonly at: number;
+}
+
+/** One item waiting to be on the server; `key` goes with every send of it. */
+export interface StoredOutboxItem {
+  readonly key: string;
+  /** Where it goes, one send at a time: "chat:12", "comment:960", "post:1:5". */
+  readonly lane: string;
+  readonly text: string;
+  /** What the send carries besides the text, in order. */
+  readonly fields: readonly (readonly [string, string | number])[];
+  /** Server seconds when it was typed; a copy on the server is at least this late. */
+  readonly queuedAt: number;
+  /** Refused: kept for the user to try again or remove. */
+  readonly refused: boolean;
+  /** A send went out whose answer never came: it may be on the server already. */
+  readonly uncertain: boolean;
 }
 
 type StoredDecoders = { readonly [K in StorageKey]: (parsed: unknown) => StoredValues[K] | null };
@@ -72,6 +91,7 @@ export const STORED_DECODERS: StoredDecoders = {
   // Ids written as decimal texts still count; elements that are no ids are passed over.
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
+  outbox: (parsed) => listOrNull(parsed, outboxItemOrNull),
   'dashboard-copy': dashboardCopyOrNull,
 };
 
@@ -83,6 +103,27 @@ function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {
     if (records) walls[wall] = records;
   }
   return { walls };
+}
+
+function outboxItemOrNull(value: unknown): StoredOutboxItem | null {
+  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.lane !== 'string') return null;
+  if (typeof value.text !== 'string' || !Array.isArray(value.fields)) return null;
+  const fields: [string, string | number][] = [];
+  for (const pair of value.fields as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string') return null;
+    const field: unknown = pair[1];
+    if (typeof field !== 'string' && typeof field !== 'number') return null;
+    fields.push([pair[0], field]);
+  }
+  return {
+    key: value.key,
+    lane: value.lane,
+    text: value.text,
+    fields,
+    queuedAt: finiteOrNull(value.queuedAt) ?? 0,
+    refused: value.refused === true,
+    uncertain: value.uncertain === true,
+  };
 }
 
 function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {
