@@ -195,7 +195,7 @@ describe('the outbox', () => {
     expect(sender.sentTexts()).toEqual(['z listy', 'po niej']);
   });
 
-  it('keeps the items of each user apart', async () => {
+  it('keeps the items of each user apart', () => {
     enqueue(LANE, 'moja');
     resetOutbox();
     kwillo.user = { ...kwillo.user, id: 9 };
