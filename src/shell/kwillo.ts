@@ -106,7 +106,8 @@ function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {
 }
 
 function outboxItemOrNull(value: unknown): StoredOutboxItem | null {
-  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.lane !== 'string') return null;
+  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.lane !== 'string')
+    return null;
   if (typeof value.text !== 'string' || !Array.isArray(value.fields)) return null;
   const fields: [string, string | number][] = [];
   for (const pair of value.fields as unknown[]) {
