@@ -1,6 +1,7 @@
 // How an item of the outbox shows wherever it waits (a chat, a comment list, a wall): its mark,
 // and the two controls of a refused item.
 import './later-icons';
+import '../styles/outbox.css';
 import {
   delegate,
   esc,

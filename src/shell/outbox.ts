@@ -129,6 +129,8 @@ export function watchOutbox(lane: string, watcher: Watcher): () => void {
 /** A kind's sender; the items of that kind kept from before go out now. */
 export function registerOutboxSender(kind: string, sender: OutboxSender): void {
   senders.set(kind, sender);
+  // Nobody's items go before a user is signed in; the user's own go at the next registration.
+  if (kwillo.user.id === 0) return;
   load();
   listen();
   for (const lane of new Set(items.map((item) => item.lane))) {
