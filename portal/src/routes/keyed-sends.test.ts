@@ -160,3 +160,22 @@ describe('a slow answer', () => {
     expect(rows('messages', 'Spóźniona')).toBe(1);
   });
 });
+
+describe('the count of stored items in test mode', () => {
+  it('counts the rows holding exactly the typed text', async () => {
+    await me.post('/chat/ajaxSendMessage', [
+      ['chat_id', 1],
+      ['msg', 'a <b> & c'],
+    ]);
+    const count = async (kind: string, text: string) =>
+      at(
+        await (
+          await fetch(`${t.url}/__test/stored?kind=${kind}&text=${encodeURIComponent(text)}`)
+        ).json(),
+        'count',
+      );
+    expect(await count('chat', 'a <b> & c')).toBe(1);
+    expect(await count('comment', 'a <b> & c')).toBe(0);
+    expect(await count('chat', 'a <b>')).toBe(0);
+  });
+});

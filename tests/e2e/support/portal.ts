@@ -74,7 +74,11 @@ export const portal = {
    */
   seed: (records: SeedInput) => call<{ ok: true }>('POST', '/__test/seed', records),
 
-  /** Makes a path fail: `status500`, `not-json`, `slow` (delayMs), `drop` or `message`. */
+  /**
+   * Makes a path fail: `status500`, `not-json`, `slow` (held for delayMs, or until the rules are
+   * cleared), `drop`, `drop-after` (handled, then the connection ends without an answer) or
+   * `message`.
+   */
   fail: (rule: FailureRule) => call<{ ok: true }>('POST', '/__test/fail', rule),
 
   clearFail: () => call<{ ok: true }>('POST', '/__test/clear-fail'),
@@ -111,6 +115,14 @@ export const portal = {
   /** One user's role bits per structure ("<kind>-<id>"), friends, follows, ignores, invitations sent. */
   relations: (userId: number) =>
     call<UserRelations>('GET', `/__test/relations?user=${String(userId)}`),
+  /** How many chat lines, comments or posts the stand-in holds with exactly this typed text. */
+  stored: async (kind: 'chat' | 'comment' | 'post', text: string) =>
+    (
+      await call<{ count: number }>(
+        'GET',
+        `/__test/stored?kind=${kind}&text=${encodeURIComponent(text)}`,
+      )
+    ).count,
   /** The moderators' queue of reports, oldest first (the demo data brings some of its own). */
   reports: () => call<ReportRow[]>('GET', '/__test/reports'),
 };
