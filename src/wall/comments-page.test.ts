@@ -519,6 +519,16 @@ describe('adding a comment', () => {
     expect(pending()).toEqual([]);
   });
 
+  it('an empty box, as after a second tap on a send, sends nothing', async () => {
+    servePortal([1]);
+    await open(address(960));
+    input().value = '';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add)).toEqual([]);
+    expect(fake.messageBox.shown).toEqual([]);
+  });
+
   it('after showing post A and then post B, goes to B only, once, even before its comments came', async () => {
     serveComments(fake, { 960: range(1, 3), 961: range(20, 22) });
     fake.transport.reply(PATHS.add, { e: 'ok' });

@@ -407,6 +407,8 @@ export async function wallAddComment(
   const p = parts();
   if (!p) return;
   const text = p.input.value;
+  // An empty box (a second tap right after a send) has nothing to send.
+  if (text === '') return;
   if (text.trim() === '') {
     // Nothing to keep: the portal's own refusal says what is wrong.
     await addComment({ kind, structId, postId }, text);
