@@ -1,13 +1,14 @@
 // Every endpoint the screens call, failed in every way: the user sees the Polish message the
 // screen gives for it or nothing, the screen stays usable, and nothing throws.
 import { FAILED_LOAD, requestLog, settled, test } from './support/fixtures';
-import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, TIME_LIMIT_MS } from './support/faults';
+import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, SENDING_FAULTS, TIME_LIMIT_MS } from './support/faults';
 import { portal } from './support/portal';
 
 for (const row of FAULT_ROWS) {
   test.describe(`${row.endpoint} (${row.what})`, () => {
-    for (const fault of FAULTS) {
-      // A slow answer ends by the client's own time limit, driven by the page's clock.
+    for (const fault of row.sends ? SENDING_FAULTS : FAULTS) {
+      // A slow answer ends by the client's own time limit, driven by the page's clock; the
+      // server holds it until it is made well again, so that a late write lands in the test.
       test(fault, async ({ page, signIn, openDashboard, consoleErrors }) => {
         // The browser reports a refused or dropped request itself.
         consoleErrors.allow(FAILED_LOAD);

@@ -13,7 +13,9 @@ import {
 } from './status-menus';
 
 export const FAULTS = ['status500', 'not-json', 'slow', 'drop', 'message'] as const;
-export type Fault = (typeof FAULTS)[number];
+/** Only for the endpoints that store what the user sends: handled, then no answer. */
+export const SENDING_FAULTS = [...FAULTS, 'drop-after'] as const;
+export type Fault = (typeof SENDING_FAULTS)[number];
 
 /** The channel's one failure text, where a screen shows it. */
 export const FAILURE_TEXT = 'Serwer nie odpowiada. Prosimy spróbować później.';
@@ -43,6 +45,8 @@ export interface FaultRow {
   times?: number;
   /** How many requests `act` sends to the endpoint (the dashboard sends three); 1 if not given. */
   requests?: number;
+  /** The endpoint stores what the user sends: it also gets the `drop-after` column. */
+  sends?: boolean;
 }
 
 const messageBox = (page: Page) => page.locator('dialog.message-box');
@@ -138,6 +142,58 @@ async function chatsFromTheStart(page: Page): Promise<void> {
 }
 
 const openChatList = (page: Page) => page.getByRole('button', { name: 'Lista czatów' }).click();
+
+/** What a row of an endpoint that stores what the user sends needs to know of its screen. */
+interface SendingScreen {
+  endpoint: string;
+  what: string;
+  kind: 'chat' | 'comment' | 'post';
+  text: string;
+  arrange: (ctx: FaultContext) => Promise<void>;
+  act: (ctx: FaultContext) => Promise<void>;
+  field: (page: Page) => ReturnType<Page['getByRole']>;
+  /** The item as shown while the portal does not have it. */
+  pending: (page: Page) => ReturnType<Page['locator']>;
+  /** The portal's copy of the item, as its list shows it. */
+  shown: (page: Page) => ReturnType<Page['locator']>;
+}
+
+/**
+ * A send shows at once and the field is free, whatever the fault. Refused or failed, the item
+ * stays as not sent with its text; slow, it goes on when the server is well; stored with its
+ * answer lost, it is found and shown. Afterwards it is stored exactly once.
+ */
+function sendingRow(screen: SendingScreen): FaultRow {
+  return {
+    endpoint: screen.endpoint,
+    what: screen.what,
+    sends: true,
+    arrange: screen.arrange,
+    act: screen.act,
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(screen.field(page)).toHaveValue('');
+      if (fault === 'drop-after') {
+        await expect(screen.shown(page)).toHaveCount(1);
+        await expect(screen.pending(page)).toHaveCount(0);
+      } else if (fault === 'slow') {
+        await expect(screen.pending(page)).toContainText(screen.text);
+      } else {
+        await expect(screen.pending(page)).toContainText('Nie wysłano');
+        await expect(screen.pending(page)).toContainText(screen.text);
+        await expect(screen.shown(page)).toHaveCount(0);
+        expect(await portal.stored(screen.kind, screen.text)).toBe(0);
+      }
+    },
+    async stillUsable({ page }) {
+      const retry = screen.pending(page).getByRole('button', { name: 'Spróbuj ponownie' });
+      if ((await retry.count()) > 0) await retry.click();
+      await expect(screen.shown(page)).toHaveCount(1);
+      await expect(screen.pending(page)).toHaveCount(0);
+      expect(await portal.stored(screen.kind, screen.text)).toBe(1);
+    },
+  };
+}
 
 export const FAULT_ROWS: FaultRow[] = [
   {
@@ -355,26 +411,21 @@ export const FAULT_ROWS: FaultRow[] = [
     },
     stillUsable: ({ page }) => chatsFromTheStart(page),
   },
-  {
+  sendingRow({
     endpoint: '/chat/ajaxSendMessage',
     what: 'sending a chat message',
+    kind: 'chat',
+    text: FAULT_CHAT_TEXT,
     async arrange(ctx) {
       await openChatsPage(ctx);
       await chatField(ctx.page).fill(FAULT_CHAT_TEXT);
     },
     act: ({ page }) => chatField(page).press('Enter'),
-    async after({ page }, fault) {
-      await silentUnlessRefused(page, fault);
-      await expect(chatField(page)).toBeEditable();
-      await expect(chatField(page)).toHaveValue(FAULT_CHAT_TEXT);
-      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(0);
-    },
-    async stillUsable({ page }) {
-      await chatField(page).press('Enter');
-      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(1);
-      await expect(chatField(page)).toHaveValue('');
-    },
-  },
+    field: chatField,
+    pending: (page) => shownChat(page).locator('.chat-outbox > .chat-line'),
+    shown: (page) =>
+      shownChat(page).locator('.chat-lines .chat-line', { hasText: FAULT_CHAT_TEXT }),
+  }),
   {
     endpoint: '/chat/ajaxGetRecentChats',
     what: 'the chat list in the left panel',
@@ -929,23 +980,18 @@ FAULT_ROWS.push(
       await expect(shownComments(page)).toHaveCount(5);
     },
   },
-  {
+  sendingRow({
     endpoint: '/wall/ajaxAddComment',
     what: 'sending a comment',
+    kind: 'comment',
+    text: FAULT_TEXT,
     async arrange(ctx) {
       await openComments(ctx);
       await commentField(ctx.page).fill(FAULT_TEXT);
     },
     act: ({ page }) => page.getByRole('button', { name: 'Wyślij komentarz' }).click(),
-    async after({ page }, fault) {
-      await silentUnlessRefused(page, fault);
-      await expect(commentField(page)).toHaveValue(FAULT_TEXT);
-      await expect(shownComments(page)).toHaveCount(5);
-    },
-    async stillUsable({ page }) {
-      await page.getByRole('button', { name: 'Wyślij komentarz' }).click();
-      await expect(shownComments(page).last().locator('.comment-text')).toHaveText(FAULT_TEXT);
-      await expect(commentField(page)).toHaveValue('');
-    },
-  },
+    field: commentField,
+    pending: (page) => page.locator('#page-comments .comments-outbox > .wall-comment'),
+    shown: (page) => shownComments(page).filter({ hasText: FAULT_TEXT }),
+  }),
 );
