@@ -995,3 +995,30 @@ FAULT_ROWS.push(
     shown: (page) => shownComments(page).filter({ hasText: FAULT_TEXT }),
   }),
 );
+
+// Writing a post on a group's wall (the demo user is a member of group 1).
+const FAULT_POST_TEXT = 'Post mimo awarii';
+const groupForm = (page: Page) => page.locator('#page-group .new-post-wrapper');
+const postField = (page: Page) => groupForm(page).getByLabel('Treść wiadomości');
+
+FAULT_ROWS.push(
+  sendingRow({
+    endpoint: '/wall/ajaxAddPost',
+    what: 'writing a post',
+    kind: 'post',
+    text: FAULT_POST_TEXT,
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openProfile(page, 'group', 1);
+      await groupForm(page).getByRole('button', { name: 'Napisz wiadomość' }).click();
+      await postField(page).fill(FAULT_POST_TEXT);
+    },
+    act: ({ page }) => groupForm(page).getByRole('button', { name: 'Opublikuj' }).click(),
+    field: postField,
+    pending: (page) => page.locator('#page-group .wall-outbox > .wall-post--pending'),
+    shown: (page) =>
+      page.locator('#page-group [data-wall-area="wall-3"] .wallPosts > .wall-post', {
+        hasText: FAULT_POST_TEXT,
+      }),
+  }),
+);
