@@ -304,11 +304,11 @@ export const FAULT_ROWS: FaultRow[] = [
     act: ({ page }) => score(page).getByRole('button', { name: 'Przydziel plusa' }).click(),
     async after({ page }, fault) {
       await silentUnlessRefused(page, fault);
+      // Shown at once, the vote goes back to where it was, refused or unanswered.
+      await expect(score(page)).not.toHaveAttribute('aria-busy', 'true');
       await expect(score(page).locator('.votes-count')).toHaveText('-10');
-      // A refusal without "spam" still swaps the groups; no answer changes nothing.
-      const undo = score(page).getByRole('button', { name: 'Wycofaj ocenę' });
-      if (fault === 'message') await expect(undo).toBeVisible();
-      else await expect(undo).toBeHidden();
+      await expect(score(page).getByRole('button', { name: 'Wycofaj ocenę' })).toBeHidden();
+      await expect(score(page).getByRole('button', { name: 'Przydziel plusa' })).toBeVisible();
     },
     async stillUsable({ page }) {
       const plus = score(page).getByRole('button', { name: 'Przydziel plusa' });
