@@ -348,6 +348,37 @@ function listEntry(chatId: number) {
   };
 }
 
+describe('the open conversation’s name', () => {
+  const title = () => document.querySelector('#app-header .headbar-title');
+  const heading = () => document.querySelector('#page-chats h1');
+
+  it('names the header and the heading while the chats page shows it, and no other page', async () => {
+    firstLoads.set(2, [message(DAY0, { chat_id: 2, group_id: 5, user_id: undefined })]);
+    fake.transport.reply(SINGLE, { e: 'ok', chat_recents: bundle([]) });
+    await chats.switchChat(2);
+    await settle();
+    expect(title()?.textContent).toBe('Łowcy');
+    expect(title()?.getAttribute('aria-label')).toBe('Łowcy – przewiń do góry');
+    expect(heading()?.textContent).toBe('Łowcy');
+    expect(document.querySelectorAll('#page-chats h1')).toHaveLength(1);
+    await router.go('#page-dashboard', true);
+    expect(title()?.textContent).toBe('Kwillo');
+  });
+
+  it('takes the name from the chat list before the chat’s lines have come', async () => {
+    fake.transport.reply(RECENT, recents(4));
+    await placeChatMenu();
+    const { pageChatMenu } = await import('./chat-page');
+    pageChatMenu();
+    await settle();
+    fake.transport.hold(MESSAGES);
+    await chats.switchChat(4);
+    // The list's entry names a user the bundle did not know.
+    expect(title()?.textContent).toBe('(Użytkownik)');
+    expect(heading()?.textContent).toBe('(Użytkownik)');
+  });
+});
+
 describe('showing the chats page', () => {
   it('opens the most recent chat the first time only, with the input row', async () => {
     router.framework?.show('page-dashboard');
