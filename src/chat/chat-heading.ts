@@ -36,6 +36,7 @@ function setTitle(text: string): void {
   const title = headerTitle();
   if (!title) return;
   title.textContent = text;
+  title.classList.toggle('headbar-title--named', text !== APP_TITLE);
   title.setAttribute('aria-label', `${text} – ${SCROLL_HINT}`);
 }
 

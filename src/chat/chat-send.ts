@@ -15,6 +15,7 @@ import { utils } from '../shell/utils';
 import { decodeChatBundle } from './chat-bundle';
 import type { ChatsContainer } from './chat-container';
 import { chatLane } from './chat';
+import { scrollToBottom } from './chat-view';
 
 export const EMPTY_MESSAGE_TEXT = 'Wpisz treść wiadomości!';
 export const NO_CHAT_TEXT = 'Czat niedostępny, wybierz z lewego menu właściwy czat.';
@@ -77,15 +78,30 @@ async function findLine(container: ChatsContainer, item: OutboxItem): Promise<Fi
   return 'found';
 }
 
+/**
+ * The field grows with its text: the chat keeps room for the whole row below its last line, and
+ * the one who types sees that line.
+ */
+function followRowHeight(row: HTMLElement, input: HTMLTextAreaElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  new ResizeObserver(() => {
+    if (row.hidden) return;
+    document.documentElement.style.setProperty('--chat-input-height', `${row.offsetHeight}px`);
+    if (document.activeElement === input) scrollToBottom();
+  }).observe(row);
+}
+
 /** Ties the footer's input row to the container; once, when the container is made. */
 export function bindChatInput(container: ChatsContainer): void {
   registerOutboxSender('chat', {
     send: (item) => sendLine(container, item),
     find: (item) => findLine(container, item),
   });
+  const row = document.getElementById('footer-chat-input');
   const input = document.getElementById('chat-input-message');
   const button = document.getElementById('chat-button-send');
   if (!(input instanceof HTMLTextAreaElement) || !button) return;
+  if (row) followRowHeight(row, input);
 
   const send = async () => {
     const message = input.value;
