@@ -62,6 +62,8 @@ interface Line {
   readonly ts: number;
   readonly element: HTMLElement;
   readonly author: number;
+  /** The local date text, so that a run never spans two days. */
+  readonly date: string;
 }
 
 function firstUpper(lines: readonly Line[], ts: number): number {
@@ -212,7 +214,7 @@ export class Chat {
       before !== undefined &&
       before.author === line.author &&
       line.ts - before.ts < RUN_GAP_S &&
-      ts2date(before.ts) === ts2date(line.ts);
+      before.date === line.date;
     line.element.classList.toggle('chat-line--continued', continues);
   }
 
@@ -245,7 +247,7 @@ export class Chat {
           ? elementOf(parseMarkup(renderDaySeparator(entry.ts)))
           : null;
       lastDate = date;
-      this.place({ ts: entry.ts, element: line, author: entry.author_id }, separator);
+      this.place({ ts: entry.ts, element: line, author: entry.author_id, date }, separator);
       placedTs.push(entry.ts);
       if (entry.author_id === me) this.settleCopy(entry);
       if (mode === 'update') this.owner.updateUser(entry);
