@@ -7,8 +7,9 @@ import { portal } from './support/portal';
 for (const row of FAULT_ROWS) {
   test.describe(`${row.endpoint} (${row.what})`, () => {
     for (const fault of row.sends ? SENDING_FAULTS : FAULTS) {
-      // A slow answer ends by the client's own time limit, driven by the page's clock; the
-      // server holds it until it is made well again, so that a late write lands in the test.
+      // A slow answer ends by the client's own time limit, driven by the page's clock. For an
+      // endpoint that stores what the user sends, the held request is then let go, so that its
+      // late write lands within the test.
       test(fault, async ({ page, signIn, openDashboard, consoleErrors }) => {
         // The browser reports a refused or dropped request itself.
         consoleErrors.allow(FAILED_LOAD);
@@ -33,6 +34,7 @@ for (const row of FAULT_ROWS) {
         await ended;
         await row.after(ctx, fault);
         await portal.clearFail();
+        if (row.sends) await portal.release();
         await row.stillUsable(ctx);
       });
     }

@@ -101,6 +101,7 @@ for (const kind of KINDS) {
       await page.screenshot({ path: `test-results/outbox-${kind.stored}-sending.png` });
       await expectNoA11yViolations(page);
       await portal.clearFail();
+      await portal.release();
       await expect(kind.shown(page, 'Pierwsza w drodze')).toHaveCount(1);
       await expect(kind.shown(page, 'Druga za nią')).toHaveCount(1);
       await expect(kind.pending(page)).toHaveCount(0);
@@ -176,6 +177,7 @@ for (const kind of KINDS) {
       await expect(kind.pending(page)).toContainText('Przez restart');
       // The held first send and the one after the start land now, with the same key.
       await portal.clearFail();
+      await portal.release();
       await expect(kind.shown(page, 'Przez restart')).toHaveCount(1);
       await expect(kind.pending(page)).toHaveCount(0);
       await expect.poll(() => portal.stored(kind.stored, 'Przez restart')).toBe(1);

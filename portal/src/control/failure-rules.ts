@@ -14,14 +14,13 @@ export type FailureRule = z.infer<typeof failureRuleSchema>;
 
 /**
  * Paths that test mode makes fail on purpose; a rule with `times` wears off. A slow answer is
- * held until its delay has passed or the rules are cleared, so that a test which makes the
- * server well again also sees the late request land.
+ * held until its delay has passed or it is let go, so that a test can see a late request land.
  */
 export class FailureRules {
   private rules: FailureRule[] = [];
   private readonly held = new Set<() => void>();
 
-  /** Waits out a slow rule: its delay, or the next clearing of the rules. */
+  /** Waits out a slow rule: its delay, or until `release`. */
   hold(delayMs: number): Promise<void> {
     return new Promise((done) => {
       const release = () => {
@@ -52,6 +51,10 @@ export class FailureRules {
 
   clear(): void {
     this.rules = [];
+  }
+
+  /** Lets every held slow request go on to be handled now. */
+  release(): void {
     for (const release of [...this.held]) release();
   }
 }

@@ -48,6 +48,7 @@ export function mountTestControl(
   app.post('/__test/reset', (c) => {
     reset();
     control.failures.clear();
+    control.failures.release();
     control.log.clear();
     services.clock.setOffset(0);
     return c.json({ ok: true });
@@ -74,6 +75,12 @@ export function mountTestControl(
 
   app.post('/__test/clear-fail', (c) => {
     control.failures.clear();
+    return c.json({ ok: true });
+  });
+
+  // Held slow requests are handled now, so that a test sees a late write land.
+  app.post('/__test/release', (c) => {
+    control.failures.release();
     return c.json({ ok: true });
   });
 

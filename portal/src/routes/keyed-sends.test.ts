@@ -11,6 +11,7 @@ afterAll(() => t.close());
 beforeEach(async () => {
   t.portal.reset();
   t.portal.control?.failures.clear();
+  t.portal.control?.failures.release();
   t.portal.control?.log.clear();
   me = await t.signedIn(DEMO_ACCOUNTS.demo);
 });
@@ -145,7 +146,7 @@ describe('keys', () => {
 });
 
 describe('a slow answer', () => {
-  it('is let go when the rules are cleared, and the request is then handled', async () => {
+  it('is held past the clearing of the rules until let go, and then handled', async () => {
     const failures = t.portal.control?.failures;
     failures?.add({ path: '/chat/ajaxSendMessage', mode: 'slow', delayMs: 120_000 });
     const late = me.post('/chat/ajaxSendMessage', [
@@ -156,6 +157,8 @@ describe('a slow answer', () => {
     await expect.poll(() => t.portal.control?.log.list('/chat/ajaxSendMessage').length).toBe(1);
     expect(rows('messages', 'Spóźniona')).toBe(0);
     failures?.clear();
+    expect(rows('messages', 'Spóźniona')).toBe(0);
+    failures?.release();
     expect(at((await late).body, 'e')).toBe('ok');
     expect(rows('messages', 'Spóźniona')).toBe(1);
   });

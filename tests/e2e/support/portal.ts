@@ -75,13 +75,15 @@ export const portal = {
   seed: (records: SeedInput) => call<{ ok: true }>('POST', '/__test/seed', records),
 
   /**
-   * Makes a path fail: `status500`, `not-json`, `slow` (held for delayMs, or until the rules are
-   * cleared), `drop`, `drop-after` (handled, then the connection ends without an answer) or
-   * `message`.
+   * Makes a path fail: `status500`, `not-json`, `slow` (held for delayMs, or until `release`),
+   * `drop`, `drop-after` (handled, then the connection ends without an answer) or `message`.
    */
   fail: (rule: FailureRule) => call<{ ok: true }>('POST', '/__test/fail', rule),
 
   clearFail: () => call<{ ok: true }>('POST', '/__test/clear-fail'),
+
+  /** Lets the requests held by a `slow` rule be handled now. */
+  release: () => call<{ ok: true }>('POST', '/__test/release'),
 
   /** Requests received, oldest first, with their fields in the order sent. */
   requests: (path?: string) =>
