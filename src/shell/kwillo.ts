@@ -47,7 +47,7 @@ export interface StoredValues {
   'next-sync-receive-ts': number;
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
-  outbox: readonly StoredOutboxItem[];
+  outbox: readonly unknown[];
   'dashboard-copy': DashboardCopy;
 }
 
@@ -91,7 +91,8 @@ export const STORED_DECODERS: StoredDecoders = {
   // Ids written as decimal texts still count; elements that are no ids are passed over.
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
-  outbox: (parsed) => listOrNull(parsed, outboxItemOrNull),
+  // Its items are read by the outbox itself, whose code comes after the start.
+  outbox: (parsed) => (Array.isArray(parsed) ? (parsed as unknown[]) : null),
   'dashboard-copy': dashboardCopyOrNull,
 };
 
@@ -103,28 +104,6 @@ function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {
     if (records) walls[wall] = records;
   }
   return { walls };
-}
-
-function outboxItemOrNull(value: unknown): StoredOutboxItem | null {
-  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.lane !== 'string')
-    return null;
-  if (typeof value.text !== 'string' || !Array.isArray(value.fields)) return null;
-  const fields: [string, string | number][] = [];
-  for (const pair of value.fields as unknown[]) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'string') return null;
-    const field: unknown = pair[1];
-    if (typeof field !== 'string' && typeof field !== 'number') return null;
-    fields.push([pair[0], field]);
-  }
-  return {
-    key: value.key,
-    lane: value.lane,
-    text: value.text,
-    fields,
-    queuedAt: finiteOrNull(value.queuedAt) ?? 0,
-    refused: value.refused === true,
-    uncertain: value.uncertain === true,
-  };
 }
 
 function draftsOrNull(parsed: unknown): Record<string, StoredDraft> | null {

@@ -3,6 +3,7 @@
 // typed, kept through a lost answer, a reload or a time offline, and never stored twice.
 import { events } from './events';
 import { isOnline } from './connection';
+import { finiteOrNull, isRecord } from '../decode';
 import { kwillo, type StoredOutboxItem } from './kwillo';
 import { registerReset } from './module-state';
 import { getServerTs } from './server-clock';
@@ -58,15 +59,38 @@ function kindOf(lane: string): string {
   return lane.split(':')[0] ?? '';
 }
 
+/** One stored item, or null for anything of another shape. */
+function outboxItemOrNull(value: unknown): StoredOutboxItem | null {
+  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.lane !== 'string')
+    return null;
+  if (typeof value.text !== 'string' || !Array.isArray(value.fields)) return null;
+  const fields: [string, string | number][] = [];
+  for (const pair of value.fields as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string') return null;
+    const field: unknown = pair[1];
+    if (typeof field !== 'string' && typeof field !== 'number') return null;
+    fields.push([pair[0], field]);
+  }
+  return {
+    key: value.key,
+    lane: value.lane,
+    text: value.text,
+    fields,
+    queuedAt: finiteOrNull(value.queuedAt) ?? 0,
+    refused: value.refused === true,
+    uncertain: value.uncertain === true,
+  };
+}
+
 function load(): void {
   const user = kwillo.user.id;
   if (loadedFor === user) return;
   loadedFor = user;
   // Restored items are checked against the server before they go again.
-  items = (kwillo.ls_get('outbox') ?? []).map((stored) => ({
-    ...stored,
-    state: stored.refused ? 'refused' : 'sending',
-  }));
+  items = (kwillo.ls_get('outbox') ?? []).flatMap((raw) => {
+    const stored = outboxItemOrNull(raw);
+    return stored ? [{ ...stored, state: stored.refused ? 'refused' : 'sending' }] : [];
+  });
 }
 
 function save(): void {
