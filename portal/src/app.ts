@@ -52,7 +52,12 @@ function openStore(config: PortalConfig, clock: Clock): { store: Store; created:
 
 type NodeContext = Context<{ Bindings: HttpBindings }, string>;
 
-async function applyFailure(c: NodeContext, rule: FailureRule) {
+function dropConnection(c: NodeContext): Promise<Response> {
+  c.env.incoming.socket.destroy();
+  return new Promise<Response>(() => {});
+}
+
+async function applyFailure(c: NodeContext, rule: FailureRule, rules: FailureRules) {
   switch (rule.mode) {
     case 'status500':
       return c.text('Internal Server Error', 500);
@@ -61,10 +66,12 @@ async function applyFailure(c: NodeContext, rule: FailureRule) {
     case 'message':
       return c.json({ e: rule.message ?? 'Błąd ustawiony w trybie testowym.' });
     case 'drop':
-      c.env.incoming.socket.destroy();
-      return new Promise<Response>(() => {});
+      return dropConnection(c);
     case 'slow':
-      await new Promise((done) => setTimeout(done, rule.delayMs ?? 15_000));
+      await rules.hold(rule.delayMs ?? 15_000);
+      return null;
+    case 'drop-after':
+      // Handled below; the answer is then lost on the way.
       return null;
   }
 }
@@ -163,10 +170,11 @@ export function createPortal(
       control.log.add({ path: c.req.path, fields, at: clock.now() });
       const rule = control.failures.take(c.req.path);
       if (rule) {
-        const failed = await applyFailure(c, rule);
+        const failed = await applyFailure(c, rule, control.failures);
         if (failed) return failed;
       }
       await next();
+      if (rule?.mode === 'drop-after') return dropConnection(c);
     });
   }
 

@@ -113,6 +113,30 @@ describe('receiving bundles', () => {
       '1',
       false,
     ],
+    [
+      'the user’s own line, then the reply, out of sight: counted once',
+      () => router.framework?.show('page-dashboard'),
+      [ME, FRIEND],
+      '1',
+      false,
+    ],
+    [
+      'the user’s own line, then the reply, while another chat is shown',
+      () => {
+        chats.addChat(2);
+        chats.active_chat_id = 2;
+      },
+      [ME, FRIEND],
+      '1',
+      true,
+    ],
+    [
+      'the user’s own lines only, out of sight: nothing counted',
+      () => router.framework?.show('page-dashboard'),
+      [ME, ME],
+      null,
+      false,
+    ],
   ])('%s', (_name, arrange, authors, counter, dot) => {
     chats.addChat(1);
     chats.active_chat_id = 1;
@@ -121,6 +145,13 @@ describe('receiving bundles', () => {
     expect(counterText('chats')).toBe(counter);
     expect(headerDotShown()).toBe(dot);
     expect(shownTs(1)).toEqual(authors.map((_a, i) => DAY0 + i));
+  });
+
+  it('counts the reply after the user’s own line in a chat it had to make', () => {
+    router.framework?.show('page-dashboard');
+    receive([message(DAY0, { chat_id: 3, author_id: ME }), message(DAY0 + 1, { chat_id: 3 })]);
+    expect(counterText('chats')).toBe('1');
+    expect([...chats.updatedChats]).toEqual([3]);
   });
 
   it('counts two messages from others twice in a chat it had to make', () => {
@@ -316,6 +347,37 @@ function listEntry(chatId: number) {
     msg_raw: '',
   };
 }
+
+describe('the open conversation’s name', () => {
+  const title = () => document.querySelector('#app-header .headbar-title');
+  const heading = () => document.querySelector('#page-chats h1');
+
+  it('names the header and the heading while the chats page shows it, and no other page', async () => {
+    firstLoads.set(2, [message(DAY0, { chat_id: 2, group_id: 5, user_id: undefined })]);
+    fake.transport.reply(SINGLE, { e: 'ok', chat_recents: bundle([]) });
+    await chats.switchChat(2);
+    await settle();
+    expect(title()?.textContent).toBe('Łowcy');
+    expect(title()?.getAttribute('aria-label')).toBe('Łowcy – przewiń do góry');
+    expect(heading()?.textContent).toBe('Łowcy');
+    expect(document.querySelectorAll('#page-chats h1')).toHaveLength(1);
+    await router.go('#page-dashboard', true);
+    expect(title()?.textContent).toBe('Kwillo');
+  });
+
+  it('takes the name from the chat list before the chat’s lines have come', async () => {
+    fake.transport.reply(RECENT, recents(4));
+    await placeChatMenu();
+    const { pageChatMenu } = await import('./chat-page');
+    pageChatMenu();
+    await settle();
+    fake.transport.hold(MESSAGES);
+    await chats.switchChat(4);
+    // The list's entry names a user the bundle did not know.
+    expect(title()?.textContent).toBe('(Użytkownik)');
+    expect(heading()?.textContent).toBe('(Użytkownik)');
+  });
+});
 
 describe('showing the chats page', () => {
   it('opens the most recent chat the first time only, with the input row', async () => {

@@ -7,6 +7,7 @@ import { Chat } from './chat';
 import { decodeChatBundle, formatChatObject, type ChatBundle, type ChatEntry } from './chat-bundle';
 import { renderChatListItem } from './chat-markup';
 import { chatsPageShown } from './chat-view';
+import { setChatHeading } from './chat-heading';
 
 /** How many messages the first load of a chat asks for. */
 export const FIRST_LOAD_LIMIT = 30;
@@ -112,7 +113,11 @@ export class ChatsContainer implements ChatsContainerView {
     for (const chat of this.openChats.values()) chat.hide();
     const before = this.active_chat_id;
     this.active_chat_id = chatId;
-    this.addChat(chatId).show();
+    const chat = this.addChat(chatId);
+    this.onActive?.();
+    chat.show();
+    const listed = item?.querySelector('.chat-list-name')?.textContent ?? null;
+    setChatHeading(chat.name ?? listed);
     if (item) {
       setNewMark(item, false);
       this.highlight(item);
@@ -120,6 +125,14 @@ export class ChatsContainer implements ChatsContainerView {
     }
     if (before !== chatId) this.onSwitch?.(before, chatId);
   }
+
+  /** The chat learnt its name: the open one's shows in the header and heading. */
+  chatNamed(chatId: number, name: string): void {
+    if (chatId === this.active_chat_id) setChatHeading(name);
+  }
+
+  /** Hears a chat being made the active one, before it shows. */
+  onActive: (() => void) | null = null;
 
   /** Hears every change of the active chat (the input row swaps its kept text). */
   onSwitch: ((from: number, to: number) => void) | null = null;
@@ -145,11 +158,15 @@ export class ChatsContainer implements ChatsContainerView {
     bundle.msgs.forEach((_message, index) => {
       const entry = formatChatObject(bundle, index);
       if (!entry || entry.author_id <= 0) return;
+      const known = this.openChats.has(entry.chat_id);
       const news = this.sync(entry.chat_id, bundle);
       const chat = this.openChats.get(entry.chat_id);
       if (chat?.isShown) heard.push(...chat.lastAddedByOthers);
       const outOfSight = !chatsPageShown() || this.active_chat_id !== entry.chat_id;
-      if (news && entry.author_id !== me && outOfSight) {
+      // The user's own line may come first and bring the other's reply along with it.
+      const byOthers =
+        entry.author_id !== me || (known && (chat?.lastAddedByOthers.length ?? 0) > 0);
+      if (news && byOthers && outOfSight) {
         this.updatedChats.add(entry.chat_id);
         kwillo.footer?.chats.indicator?.increase();
         if (this.active_chat_id !== entry.chat_id) headerDot()?.removeAttribute('hidden');

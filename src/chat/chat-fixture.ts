@@ -69,9 +69,9 @@ export async function bootChats(
 
 /** The time values of the chat's lines on screen, top to bottom. */
 export function shownTs(chatId = 1): number[] {
-  return [...document.querySelectorAll<HTMLElement>(`#big-chat-${chatId} .chat-line`)].map((line) =>
-    Number(line.dataset.ts),
-  );
+  return [
+    ...document.querySelectorAll<HTMLElement>(`#big-chat-${chatId} .chat-lines .chat-line`),
+  ].map((line) => Number(line.dataset.ts));
 }
 
 /** The list as it reads: 'L<ts>' for a line, 'S' for a separator. */

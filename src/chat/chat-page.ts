@@ -9,6 +9,8 @@ import { chatListElement, ChatsContainer, setNewMark } from './chat-container';
 import { NO_CHATS_ITEM } from './chat-markup';
 import { bindChatInput } from './chat-send';
 import { scrollToBottom } from './chat-view';
+import { applyChatHeading } from './chat-heading';
+import { events } from '../shell/events';
 import { SEEN_KIND, footerMarkClick } from './seen-mark';
 import { delegate, insertMarkup } from '../presentation/markup';
 // The chat sound comes with this code, so that the fetch ahead brings it too.
@@ -81,17 +83,43 @@ export function pageChatMenu(): void {
   markChatsSeen();
 }
 
+export const NO_CONVERSATIONS_TEXT = 'Nie masz jeszcze żadnych rozmów.';
+
+/** Without any conversation there is no one to write to: a line says so, and no field shows. */
+function showNoConversations(chats: ChatsContainer, none: boolean): void {
+  const holder = chats.holder;
+  let note = holder?.querySelector<HTMLElement>(':scope > .chats-none') ?? null;
+  if (none && holder && !note) {
+    note = document.createElement('p');
+    note.className = 'chats-none';
+    note.textContent = NO_CONVERSATIONS_TEXT;
+    holder.prepend(note);
+  }
+  if (note) note.hidden = !none;
+  if (router.getCurrentPageId(false) === 'page-chats') setHidden('footer-chat-input', none);
+}
+
+function hasNoConversation(chats: ChatsContainer | null): boolean {
+  return (
+    chats !== null && chats.holder?.querySelector(':scope > .chats-none:not([hidden])') !== null
+  );
+}
+
 /** Runs after every showing of the chats page. */
 export function pageChatsAfterShow(): void {
-  setHidden('footer-chat-input', false);
-  setHidden('chat-wrapper', false);
   const chats = container();
+  setHidden('footer-chat-input', hasNoConversation(chats));
+  setHidden('chat-wrapper', false);
+  applyChatHeading();
   if (!router.getPageData('chats-first-conversation-fetched')) {
     router.setPageData('chats-first-conversation-fetched', true);
     void recentChats(1).then((entries) => {
       // Failed: the next showing of the page asks again.
       if (entries === null) askAgainLater('chats-first-conversation-fetched');
       const [first] = entries ?? [];
+      if (chats && entries?.length === 0 && chats.active_chat_id === 0) {
+        showNoConversations(chats, true);
+      }
       // A chat the reader chose meanwhile from the list stays.
       if (first && chats && chats.active_chat_id === 0) void chats.switchChat(first.chat_id);
     });
@@ -111,6 +139,9 @@ export function createChatsContainer(): ChatsContainer {
   page?.querySelector(':scope > .page-content')?.append(announcer);
   const chats = new ChatsContainer(document.getElementById('big-chats'), announcer);
   bindChatInput(chats);
+  // A conversation opened from the list or by a link: there is someone to write to now.
+  chats.onActive = () => showNoConversations(chats, false);
+  events.on('page-shown', () => applyChatHeading());
   const panel = page?.querySelector<HTMLElement>(':scope > .panel-left');
   if (panel)
     delegate(panel, 'click', '.chat-list-link[data-chat-id]', (event, link) => {

@@ -1,6 +1,7 @@
 // Where the chat's view meets the window: the chats page, the scroll position and the header.
 import { safe, setMarkup } from '../presentation/markup';
 import { router } from '../shell/router';
+import { titleLoading } from './chat-heading';
 
 export const CHATS_PAGE = 'page-chats';
 /** Within this many pixels of the end the reader counts as being at the bottom. */
@@ -43,10 +44,10 @@ function headerTitle(): HTMLElement | null {
 
 export function showLoadingMark(): void {
   const title = headerTitle();
+  titleLoading(true);
   if (title) setMarkup(title, LOADING_MARK);
 }
 
 export function hideLoadingMark(): void {
-  const title = headerTitle();
-  if (title) title.textContent = 'Kwillo';
+  titleLoading(false);
 }

@@ -227,6 +227,87 @@ describe('authors', () => {
   });
 });
 
+describe('how the lines read', () => {
+  /** Per line in time order: O own or T theirs, and + when it continues the run before it. */
+  const looks = () =>
+    [...document.querySelectorAll<HTMLElement>('#big-chat-1 .chat-lines .chat-line')].map(
+      (line) =>
+        (line.classList.contains('chat-line--own') ? 'O' : 'T') +
+        (line.classList.contains('chat-line--continued') ? '+' : ''),
+    );
+
+  it.each<[string, [number, number][], string[]]>([
+    [
+      'own lines apart from the other’s',
+      [
+        [0, ME],
+        [600, FRIEND],
+      ],
+      ['O', 'T'],
+    ],
+    [
+      'a run of one author minutes apart',
+      [
+        [0, FRIEND],
+        [60, FRIEND],
+        [200, FRIEND],
+      ],
+      ['T', 'T+', 'T+'],
+    ],
+    [
+      'a gap of five minutes starts a new run',
+      [
+        [0, ME],
+        [300, ME],
+      ],
+      ['O', 'O'],
+    ],
+    [
+      'another author breaks the run',
+      [
+        [0, ME],
+        [30, FRIEND],
+        [60, ME],
+      ],
+      ['O', 'T', 'O'],
+    ],
+    [
+      'a new day starts a new run',
+      [
+        [DAY - 60, FRIEND],
+        [DAY + 60, FRIEND],
+      ],
+      ['T', 'T'],
+    ],
+  ])('%s', (_name, lines, expected) => {
+    makeChat().addMessages(
+      decoded(lines.map(([at, author]) => message(DAY0 - 12 * 3600 + at, { author_id: author }))),
+    );
+    expect(looks()).toEqual(expected);
+  });
+
+  it('marks a run again when a line arrives between two lines', () => {
+    const chat = makeChat();
+    chat.addMessages(decoded([message(DAY0), message(DAY0 + 120)]));
+    expect(looks()).toEqual(['T', 'T+']);
+    chat.addMessages(decoded([message(DAY0 + 60, { author_id: ME })]));
+    expect(looks()).toEqual(['T', 'O', 'T']);
+  });
+
+  it('tells its owner the counterpart’s name from the first line', () => {
+    const chatNamed = vi.fn();
+    const chat = new Chat(
+      1,
+      { updateUser: vi.fn(), chatNamed },
+      document.getElementById('big-chats'),
+    );
+    chats.push(chat);
+    chat.addMessages(decoded([message(DAY0), message(DAY0 + 1)]));
+    expect(chat.name).toBe('Kasia');
+    expect(chatNamed.mock.calls).toEqual([[1, 'Kasia']]);
+  });
+});
+
 describe('loading', () => {
   const answer = (count: number, last = DAY0) => ({
     e: 'ok',

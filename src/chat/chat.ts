@@ -1,9 +1,17 @@
 // One conversation: its view in the chats page, its lines merged by time value, older ones on demand.
-import { delegate, parseMarkup } from '../presentation/markup';
+import { delegate, esc, parseMarkup, safe } from '../presentation/markup';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
+import {
+  outboxItems,
+  settleItem,
+  watchOutbox,
+  type OutboxChange,
+  type OutboxItem,
+} from '../shell/outbox';
+import { bindOutboxActions, isCopyOf, renderOutboxStatus, typedText } from '../shell/outbox-view';
 import { decodeChatBundle, formatChatObject, type ChatBundle, type ChatEntry } from './chat-bundle';
 import { renderChatLine, renderChatView, renderDaySeparator } from './chat-markup';
 import {
@@ -21,6 +29,8 @@ export type AddMode = 'init' | 'update' | 'lazy';
 /** What a chat asks of the container that made it. */
 export interface ChatOwner {
   updateUser(entry: ChatEntry): void;
+  /** The chat learnt its counterpart's name (from the first line it was given). */
+  chatNamed?(chatId: number, name: string): void;
   /** The chat has hidden itself; the container keeps it as it is. */
   chatClosed?(chatId: number): void;
 }
@@ -36,10 +46,24 @@ export const LAZY_SETTLE_MS = 1000;
 export const NEW_MESSAGES_TEXT = 'Nowe wiadomości';
 /** Rows per chunk of the message list. */
 const CHUNK_SIZE = 100;
+/** Lines of one author this close to the line before show its name, picture and time once. */
+export const RUN_GAP_S = 5 * 60;
+
+/** The outbox's lane of a chat's lines. */
+export function chatLane(chatId: number): string {
+  return `chat:${chatId}`;
+}
+
+function renderPendingLine(item: OutboxItem) {
+  return safe`<div class="chat-line chat-line--own chat-line--pending" role="listitem" data-outbox-key="${esc(item.key)}"><div class="chat-line__body"><div class="chat-line__text">${typedText(item)}</div><div class="chat-line__status">${renderOutboxStatus(item)}</div></div></div>`;
+}
 
 interface Line {
   readonly ts: number;
   readonly element: HTMLElement;
+  readonly author: number;
+  /** The local date text, so that a run never spans two days. */
+  readonly date: string;
 }
 
 function firstUpper(lines: readonly Line[], ts: number): number {
@@ -64,7 +88,11 @@ export class Chat {
   static readonly formatChatObject = formatChatObject;
   readonly view: HTMLElement;
   readonly list: HTMLElement;
+  /** The user's lines not yet known to be on the server, below the others, in the order typed. */
+  readonly pending: HTMLElement;
   readonly marker: HTMLButtonElement;
+  /** The counterpart's name, once a line has named it. */
+  name: string | null = null;
   init_messages_number = 0;
   can_lazy_load = false;
   is_lazy_loading = false;
@@ -75,6 +103,8 @@ export class Chat {
   private readonly shownTs = new Set<number>();
   private readonly stopRefresh: () => void;
   private readonly stopWatch: () => void;
+  private readonly stopOutbox: () => void;
+  private readonly pendingLines = new Map<string, HTMLElement>();
 
   constructor(
     readonly chat_id: number,
@@ -85,6 +115,14 @@ export class Chat {
     const list = this.view.querySelector<HTMLElement>('.chat-lines');
     if (!list) throw new Error('the chat view has no list');
     this.list = list;
+    this.pending = document.createElement('div');
+    this.pending.className = 'chat-outbox';
+    this.pending.setAttribute('role', 'list');
+    this.pending.setAttribute('aria-label', 'Wysyłane wiadomości');
+    this.list.after(this.pending);
+    bindOutboxActions(this.pending);
+    for (const item of outboxItems(chatLane(chat_id))) this.drawPending(item);
+    this.stopOutbox = watchOutbox(chatLane(chat_id), (change) => this.outboxChanged(change));
     this.marker = document.createElement('button');
     this.marker.type = 'button';
     this.marker.className = 'chat-new-messages';
@@ -134,6 +172,50 @@ export class Chat {
   dispose(): void {
     this.stopRefresh();
     this.stopWatch();
+    this.stopOutbox();
+  }
+
+  private drawPending(item: OutboxItem): void {
+    const line = elementOf(parseMarkup(renderPendingLine(item)));
+    const known = this.pendingLines.get(item.key);
+    if (known) known.replaceWith(line);
+    else this.pending.append(line);
+    this.pendingLines.set(item.key, line);
+  }
+
+  private outboxChanged(change: OutboxChange): void {
+    if (change.kind === 'shown') {
+      const isNew = !this.pendingLines.has(change.item.key);
+      this.drawPending(change.item);
+      if (isNew && !this.view.hidden) {
+        this.hideMarker();
+        scrollToBottom();
+      }
+      return;
+    }
+    this.pendingLines.get(change.item.key)?.remove();
+    this.pendingLines.delete(change.item.key);
+  }
+
+  /** The server's copy of a line shown as being sent takes its place. */
+  private settleCopy(entry: ChatEntry): void {
+    const item = outboxItems(chatLane(this.chat_id)).find((one) =>
+      isCopyOf(one, entry.msg_raw, entry.ts),
+    );
+    if (item) settleItem(item.key);
+  }
+
+  /** Name, picture and time show once for a run of one author's lines a few minutes apart. */
+  private markRun(at: number): void {
+    const line = this.lines[at];
+    if (!line) return;
+    const before = this.lines[at - 1];
+    const continues =
+      before !== undefined &&
+      before.author === line.author &&
+      line.ts - before.ts < RUN_GAP_S &&
+      before.date === line.date;
+    line.element.classList.toggle('chat-line--continued', continues);
   }
 
   /** Puts the bundle's messages of this chat on screen; true when one by another user was added. */
@@ -153,15 +235,21 @@ export class Chat {
       if (this.shownTs.has(entry.ts)) return;
       added += 1;
       if (entry.author_id !== me) byOthers.push(entry);
+      if (this.name === null && entry.name !== '') {
+        this.name = entry.name;
+        this.owner.chatNamed?.(this.chat_id, entry.name);
+      }
       const line = elementOf(parseMarkup(renderChatLine(entry)));
+      if (entry.author_id === me) line.classList.add('chat-line--own');
       const date = ts2date(entry.ts);
       const separator =
         lastDate !== null && lastDate !== date
           ? elementOf(parseMarkup(renderDaySeparator(entry.ts)))
           : null;
       lastDate = date;
-      this.place({ ts: entry.ts, element: line }, separator);
+      this.place({ ts: entry.ts, element: line, author: entry.author_id, date }, separator);
       placedTs.push(entry.ts);
+      if (entry.author_id === me) this.settleCopy(entry);
       if (mode === 'update') this.owner.updateUser(entry);
     });
     for (const ts of placedTs) this.shownTs.add(ts);
@@ -215,6 +303,8 @@ export class Chat {
       chunk.append(...nodes);
     }
     this.lines.splice(at, 0, line);
+    this.markRun(at);
+    this.markRun(at + 1);
   }
 
   /**

@@ -8,6 +8,7 @@ import { bootClient } from '../test/boot';
 import { ChatsContainer } from './chat-container';
 import { bundle, DAY0, ME, message, shownTs } from './chat-fixture';
 import { NO_CHAT_TEXT } from './chat-send';
+const NO_CONVERSATIONS_TEXT = 'Nie masz jeszcze żadnych rozmów.';
 import { loadChatsCode } from './chats-entry';
 import { counterText } from './footer-fixture';
 
@@ -87,19 +88,27 @@ describe('the chats code after the start', () => {
 
   it('brings it at the first showing of the chats page, with the input row working', async () => {
     router.framework?.show('page-dashboard');
-    fake.transport.reply(RECENT, { e: 'ok', chat_recents: bundle([]) });
+    fake.transport.hold(RECENT);
     expect(kwillo.chatsContainer).toBeNull();
     await router.go('#page-chats', true);
     expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
-    expect(document.getElementById('footer-chat-input')?.hidden).toBe(false);
+    const row = () => document.getElementById('footer-chat-input');
+    expect(row()?.hidden).toBe(false);
     expect(fake.transport.sent(RECENT)).toMatchObject([{ limit: '1' }]);
-    const input = document.getElementById('chat-input-message') as HTMLInputElement;
+    const input = document.getElementById('chat-input-message') as HTMLTextAreaElement;
     input.value = 'Cześć';
     const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     input.dispatchEvent(enter);
     expect(enter.defaultPrevented).toBe(true);
     await settle();
     expect(fake.messageBox.shown).toEqual([NO_CHAT_TEXT]);
+    // No conversation at all: no one to write to, and the page says so.
+    fake.transport.pending(RECENT)[0]?.answer({ e: 'ok', chat_recents: bundle([]) });
+    await settle();
+    expect(row()?.hidden).toBe(true);
+    expect(document.querySelector('#big-chats > .chats-none:not([hidden])')?.textContent).toBe(
+      NO_CONVERSATIONS_TEXT,
+    );
   });
 
   it('makes a fresh container for each start, and leaves a held answer with its own start', async () => {

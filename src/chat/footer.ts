@@ -102,10 +102,11 @@ function buildChatInput(): HTMLElement {
   return element(
     'div',
     { id: 'footer-chat-input', class: 'footer-chat-input', hidden: '' },
-    element('input', {
+    // Several lines (Shift+Enter), growing up to five by its style; Enter sends.
+    element('textarea', {
       id: 'chat-input-message',
       class: 'chat-input-message',
-      type: 'text',
+      rows: '1',
       placeholder: 'Napisz wiadomość...',
       'aria-label': 'Wiadomość',
       autocomplete: 'off',

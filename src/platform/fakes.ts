@@ -343,6 +343,19 @@ export class FakeDeviceSignals implements DeviceSignals {
   private readonly resume: (() => void)[] = [];
   private readonly backKey: (() => void)[] = [];
   private readonly opened: ((url: string) => void)[] = [];
+  private connected = true;
+  private readonly connection: ((online: boolean) => void)[] = [];
+  online(): boolean {
+    return this.connected;
+  }
+  onOnlineChange(listener: (online: boolean) => void): void {
+    this.connection.push(listener);
+  }
+  /** The device's connection comes or goes (listeners hear it even when nothing changed). */
+  setOnline(online: boolean): void {
+    this.connected = online;
+    for (const l of this.connection) l(online);
+  }
   onReady(listener: () => void): void {
     this.ready.push(listener);
   }

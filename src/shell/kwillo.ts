@@ -29,6 +29,8 @@ export const STORAGE_KEYS = {
   wallCollapsedPosts: 'wall-collapsed-posts',
   /** per user, texts typed and not yet accepted by the server, by what they were written for */
   drafts: 'drafts',
+  /** per user, chat lines, comments and posts sent and not yet known to be on the server, in the order typed */
+  outbox: 'outbox',
   /**
    * per user, the first page of each dashboard wall as the portal last sent it, drawn at the next
    * start of the same user before the fresh pages arrive; removed at sign-out
@@ -50,6 +52,7 @@ export interface StoredValues {
   'next-sync-receive-ts': number;
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
+  outbox: readonly unknown[];
   'dashboard-copy': DashboardCopy;
   'dashboard-drawing': boolean;
 }
@@ -65,6 +68,22 @@ export interface StoredDraft {
   readonly at: number;
 }
 
+/** One item waiting to be on the server; `key` goes with every send of it. */
+export interface StoredOutboxItem {
+  readonly key: string;
+  /** Where it goes, one send at a time: "chat:12", "comment:960", "post:1:5". */
+  readonly lane: string;
+  readonly text: string;
+  /** What the send carries besides the text, in order. */
+  readonly fields: readonly (readonly [string, string | number])[];
+  /** Server seconds when it was typed; a copy on the server is at least this late. */
+  readonly queuedAt: number;
+  /** Refused: kept for the user to try again or remove. */
+  readonly refused: boolean;
+  /** A send went out whose answer never came: it may be on the server already. */
+  readonly uncertain: boolean;
+}
+
 type StoredDecoders = { readonly [K in StorageKey]: (parsed: unknown) => StoredValues[K] | null };
 
 /**
@@ -78,6 +97,8 @@ export const STORED_DECODERS: StoredDecoders = {
   // Ids written as decimal texts still count; elements that are no ids are passed over.
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
+  // Its items are read by the outbox itself, whose code comes after the start.
+  outbox: (parsed) => (Array.isArray(parsed) ? (parsed as unknown[]) : null),
   'dashboard-copy': dashboardCopyOrNull,
   'dashboard-drawing': booleanOrNull,
 };

@@ -68,28 +68,57 @@ describe('voting', () => {
     expect(state(element).shown).toEqual(['voting']);
   });
 
-  it('shows a refusal and still switches the groups', async () => {
-    fake.transport.reply(VOTE, { e: 'Nie możesz teraz głosować.' });
+  it.each([
+    ['a plus', 1, VOTING, { score: '4', shown: ['revoking'] }],
+    ['a minus', -1, VOTING, { score: '2', shown: ['revoking'] }],
+    ['taking a vote back', 0, VOTED, { score: '3', shown: ['voting'] }],
+  ] as const)('shows %s at once, before the answer', (_name, vote, groups, shown) => {
+    fake.transport.hold(VOTE);
+    const element = panel(6, 80, 3, groups);
+    tap(control(element, vote));
+    expect(state(element)).toEqual(shown);
+    expect(element.getAttribute('aria-busy')).toBe('true');
+  });
+
+  it('sends one vote per panel while its answer is awaited', async () => {
+    fake.transport.hold(VOTE);
     const element = panel(6, 80, 3, VOTING);
-    await voteStructure(control(element, 1), 6, 80, 1);
-    expect(fake.messageBox.shown).toEqual(['Nie możesz teraz głosować.']);
-    expect(state(element)).toEqual({ score: '3', shown: ['revoking'] });
+    tap(control(element, 1));
+    tap(control(element, 0));
+    expect(fake.transport.sent(VOTE)).toHaveLength(1);
+    fake.transport.pending(VOTE)[0]?.answer({ e: 'ok', votes_count: 4 });
+    await vi.waitFor(() => expect(element.hasAttribute('aria-busy')).toBe(false));
+    tap(control(element, 0));
+    expect(fake.transport.sent(VOTE)).toHaveLength(2);
   });
 
   it.each([
     [
-      'a spam answer: its message only',
+      'a refusal: after its message',
+      () => fake.transport.reply(VOTE, { e: 'Nie możesz teraz głosować.' }),
+      ['Nie możesz teraz głosować.'],
+    ],
+    [
+      'a spam answer: after its message',
       () => fake.transport.reply(VOTE, { e: 'Spam!', spam: 'Spam!', votes_count: 9 }),
       ['Spam!'],
     ],
-    ['no answer: nothing at all', () => fake.transport.fail(VOTE, 'network'), []],
-    ['an unreadable answer: nothing at all', () => fake.transport.fail(VOTE, 'not-json'), []],
-  ])('changes nothing on %s', async (_name, arrange, messages) => {
+    ['no answer: silently', () => fake.transport.fail(VOTE, 'network'), []],
+    ['an unreadable answer: silently', () => fake.transport.fail(VOTE, 'not-json'), []],
+  ])('goes back to the earlier state on %s', async (_name, arrange, messages) => {
     arrange();
     const element = panel(6, 80, 3, VOTING);
     await voteStructure(control(element, 1), 6, 80, 1);
     expect(state(element)).toEqual({ score: '3', shown: ['voting'] });
     expect(fake.messageBox.shown).toEqual(messages);
+    expect(element.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('puts back the reported mark too when a vote goes back', async () => {
+    fake.transport.fail(VOTE, 'network');
+    const element = panel(7, 80, 3, { voting: false, revoking: false, reported: true });
+    await voteStructure(control(element, -1), 7, 80, -1);
+    expect(state(element)).toEqual({ score: '3', shown: ['mod-requested'] });
   });
 
   it('updates only the panel that holds the tapped control', async () => {

@@ -29,9 +29,34 @@ export function switchVoteGroups(panel: Element, vote: Vote): void {
   }
 }
 
+interface PanelState {
+  readonly score: string | null;
+  readonly groups: readonly (readonly [HTMLElement, string | undefined])[];
+}
+
+function stateOf(panel: Element): PanelState {
+  const groups = [...panel.querySelectorAll<HTMLElement>(':scope > .vote-group')].map(
+    (group) => [group, group.dataset.show] as const,
+  );
+  return { score: panel.querySelector('.votes-count')?.textContent ?? null, groups };
+}
+
+function restore(panel: Element, state: PanelState): void {
+  const count = panel.querySelector('.votes-count');
+  if (count && state.score !== null) count.textContent = state.score;
+  for (const [group, show] of state.groups) {
+    if (show === undefined) delete group.dataset.show;
+    else group.dataset.show = show;
+  }
+}
+
+/** Panels whose vote is on its way: further taps wait for its outcome. */
+const voting = new WeakSet<Element>();
+
 /**
- * Casts or takes back a vote, then updates the panel that holds the tapped control. A refused
- * answer still switches the panel (its message has been shown), unless it names spam.
+ * Casts or takes back a vote. The panel shows it at once (a plus or minus moves the score by
+ * one); the answer's score then stands. A refusal, a spam answer or no answer at all puts the
+ * panel back as it was, after the refusal's message.
  */
 export async function voteStructure(
   control: Element,
@@ -39,21 +64,36 @@ export async function voteStructure(
   id: number,
   vote: Vote,
 ): Promise<void> {
+  const panel = control.closest('.vote-panel');
+  if (panel && voting.has(panel)) return;
+  const before = panel ? stateOf(panel) : null;
+  const count = panel?.querySelector('.votes-count');
+  if (panel) {
+    voting.add(panel);
+    panel.setAttribute('aria-busy', 'true');
+    const score = numberOrNull(count?.textContent);
+    if (count && score !== null && vote !== 0) count.textContent = String(score + vote);
+    switchVoteGroups(panel, vote);
+  }
   const result = await utils.post('/structures/ajaxVoteStructure', [
     ['kind', kind],
     ['res_id', id],
     ['vote', vote],
   ]);
-  if (!result.ok) return;
-  const { answer } = result;
-  const spam = answer.spam;
-  if (spam !== undefined && spam !== null && spam !== false) return;
-  const panel = control.closest('.vote-panel');
-  if (!panel) return;
+  if (!panel || !before) return;
+  voting.delete(panel);
+  panel.removeAttribute('aria-busy');
+  const answer = result.ok ? result.answer : null;
+  const spam = answer?.spam;
+  const refused =
+    answer === null || answer.e !== 'ok' || (spam !== undefined && spam !== null && spam !== false);
+  if (refused) {
+    restore(panel, before);
+    return;
+  }
+  // Without a score of the answer's own the score stays as it was before the vote.
   const score = numberOrNull(answer.votes_count);
-  const count = panel.querySelector('.votes-count');
-  if (score !== null && count) count.textContent = String(score);
-  switchVoteGroups(panel, vote);
+  if (count) count.textContent = score !== null ? String(score) : (before.score ?? '');
 }
 
 function voteOf(text: string | undefined): Vote | null {

@@ -1,4 +1,5 @@
 // The comment requests of the portal and their decoded answers.
+import { idOrNull, isRecord } from '../decode';
 import { utils } from '../shell/utils';
 import { decodeComment, decodeComments, type CommentRecord } from './comments-record';
 
@@ -22,8 +23,12 @@ const LIST_PATHS = {
 } as const;
 
 /** The list of an answer, or null: no answer, a refusal, or no list in it. */
-async function list(path: string, fields: [string, number][]): Promise<CommentRecord[] | null> {
-  const result = await utils.post(path, fields);
+async function list(
+  path: string,
+  fields: [string, number][],
+  quiet = false,
+): Promise<CommentRecord[] | null> {
+  const result = await utils.post(path, fields, quiet ? { quiet } : undefined);
   if (!result.ok || result.answer.e !== 'ok') return null;
   return decodeComments(result.answer.comments);
 }
@@ -32,13 +37,18 @@ async function list(path: string, fields: [string, number][]): Promise<CommentRe
 export function fetchNewestComments(
   post: CommentedPost,
   pageSize = COMMENT_PAGE,
+  quiet = false,
 ): Promise<CommentRecord[] | null> {
-  return list('/wall/ajaxGetComments', [
-    ['struct_type', post.kind],
-    ['struct_id', post.structId],
-    ['post_id', post.postId],
-    ['comment_limit', pageSize + 1],
-  ]);
+  return list(
+    '/wall/ajaxGetComments',
+    [
+      ['struct_type', post.kind],
+      ['struct_id', post.structId],
+      ['post_id', post.postId],
+      ['comment_limit', pageSize + 1],
+    ],
+    quiet,
+  );
 }
 
 /** Older comments come newest first, newer ones oldest first: the look-ahead is last either way. */
@@ -81,12 +91,28 @@ export function splitLookAhead(
   return { shown, mark: shown[shown.length - 1]?.id ?? 0 };
 }
 
-export async function addComment(post: CommentedPost, msg: string): Promise<boolean> {
-  const result = await utils.post('/wall/ajaxAddComment', [
+export const ADD_COMMENT = '/wall/ajaxAddComment';
+
+/** The answer to a new comment, or null: no answer, or a refusal (its message has been shown). */
+export type AddedComment =
+  | { readonly kind: 'accepted'; readonly id: number | null }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'lost' };
+
+export async function addComment(
+  post: CommentedPost,
+  msg: string,
+  clientKey?: string,
+): Promise<AddedComment> {
+  const result = await utils.post(ADD_COMMENT, [
     ['struct', post.kind],
     ['struct_id', post.structId],
     ['post_id', post.postId],
     ['msg', msg],
+    ...(clientKey === undefined ? [] : ([['client_key', clientKey]] as const)),
   ]);
-  return result.ok && result.answer.e === 'ok';
+  if (!result.ok) return { kind: 'lost' };
+  if (result.answer.e !== 'ok') return { kind: 'refused' };
+  const comment = result.answer.comment;
+  return { kind: 'accepted', id: isRecord(comment) ? idOrNull(comment.id) : null };
 }

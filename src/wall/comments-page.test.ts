@@ -370,86 +370,196 @@ describe('answers of an earlier showing', () => {
 });
 
 describe('adding a comment', () => {
-  it('sends the text as typed and shows the page anew, emptying the box and its draft', async () => {
-    serveComments(fake, { 960: range(1, 3) });
-    fake.transport.reply(PATHS.add, { e: 'ok', comment: { id: 4 } });
+  /** The post's comments as the portal holds them; a stored comment is the user's own (id 4). */
+  function servePortal(ids: number[]): { stored: ReturnType<typeof rawComment>[] } {
+    const held = { stored: [] as ReturnType<typeof rawComment>[] };
+    const all = () => [...ids.map((id) => rawComment(id)), ...held.stored];
+    const limit = (f: Record<string, string>) => Number(f.comment_limit);
+    fake.transport
+      .reply(PATHS.newest, (f: Record<string, string>) => ({
+        e: 'ok',
+        comments: all().reverse().slice(0, limit(f)),
+      }))
+      .reply(PATHS.after, (f: Record<string, string>) => ({
+        e: 'ok',
+        comments: all()
+          .filter((c) => c.id > Number(f.comment_id))
+          .slice(0, limit(f)),
+      }))
+      .reply(PATHS.post, { e: 'ok', post: {} });
+    return held;
+  }
+
+  function storeComment(held: { stored: ReturnType<typeof rawComment>[] }, text: string) {
+    const id = 100 + held.stored.length;
+    held.stored.push(
+      rawComment(id, {
+        message: text.replace(/&/g, '&amp;').replace(/</g, '&lt;'),
+        user_id: 4,
+        created_ts: Math.floor(Date.now() / 1000),
+      }),
+    );
+    return id;
+  }
+
+  const pending = () =>
+    [...page().querySelectorAll<HTMLElement>('.comments-outbox > .wall-comment')].map((b) =>
+      [
+        b.querySelector('.comment-text')?.textContent,
+        b.querySelector('.outbox-status')?.textContent,
+      ]
+        .join(' | ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+
+  it('shows it at once as being sent, empties the box, and puts the server’s comment in its place', async () => {
+    const held = servePortal([1, 2, 3]);
+    fake.transport.hold(PATHS.add);
     await open(address(960));
     input().value = '  Cześć <b>wszystkim</b> & @Ala ';
     input().dispatchEvent(new Event('input'));
     expect(readDraft('comment:960')).toBe('  Cześć <b>wszystkim</b> & @Ala ');
     const historyBefore = router.history.length;
     submit();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(
-      fake.transport.requests.filter((r) => r.path === PATHS.add).map((r) => r.fields),
-    ).toEqual([
-      [
-        ['struct', '1'],
-        ['struct_id', '12'],
-        ['post_id', '960'],
-        ['msg', '  Cześć <b>wszystkim</b> & @Ala '],
-        ['hs5', 'h'],
-        ['on_mobile', 'true'],
-      ],
-    ]);
     expect(input().value).toBe('');
     expect(readDraft('comment:960')).toBe('');
-    expect(router.history.length).toBe(historyBefore + 1);
-    expect(fake.transport.sent(PATHS.newest)).toHaveLength(2);
+    expect(pending()).toEqual(['Cześć <b>wszystkim</b> & @Ala | Wysyłanie…']);
+    await vi.advanceTimersByTimeAsync(0);
+    const [sent] = fake.transport.requests.filter((r) => r.path === PATHS.add);
+    expect(sent?.fields.slice(0, 4)).toEqual([
+      ['struct', '1'],
+      ['struct_id', '12'],
+      ['post_id', '960'],
+      ['msg', '  Cześć <b>wszystkim</b> & @Ala '],
+    ]);
+    expect(sent?.fields[4]?.[0]).toBe('client_key');
+    const id = storeComment(held, '  Cześć <b>wszystkim</b> & @Ala ');
+    fake.transport.pending(PATHS.add)[0]?.answer({ e: 'ok', comment: { id } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds()).toEqual([1, 2, 3, id]);
+    expect(pending()).toEqual([]);
+    // The page is not shown anew: the list only gained the new comment.
+    expect(router.history.length).toBe(historyBefore);
+    expect(fake.transport.sent(PATHS.newest)).toHaveLength(1);
+    expect(fake.transport.sent(PATHS.after).map((f) => f.comment_id)).toEqual(['3']);
   });
 
-  it('on a page opened at a comment, shows the comments near it again', async () => {
-    serveComments(fake, { 960: range(1, 12) });
-    fake.transport.reply(PATHS.add, { e: 'ok' });
-    await open(address(960, 3));
-    input().value = 'nowy';
+  it('sends the comments typed one after another in their order, one at a time', async () => {
+    const held = servePortal([1]);
+    fake.transport.hold(PATHS.add);
+    await open(address(960));
+    for (const text of ['pierwszy', 'drugi']) {
+      input().value = text;
+      submit();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add).map((f) => f.msg)).toEqual(['pierwszy']);
+    fake.transport.pending(PATHS.add)[0]?.answer({
+      e: 'ok',
+      comment: { id: storeComment(held, 'pierwszy') },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add).map((f) => f.msg)).toEqual(['pierwszy', 'drugi']);
+    expect(pending()).toEqual(['drugi | Wysyłanie…']);
+  });
+
+  it('refused, keeps it as not sent with its text; "Spróbuj ponownie" sends it with the same key', async () => {
+    const held = servePortal([1]);
+    let refuse = true;
+    fake.transport.reply(PATHS.add, () =>
+      refuse
+        ? { e: 'Komentarz jest za długi.' }
+        : { e: 'ok', comment: { id: storeComment(held, 'mój tekst') } },
+    );
+    await open(address(960));
+    input().value = 'mój tekst';
     submit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.transport.sent(PATHS.one).map((f) => f.comment_id)).toEqual(['3', '3']);
-    expect(fake.transport.sent(PATHS.newest)).toEqual([]);
+    expect(fake.messageBox.shown).toEqual(['Komentarz jest za długi.']);
+    expect(pending()).toEqual(['mój tekst | Nie wysłano Spróbuj ponownie Usuń']);
+    refuse = false;
+    await tapAndSettle(page().querySelector('[data-outbox-action="retry"]'));
+    expect(pending()).toEqual([]);
+    expect(shownIds()).toEqual([1, 100]);
+    const keys = fake.transport.requests
+      .filter((r) => r.path === PATHS.add)
+      .map((r) => new Map(r.fields).get('client_key'));
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
   });
 
-  const failures = [
-    [
-      'refused',
-      (f: FakePlatform) => f.transport.reply(PATHS.add, { e: 'Komentarz jest pusty.' }),
-      ['Komentarz jest pusty.'],
-    ],
-    ['without an answer', (f: FakePlatform) => f.transport.fail(PATHS.add, 'network'), []],
-    ['timed out', (f: FakePlatform) => f.transport.fail(PATHS.add, 'timeout'), []],
-  ] as const;
-
-  it.each(failures)(
-    '%s, keeps the text in the box and on the device',
-    async (_name, failure, box) => {
-      serveComments(fake, { 960: range(1, 3) });
-      failure(fake);
+  it.each([
+    ['without an answer', 'network'],
+    ['timed out', 'timeout'],
+  ] as const)(
+    '%s but stored: found among the newest comments and not sent again',
+    async (_name, failure) => {
+      const held = servePortal([1, 2]);
+      fake.transport.fail(PATHS.add, failure);
       await open(address(960));
-      input().value = 'mój tekst';
+      input().value = 'zgubiona odpowiedź';
+      storeComment(held, 'zgubiona odpowiedź');
       submit();
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
-      expect(fake.messageBox.shown).toEqual(box);
-      expect(input().value).toBe('mój tekst');
-      expect(readDraft('comment:960')).toBe('mój tekst');
-      expect(fake.transport.sent(PATHS.newest)).toHaveLength(1);
+      expect(fake.messageBox.shown).toEqual([]);
+      expect(pending()).toEqual([]);
+      expect(shownIds()).toEqual([1, 2, 100]);
     },
   );
 
-  it('a double tap sends once while the first is pending', async () => {
-    serveComments(fake, { 960: range(1, 3) });
-    fake.transport.hold(PATHS.add);
+  it('without an answer and not stored: sent again with its key, then shown as not sent', async () => {
+    servePortal([1]);
+    fake.transport.fail(PATHS.add, 'network');
     await open(address(960));
-    input().value = 'raz';
-    submit();
+    input().value = 'nie doszedł';
     submit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.transport.pending(PATHS.add)).toHaveLength(1);
-    expect(send()?.getAttribute('aria-disabled')).toBe('true');
-    fake.transport.pending(PATHS.add)[0]?.answer({ e: 'ok' });
+    expect(fake.transport.sent(PATHS.add)).toHaveLength(2);
+    expect(pending()).toEqual(['nie doszedł | Nie wysłano Spróbuj ponownie Usuń']);
+  });
+
+  it('offline, waits on the device and goes once the connection returns', async () => {
+    const held = servePortal([1]);
+    fake.transport.reply(PATHS.add, () => ({
+      e: 'ok',
+      comment: { id: storeComment(held, 'z pociągu') },
+    }));
+    await open(address(960));
+    fake.device.setOnline(false);
+    input().value = 'z pociągu';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending()).toEqual(['z pociągu | Czeka na połączenie']);
+    expect(fake.transport.sent(PATHS.add)).toEqual([]);
+    fake.device.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
-    expect(send()?.hasAttribute('aria-disabled')).toBe(false);
+    expect(shownIds()).toEqual([1, 100]);
+    expect(pending()).toEqual([]);
+  });
+
+  it('a blank text is not kept: the portal’s refusal is shown and nothing waits', async () => {
+    servePortal([1]);
+    fake.transport.reply(PATHS.add, { e: 'Komentarz nie może być pusty.' });
+    await open(address(960));
+    input().value = '   ';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.messageBox.shown).toEqual(['Komentarz nie może być pusty.']);
+    expect(pending()).toEqual([]);
+  });
+
+  it('an empty box, as after a second tap on a send, sends nothing', async () => {
+    servePortal([1]);
+    await open(address(960));
+    input().value = '';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(PATHS.add)).toEqual([]);
+    expect(fake.messageBox.shown).toEqual([]);
   });
 
   it('after showing post A and then post B, goes to B only, once, even before its comments came', async () => {

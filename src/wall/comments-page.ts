@@ -3,8 +3,22 @@
 import '../shell/later-icons';
 import '../styles/comments.css';
 import { delegate, escUrl } from '../presentation/markup';
+import { idOrNull } from '../decode';
 import { leadingId } from '../shell/address';
-import { bindDraft, dropDraft, keepDraft, readDraft, type DraftTarget } from '../shell/drafts';
+import { bindDraft, keepDraft, readDraft, type DraftTarget } from '../shell/drafts';
+import {
+  enqueue,
+  outboxItems,
+  registerOutboxSender,
+  settleItem,
+  watchOutbox,
+  type FindOutcome,
+  type OutboxChange,
+  type OutboxItem,
+  type SendOutcome,
+} from '../shell/outbox';
+import { bindOutboxActions, isCopyOf, renderOutboxStatus, typedText } from '../shell/outbox-view';
+import { esc, parseMarkup, safe } from '../presentation/markup';
 import { icon } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
@@ -46,6 +60,7 @@ interface Showing {
 /** The post of the latest showing; answers of an earlier showing are dropped. */
 let current: Showing | null = null;
 let untieDraft: (() => void) | null = null;
+let unwatchOutbox: (() => void) | null = null;
 
 interface PageParts {
   page: HTMLElement;
@@ -58,6 +73,8 @@ interface PageParts {
   input: HTMLTextAreaElement;
   avatar: HTMLImageElement;
   send: HTMLButtonElement;
+  /** The user's comments not yet known to be on the server, in the order typed. */
+  outbox: HTMLElement;
 }
 
 /**
@@ -87,9 +104,11 @@ function findParts(page: HTMLElement): PageParts | null {
   const input = one<HTMLTextAreaElement>('#wallCommentInput');
   const avatar = one<HTMLImageElement>('.comment-write-avatar');
   const send = one<HTMLButtonElement>('.comment-write-send');
+  const outbox = one<HTMLElement>('.comments-outbox');
   if (!list || !older || !newer || !caption || !strip || !form || !input) return null;
-  if (!avatar || !send) return null;
-  return { page, list, older, newer, caption, strip, form, input, avatar, send };
+  if (!avatar || !send || !outbox) return null;
+  bindOutboxActions(outbox);
+  return { page, list, older, newer, caption, strip, form, input, avatar, send, outbox };
 }
 
 function draftTarget(postId: number): DraftTarget {
@@ -154,7 +173,21 @@ function merge(
   if (bind) bindControls(p, showing);
   setOlderMark(p, older);
   setNewerMark(p, newer);
-  return mergeComments(showing.list, p.list, comments);
+  const placed = mergeComments(showing.list, p.list, comments);
+  settleCopies(showing.post.postId, comments);
+  return placed;
+}
+
+/** Comments of the user that the server now shows take the place of those shown as being sent. */
+function settleCopies(postId: number, comments: readonly CommentRecord[]): void {
+  const me = kwillo.user.id;
+  for (const comment of comments) {
+    if (comment.user_id !== me) continue;
+    const item = outboxItems(commentLane(postId)).find((one) =>
+      isCopyOf(one, comment.message, comment.created_ts),
+    );
+    if (item) settleItem(item.key);
+  }
 }
 
 async function showNewest(showing: Showing): Promise<void> {
@@ -219,6 +252,99 @@ function keepOnlyPost(postId: number): void {
   }
 }
 
+/** The outbox's lane of a post's comments. */
+export function commentLane(postId: number): string {
+  return `comment:${postId}`;
+}
+
+function renderPendingComment(item: OutboxItem) {
+  return safe`<article class="wall-comment wall-comment--pending" role="listitem" data-outbox-key="${esc(item.key)}"><div class="comment-column"><div class="comment-text comment-text--typed">${typedText(item)}</div><div class="comment-status">${renderOutboxStatus(item)}</div></div></article>`;
+}
+
+function drawPending(p: PageParts, item: OutboxItem): void {
+  const block = parseMarkup(renderPendingComment(item)).firstElementChild;
+  if (!(block instanceof HTMLElement)) return;
+  const known = pendingBlock(p, item.key);
+  if (known) known.replaceWith(block);
+  else p.outbox.append(block);
+}
+
+function pendingBlock(p: PageParts, key: string): HTMLElement | null {
+  for (const block of p.outbox.children) {
+    if (block instanceof HTMLElement && block.dataset.outboxKey === key) return block;
+  }
+  return null;
+}
+
+function dropPending(p: PageParts, key: string): void {
+  pendingBlock(p, key)?.remove();
+}
+
+/** Once the portal took a comment: the list brings it, in the place of the one being sent. */
+async function showSent(showing: Showing, key: string, id: number | null): Promise<void> {
+  if (id !== null && !showing.list.blocks.has(id)) await fetchBeside(showing, 'after');
+  const p = parts();
+  if (p && isCurrent(showing)) dropPending(p, key);
+}
+
+function outboxChanged(p: PageParts, showing: Showing, change: OutboxChange): void {
+  if (!isCurrent(showing)) return;
+  if (change.kind === 'shown') {
+    drawPending(p, change.item);
+    return;
+  }
+  const id = change.kind === 'sent' && change.answer ? idOrNull(change.answer.id) : null;
+  if (change.kind === 'sent' && change.answer) void showSent(showing, change.item.key, id);
+  else dropPending(p, change.item.key);
+}
+
+/** The post's comments waiting in the outbox show under the list, and follow their changes. */
+function tieOutbox(p: PageParts, showing: Showing | null): void {
+  unwatchOutbox?.();
+  unwatchOutbox = null;
+  p.outbox.replaceChildren();
+  if (!showing) return;
+  const lane = commentLane(showing.post.postId);
+  for (const item of outboxItems(lane)) drawPending(p, item);
+  unwatchOutbox = watchOutbox(lane, (change) => outboxChanged(p, showing, change));
+}
+
+function postOf(item: OutboxItem): CommentedPost {
+  const fields = new Map(item.fields);
+  return {
+    kind: Number(fields.get('struct') ?? 0),
+    structId: Number(fields.get('struct_id') ?? 0),
+    postId: Number(fields.get('post_id') ?? 0),
+  };
+}
+
+async function sendComment(item: OutboxItem): Promise<SendOutcome> {
+  const added = await addComment(postOf(item), item.text, item.key);
+  if (added.kind !== 'accepted') return added;
+  return { kind: 'accepted', answer: { e: 'ok', id: added.id } };
+}
+
+/** Reads the post's newest comments again and looks for the user's own copy of the comment. */
+async function findComment(item: OutboxItem): Promise<FindOutcome> {
+  const post = postOf(item);
+  const newest = await fetchNewestComments(post, COMMENT_PAGE, true);
+  if (newest === null) return 'unknown';
+  const me = kwillo.user.id;
+  const copy = newest.find((c) => c.user_id === me && isCopyOf(item, c.message, c.created_ts));
+  if (!copy) return 'missing';
+  const showing = current;
+  if (showing?.post.postId === post.postId) {
+    const p = parts();
+    if (p) mergeComments(showing.list, p.list, [copy]);
+  }
+  return 'found';
+}
+
+/** The comments' sender in the outbox; again at each showing, after a reset of the client. */
+function registerCommentSender(): void {
+  registerOutboxSender('comment', { send: sendComment, find: findComment });
+}
+
 function tieDraft(p: PageParts, postId: number | null): void {
   untieDraft?.();
   untieDraft = null;
@@ -236,10 +362,12 @@ export function pageCommentsAfterShow(): void {
   bindCommentBlocks(p.list);
   ensureTimeRefresher(p.list);
   p.list.replaceChildren();
+  registerCommentSender();
   const params = router.pageParams;
   if (params.length < 4) {
     current = null;
     tieDraft(p, null);
+    tieOutbox(p, null);
     p.list.textContent = MISSING_PARAMETERS;
     return;
   }
@@ -258,6 +386,7 @@ export function pageCommentsAfterShow(): void {
   // Bound at once, not when the first answer comes: a send meanwhile must go to this post.
   bindControls(p, showing);
   tieDraft(p, post.postId);
+  tieOutbox(p, showing);
   wallEmptyLoadedPostsMarkers(POST_AREA);
   void wallShowPosts(POST_AREA, post.kind, post.structId, {
     single_post: post.postId,
@@ -271,8 +400,8 @@ export function pageCommentsAfterShow(): void {
 }
 
 /**
- * Sends the write box's text as a comment on the post. The text stays in the box and on the
- * device until the portal accepts it; then the page is shown anew.
+ * Sends the write box's text as a comment on the post: it shows at once under the comments as
+ * being sent, the box is empty for the next one, and the outbox sends it once.
  */
 export async function wallAddComment(
   _areaName: string,
@@ -283,21 +412,32 @@ export async function wallAddComment(
   const p = parts();
   if (!p) return;
   const text = p.input.value;
-  const target = draftTarget(postId);
-  keepDraft(target, text);
-  const accepted = await addComment({ kind, structId, postId }, text);
-  if (!accepted) return;
-  dropDraft(target);
-  // The user may have gone on to another post meanwhile; its box and page stay as they are.
-  if (current?.post.postId !== postId || router.getCurrentPageId(false) !== PAGE_ID) return;
+  // An empty box (a second tap right after a send) has nothing to send.
+  if (text === '') return;
+  if (text.trim() === '') {
+    // Nothing to keep: the portal's own refusal says what is wrong.
+    await addComment({ kind, structId, postId }, text);
+    return;
+  }
   p.input.value = '';
-  await router.go(router.currentUrl, true);
+  keepDraft(draftTarget(postId), '');
+  enqueue(commentLane(postId), text, [
+    ['struct', kind],
+    ['struct_id', structId],
+    ['post_id', postId],
+  ]);
+  // Seen at once where it was typed.
+  p.outbox.lastElementChild?.scrollIntoView?.({ block: 'nearest' });
 }
 
 export function resetCommentsPage(): void {
   current = null;
   untieDraft?.();
   untieDraft = null;
+  unwatchOutbox?.();
+  unwatchOutbox = null;
 }
+
+registerCommentSender();
 
 registerReset('comments-page', resetCommentsPage);

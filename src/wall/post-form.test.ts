@@ -81,6 +81,7 @@ describe('sending a post', () => {
       ['kind', kind],
       ['hs5', 'hs5-of-me'],
       ['pinned', pin],
+      ['client_key', expect.stringMatching(/^[0-9a-f]{24}$/) as string],
       ['on_mobile', 'true'],
     ]);
   });
@@ -116,29 +117,58 @@ describe('sending a post', () => {
     });
   });
 
+  const pendingPosts = (kind: ProfileKindName) =>
+    [...page(kind).querySelectorAll<HTMLElement>('.wall-outbox > .wall-post--pending')].map((b) =>
+      [
+        b.querySelector('.wall-post-text')?.textContent,
+        b.querySelector('.outbox-status')?.textContent,
+      ]
+        .join(' | ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+
+  it('shows the post at once above the wall as being sent, until the wall shows it', async () => {
+    fake.transport.hold(ADD_POST);
+    const form = await openWithRights('group', 3);
+    type(form.message, 'w drodze');
+    await send('group');
+    expect(form.form.hidden).toBe(true);
+    expect(pendingPosts('group')).toEqual(['w drodze | Wysyłanie…']);
+    fake.transport.pending(ADD_POST)[0]?.answer({ e: 'ok', post: { id: 77 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pendingPosts('group')).toEqual([]);
+    expect(fake.transport.sent(POSTS).at(-1)).toMatchObject({ from: '77', jump_to: '77' });
+  });
+
   it.each([
-    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' })],
-    ['failed', () => fake.transport.fail(ADD_POST, 'network')],
-    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout')],
-  ])('keeps text, ticks, the open form and the draft when %s', async (_name, arrange) => {
+    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' }), 1],
+    ['failed', () => fake.transport.fail(ADD_POST, 'network'), 2],
+    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout'), 2],
+  ])('keeps the text as not sent when %s, the wall not fetched', async (_name, arrange, sends) => {
     arrange();
     const form = await openWithRights('group', 3);
     type(form.message, 'zostaje');
     form.pinned.checked = true;
     const wallFetches = fake.transport.sent(POSTS).length;
     await send('group');
-    expect(form.message.value).toBe('zostaje');
-    expect(form.pinned.checked).toBe(true);
-    expect(form.form.hidden).toBe(false);
-    expect(readDraft('post:3:3')).toBe('zostaje');
-    expect(fake.transport.sent(POSTS)).toHaveLength(wallFetches);
+    expect(form.message.value).toBe('');
+    expect(pendingPosts('group')).toEqual(['zostaje | Nie wysłano Spróbuj ponownie Usuń']);
+    expect(fake.transport.sent(ADD_POST)).toHaveLength(sends);
+    // A lost answer is looked for on the wall before it goes again; nothing else fetches it.
+    expect(fake.transport.sent(POSTS)).toHaveLength(wallFetches + sends - 1);
+    expect(fake.transport.sent(ADD_POST).map((f) => f.pinned)).toEqual(Array(sends).fill('1'));
   });
 
-  it('shows the refusal once', async () => {
+  it('sends a blank text as it is, whose refusal leaves it in the open form', async () => {
     fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' });
-    await openWithRights('group', 3);
+    const form = await openWithRights('group', 3);
+    type(form.message, '  ');
     await send('group');
     expect(fake.messageBox.shown).toEqual(['Treść jest za krótka.']);
+    expect(form.message.value).toBe('  ');
+    expect(form.form.hidden).toBe(false);
+    expect(pendingPosts('group')).toEqual([]);
   });
 
   it('sends once for a double tap', async () => {
@@ -148,10 +178,7 @@ describe('sending a post', () => {
     await send('user');
     await send('user');
     expect(fake.transport.sent(ADD_POST)).toHaveLength(1);
-    fake.transport.pending(ADD_POST)[0]?.answer({ e: 'ok', post: { id: 5 } });
-    await vi.advanceTimersByTimeAsync(0);
-    await send('user');
-    expect(fake.transport.sent(ADD_POST)).toHaveLength(2);
+    expect(fake.messageBox.shown).toEqual([]);
   });
 });
 

@@ -2,18 +2,17 @@
 // the structure the page shows now.
 import '../shell/later-icons';
 import '../styles/profile.css';
-import { idOrNull, isRecord } from '../decode';
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
 import { sendOnce } from '../account/single-send';
-import { bindDraft, dropDraft, type DraftTarget } from '../shell/drafts';
+import { bindDraft, keepDraft, type DraftTarget } from '../shell/drafts';
 import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
-import { STRUCT_KIND } from '../shell/structure-kinds';
+import { enqueue } from '../shell/outbox';
 import { utils } from '../shell/utils';
-import { wallShowPosts } from './wall-feed';
+import { ADD_POST, postLane, registerPostSender, tiePostOutbox } from './post-outbox';
 
-export const ADD_POST = '/wall/ajaxAddPost';
+export { ADD_POST };
 
 /** Where the form's posts go: the wall area shown on its page, and that wall. */
 export interface PostFormTarget {
@@ -39,6 +38,7 @@ interface MountedForm {
   readonly marks: HTMLElement;
   target: PostFormTarget | null;
   untieDraft: (() => void) | null;
+  untieOutbox: (() => void) | null;
 }
 
 const forms = new Map<string, MountedForm>();
@@ -96,6 +96,7 @@ export function mountPostForm(page: HTMLElement): void {
     marks,
     target: null,
     untieDraft: null,
+    untieOutbox: null,
   };
   forms.set(page.id, mounted);
   switcher.addEventListener('click', () => toggleNewPost(`#${page.id}`));
@@ -129,6 +130,9 @@ export function setPostForm(pageId: string, rights: PostFormRights, target: Post
   mounted.important.checked = false;
   mounted.pinned.checked = false;
   mounted.untieDraft = bindDraft(mounted.message, postDraftTarget(target.kind, target.structId));
+  mounted.untieOutbox?.();
+  registerPostSender();
+  mounted.untieOutbox = tiePostOutbox(target.areaName, target.kind, target.structId);
 }
 
 function setOpen(mounted: MountedForm, open: boolean): void {
@@ -147,8 +151,9 @@ export function toggleNewPost(pageName: string): void {
 }
 
 /**
- * Sends the form of the page that holds the wall area to the given wall. On "ok" the form
- * closes empty and the wall shows the new post on top; otherwise text and ticks stay.
+ * Sends the form of the page that holds the wall area to the given wall: the post shows at once
+ * above the wall as being sent, the form closes empty, and the outbox sends it once. A blank text
+ * goes to the portal as it is, whose refusal leaves text and ticks in the open form.
  */
 export async function wallAddPost(areaName: string, kind: number, structId: number): Promise<void> {
   const mounted = forms.get(pageOfArea(areaName));
@@ -156,34 +161,41 @@ export async function wallAddPost(areaName: string, kind: number, structId: numb
   const { message, important, pinned, marks } = mounted;
   // Hidden boxes count as unticked: a tick left from a wall that allowed it does not carry over.
   const marking = !marks.hidden;
-  const result = await utils.post(ADD_POST, [
+  const kindSent = marking && important.checked ? 2 : 1;
+  const pinnedSent = marking && pinned.checked ? 1 : 0;
+  // An empty field (a second tap right after a send) has nothing to send.
+  if (message.value === '') return;
+  if (message.value.trim() === '') {
+    await utils.post(ADD_POST, [
+      ['struct', kind],
+      ['struct_id', structId],
+      ['msg', message.value],
+      ['kind', kindSent],
+      ['hs5', kwillo.user.hs5],
+      ['pinned', pinnedSent],
+    ]);
+    return;
+  }
+  const text = message.value;
+  message.value = '';
+  important.checked = false;
+  pinned.checked = false;
+  setOpen(mounted, false);
+  keepDraft(postDraftTarget(kind, structId), '');
+  enqueue(postLane(kind, structId), text, [
     ['struct', kind],
     ['struct_id', structId],
-    ['msg', message.value],
-    ['kind', marking && important.checked ? 2 : 1],
-    ['hs5', kwillo.user.hs5],
-    ['pinned', marking && pinned.checked ? 1 : 0],
+    ['kind', kindSent],
+    ['pinned', pinnedSent],
+    ['area', areaName],
   ]);
-  if (!result.ok || result.answer.e !== 'ok') return;
-  const post = result.answer.post;
-  const postId = isRecord(post) ? idOrNull(post.id) : null;
-  dropDraft(postDraftTarget(kind, structId));
-  if (mounted.target?.kind === kind && mounted.target.structId === structId) {
-    message.value = '';
-    important.checked = false;
-    pinned.checked = false;
-    setOpen(mounted, false);
-  }
-  void wallShowPosts(areaName, kind, structId, {
-    from: postId ?? 0,
-    highlight_id: kind === STRUCT_KIND.image ? 0 : (postId ?? 0),
-    limit: 5,
-    show_pinned: true,
-  });
 }
 
 export function resetPostForms(): void {
-  for (const mounted of forms.values()) mounted.untieDraft?.();
+  for (const mounted of forms.values()) {
+    mounted.untieDraft?.();
+    mounted.untieOutbox?.();
+  }
   forms.clear();
 }
 

@@ -75,7 +75,8 @@ test('scrolling to the top loads older lines without moving the line the reader 
   const before = await first.boundingBox();
   await expect(page.locator('#app-header .headbar-title')).toContainText('Ładowanie...');
   await expect(lines(page)).toHaveCount(56);
-  await expect(page.locator('#app-header .headbar-title')).toHaveText('Kwillo');
+  // The mark gives the header back to the conversation's name.
+  await expect(page.locator('#app-header .headbar-title')).toHaveText('Kasia Elfka');
   const after = await first.boundingBox();
   expect(Math.abs((after?.y ?? 0) - (before?.y ?? -100))).toBeLessThan(2);
   const loads = await requestLog.fields(MESSAGES);
@@ -108,7 +109,7 @@ test('a sent message shows once and empties the field', async ({
   await page.screenshot({ path: 'screenshots/chat-sent.png' });
 });
 
-test('with the send failing the typed text stays, also after a reload', async ({
+test('a line the portal does not take stays as not sent, also after a reload, until tried again', async ({
   page,
   openDashboard,
   consoleErrors,
@@ -120,18 +121,20 @@ test('with the send failing the typed text stays, also after a reload', async ({
   const linesBefore = await lines(page).count();
   await field(page).fill('Nie zgub tego');
   await sendButton(page).click();
-  await expect(field(page)).toBeEditable();
-  await expect(field(page)).toHaveValue('Nie zgub tego');
-  await expect(lines(page)).toHaveCount(linesBefore);
+  await expect(field(page)).toHaveValue('');
+  const notSent = chatView(page).locator('.chat-outbox > .chat-line');
+  await expect(notSent).toContainText('Nie wysłano');
+  await expect(notSent).toContainText('Nie zgub tego');
+  await expect(chatView(page).locator('.chat-lines .chat-line')).toHaveCount(linesBefore);
   // The reload keeps the address, so the chats come back by themselves.
   await page.reload();
   await expect(shownPage(page)).toHaveId('page-chats');
-  await expect(chatView(page)).toBeVisible();
-  await expect(field(page)).toHaveValue('Nie zgub tego');
+  await expect(notSent).toContainText('Nie zgub tego');
   await portal.clearFail();
-  await field(page).press('Enter');
+  await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(lines(page).filter({ hasText: 'Nie zgub tego' })).toHaveCount(1);
-  await expect(field(page)).toHaveValue('');
+  await expect(notSent).toHaveCount(0);
+  expect(await portal.stored('chat', 'Nie zgub tego')).toBe(1);
 });
 
 test('the chat list shows the recent chats, news marked, and the footer counter clears', async ({

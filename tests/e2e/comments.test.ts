@@ -125,11 +125,14 @@ test('a link to a comment that is gone says so', async ({ page, openDashboard })
   await expect(comments(page)).toHaveCount(0);
 });
 
-test('a written comment is sent once and shows as the newest', async ({ page, openDashboard }) => {
+test('a written comment shows at once, is sent once and becomes the newest', async ({
+  page,
+  openDashboard,
+}) => {
   await openFromDashboard(page, openDashboard);
   await field(page).fill('Mój pierwszy komentarz <b>tutaj</b>');
-  // The first send is held at the network until the second tap is done, so that tap falls
-  // while the answer is pending.
+  // The send is held at the network until the second tap is done, so that tap falls while the
+  // answer is pending.
   let release = () => {};
   const tapped = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/wall/ajaxAddComment', async (route) => {
@@ -138,18 +141,17 @@ test('a written comment is sent once and shows as the newest', async ({ page, op
   });
   const added = settled(page, '/wall/ajaxAddComment');
   await sendButton(page).click();
-  await expect(page.locator('#page-comments form.comment-write')).toHaveAttribute(
-    'aria-busy',
-    'true',
-  );
-  // A busy button reads as disabled, but a tap still reaches it.
-  await sendButton(page).click({ force: true });
+  const pending = page.locator('#page-comments .comments-outbox > .wall-comment');
+  await expect(pending).toContainText('Mój pierwszy komentarz <b>tutaj</b>');
+  await expect(field(page)).toHaveValue('');
+  // A second tap on the emptied box sends nothing.
+  await sendButton(page).click();
   release();
   await added;
   await expect(comments(page).last().locator('.comment-text')).toHaveText(
     'Mój pierwszy komentarz <b>tutaj</b>',
   );
-  await expect(field(page)).toHaveValue('');
+  await expect(pending).toHaveCount(0);
   const sent = await requestLog.fields('/wall/ajaxAddComment');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({
@@ -158,7 +160,6 @@ test('a written comment is sent once and shows as the newest', async ({ page, op
     post_id: String(DEMO_POST),
     msg: 'Mój pierwszy komentarz <b>tutaj</b>',
   });
-  await scrolledToEnd(page);
   await page.screenshot({ path: 'screenshots/comments-written.png' });
 });
 
@@ -213,7 +214,7 @@ test.describe('a comment the portal does not take', () => {
     ['without an answer', 'drop'],
   ] as const;
   for (const [name, mode] of faults) {
-    test(`${name}: stays in the field and after a reload`, async ({
+    test(`${name}: stays as not sent, also after a reload, until tried again`, async ({
       page,
       openDashboard,
       consoleErrors,
@@ -226,25 +227,28 @@ test.describe('a comment the portal does not take', () => {
         mode,
         ...(mode === 'message' ? { message: 'Komentowanie jest wyłączone.' } : {}),
       });
-      const added = settled(page, '/wall/ajaxAddComment');
       await sendButton(page).click();
-      await added;
       if (mode === 'message') await closeMessage(page, 'Komentowanie jest wyłączone.');
-      await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
+      const notSent = page.locator('#page-comments .comments-outbox > .wall-comment');
+      await expect(notSent).toContainText('Nie wysłano');
+      await expect(notSent).toContainText('Tekst, którego nie wolno zgubić');
       await expect(comments(page)).toHaveCount(5);
       await portal.clearFail();
       // A reload shows the comments page again.
       await page.reload();
       await expect(shownPage(page)).toHaveId('page-comments');
-      await expect(field(page)).toHaveValue('Tekst, którego nie wolno zgubić');
-      // Once the portal takes it, the draft goes.
-      await sendButton(page).click();
+      await expect(notSent).toContainText('Tekst, którego nie wolno zgubić');
+      await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();
       await expect(comments(page).last().locator('.comment-text')).toHaveText(
         'Tekst, którego nie wolno zgubić',
       );
+      await expect(notSent).toHaveCount(0);
+      expect(await portal.stored('comment', 'Tekst, którego nie wolno zgubić')).toBe(1);
+      // Once the portal has it, nothing of it waits on the device.
       await page.reload();
       await expect(shownPage(page)).toHaveId('page-comments');
       await expect(comments(page)).toHaveCount(5);
+      await expect(notSent).toHaveCount(0);
       await expect(field(page)).toHaveValue('');
     });
   }

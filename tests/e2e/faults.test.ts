@@ -1,7 +1,7 @@
 // Every endpoint the screens call, failed in every way: the user sees the Polish message the
 // screen gives for it or nothing, the screen stays usable, and nothing throws.
 import { FAILED_LOAD, requestLog, settled, test } from './support/fixtures';
-import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, TIME_LIMIT_MS } from './support/faults';
+import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, SENDING_FAULTS, TIME_LIMIT_MS } from './support/faults';
 import { portal } from './support/portal';
 
 // The longest tables: their tests are independent, so they spread over every worker.
@@ -9,8 +9,10 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const row of FAULT_ROWS) {
   test.describe(`${row.endpoint} (${row.what})`, () => {
-    for (const fault of FAULTS) {
-      // A slow answer ends by the client's own time limit, driven by the page's clock.
+    for (const fault of row.sends ? SENDING_FAULTS : FAULTS) {
+      // A slow answer ends by the client's own time limit, driven by the page's clock. For an
+      // endpoint that stores what the user sends, the held request is then let go, so that its
+      // late write lands within the test.
       test(fault, async ({ page, signIn, openDashboard, consoleErrors }) => {
         // The browser reports a refused or dropped request itself.
         consoleErrors.allow(FAILED_LOAD);
@@ -35,6 +37,7 @@ for (const row of FAULT_ROWS) {
         await ended;
         await row.after(ctx, fault);
         await portal.clearFail();
+        if (row.sends) await portal.release();
         await row.stillUsable(ctx);
       });
     }

@@ -100,6 +100,7 @@ test.describe('writing on a group wall', () => {
       'kind',
       'hs5',
       'pinned',
+      'client_key',
       'on_mobile',
     ]);
     expect(sent && fieldsOf(sent)).toMatchObject({
@@ -134,7 +135,7 @@ test.describe('writing on a group wall', () => {
     await expect(form(page, 'group')).toBeHidden();
   });
 
-  test('the text stays through a failed send and a reload', async ({
+  test('a post the portal does not take stays as not sent through a reload, until tried again', async ({
     page,
     openDashboard,
     consoleErrors,
@@ -146,17 +147,23 @@ test.describe('writing on a group wall', () => {
     await area.getByRole('button', { name: 'Napisz wiadomość' }).click();
     await area.getByLabel('Treść wiadomości').fill('Nie zgub mnie');
     await portal.fail({ path: ADD_POST, mode: 'status500' });
-    const failed = settled(page, ADD_POST);
     await area.getByRole('button', { name: 'Opublikuj' }).click();
-    await failed;
-    await expect(area.getByLabel('Treść wiadomości')).toHaveValue('Nie zgub mnie');
+    const notSent = page.locator('#page-group .wall-outbox > .wall-post--pending');
+    await expect(notSent).toContainText('Nie wysłano');
+    await expect(notSent).toContainText('Nie zgub mnie');
     await portal.clearFail();
     await page.reload();
     await expect(shownPage(page)).toHaveId('page-dashboard');
     await openGroup(page, 1);
-    await area.getByRole('button', { name: 'Napisz wiadomość' }).click();
-    await expect(area.getByLabel('Treść wiadomości')).toHaveValue('Nie zgub mnie');
-    expect(await portal.requests(ADD_POST)).toHaveLength(1);
+    await expect(notSent).toContainText('Nie zgub mnie');
+    await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(
+      profileWall(page, 'group', 3).locator('.wallPosts > .wall-post', {
+        hasText: 'Nie zgub mnie',
+      }),
+    ).toHaveCount(1);
+    await expect(notSent).toHaveCount(0);
+    expect(await portal.stored('post', 'Nie zgub mnie')).toBe(1);
   });
 });
 

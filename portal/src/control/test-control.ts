@@ -7,6 +7,13 @@ import { RequestLog } from './request-log';
 import { setSessionCookie, startSession } from '../protocol/pipeline';
 import { seedRecords, seedSchema } from './seed-records';
 import { relationsOf } from '../routes/relations';
+import { textToMarkup } from '../routes/markup';
+
+const STORED_TABLES = {
+  chat: ['messages', 'msg'],
+  comment: ['comments', 'message'],
+  post: ['posts', 'msg'],
+} as const;
 
 export interface TestControl {
   log: RequestLog;
@@ -41,6 +48,7 @@ export function mountTestControl(
   app.post('/__test/reset', (c) => {
     reset();
     control.failures.clear();
+    control.failures.release();
     control.log.clear();
     services.clock.setOffset(0);
     return c.json({ ok: true });
@@ -67,6 +75,12 @@ export function mountTestControl(
 
   app.post('/__test/clear-fail', (c) => {
     control.failures.clear();
+    return c.json({ ok: true });
+  });
+
+  // Held slow requests are handled now, so that a test sees a late write land.
+  app.post('/__test/release', (c) => {
+    control.failures.release();
     return c.json({ ok: true });
   });
 
@@ -104,6 +118,24 @@ export function mountTestControl(
     if (c.req.query('gc') === '1') (globalThis as { gc?: () => void }).gc?.();
     const { rss, heapUsed, heapTotal } = process.memoryUsage();
     return c.json({ rss, heapUsed, heapTotal });
+  });
+
+  // How many chat lines, comments or posts hold exactly this typed text, for tests that check
+  // an item was stored once.
+  app.get('/__test/stored', (c) => {
+    try {
+      const query = z
+        .object({ kind: z.enum(['chat', 'comment', 'post']), text: z.string().min(1) })
+        .strict()
+        .parse(c.req.query());
+      const [table, column] = STORED_TABLES[query.kind];
+      const row = services.store.db
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`)
+        .get(textToMarkup(query.text)) as { n: number };
+      return c.json({ count: row.n });
+    } catch (error) {
+      return problem(c, error);
+    }
   });
 
   // The moderators' queue, for tests that check a report reached it.

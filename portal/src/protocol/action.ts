@@ -49,6 +49,11 @@ export interface SignedInContext extends ActionContext {
 interface BaseAction<S extends z.ZodType> {
   path: string;
   fields: S;
+  /**
+   * A send of one item that may come again with the same `client_key` (a lost answer, the
+   * browser's own repeat): the item is stored once and a repeat gets the first answer.
+   */
+  keyed?: boolean;
 }
 
 export interface OpenAction<S extends z.ZodType> extends BaseAction<S> {

@@ -20,6 +20,9 @@ const COOKIE_MAX_AGE = 400 * 24 * 3600;
 // A session's last use is written at most this often, not on every synchronisation.
 const TOUCH_EVERY = 60;
 const COMMON_FIELDS = new Set(['hs5', 'on_mobile']);
+/** The key a client makes once per item it sends; read only by keyed actions. */
+export const CLIENT_KEY = 'client_key';
+const CLIENT_KEY_MAX = 100;
 
 export function isFormPost(c: Context): boolean {
   const type = c.req.header('content-type') ?? '';
@@ -112,7 +115,13 @@ export async function handleAction(
     return c.json({ e: MESSAGES.sessionExpired });
   }
 
-  const own = Object.fromEntries(pairs.filter(([name]) => !COMMON_FIELDS.has(name)));
+  const key = action.keyed ? all[CLIENT_KEY] : undefined;
+  if (key !== undefined && (key === '' || key.length > CLIENT_KEY_MAX)) {
+    return c.json({ e: `Nieprawidłowa wartość pola „${CLIENT_KEY}”.` });
+  }
+  const own = Object.fromEntries(
+    pairs.filter(([name]) => !COMMON_FIELDS.has(name) && !(action.keyed && name === CLIENT_KEY)),
+  );
   const parsed = action.fields.safeParse(own);
   if (!parsed.success) {
     const first = parsed.error.issues[0];
@@ -133,12 +142,26 @@ export async function handleAction(
     },
   };
 
+  const keyOwner = key !== undefined && action.access === 'session' ? caller : null;
+  if (keyOwner && key !== undefined) {
+    const first = services.store.sentKeys.answer(keyOwner.user.id, action.path, key);
+    if (first) return c.json(first);
+  }
+
   let answer: Answer;
   try {
     if (action.access === 'session') {
       const signedIn = ctx as SignedInContext;
       const prepared = action.prepare ? await action.prepare(parsed.data, signedIn) : undefined;
-      answer = services.store.transaction(() => action.run(parsed.data, signedIn, prepared));
+      answer = services.store.transaction(() => {
+        const done = action.run(parsed.data, signedIn, prepared);
+        // Kept with what was stored, in the same transaction; a refusal keeps nothing.
+        if (keyOwner && key !== undefined && done.rejected === undefined) {
+          const whole = { e: 'ok', ...done };
+          services.store.sentKeys.keep(keyOwner.user.id, action.path, key, whole, ctx.now);
+        }
+        return done;
+      });
     } else answer = await action.run(parsed.data, ctx);
   } catch (error) {
     if (error instanceof Refusal) return c.json({ e: error.message, ...error.extra });

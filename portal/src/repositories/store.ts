@@ -12,6 +12,7 @@ import { InvitationsRepo } from './invitations';
 import { NotificationsRepo } from './notifications';
 import { ChatsRepo } from './chats';
 import { ReportsRepo } from './reports';
+import { SentKeysRepo } from './sent-keys';
 
 /** The repositories over one database; test mode swaps the whole store on reset. */
 export class Store {
@@ -27,6 +28,7 @@ export class Store {
   readonly notifications: NotificationsRepo;
   readonly chats: ChatsRepo;
   readonly reports: ReportsRepo;
+  readonly sentKeys: SentKeysRepo;
 
   constructor(readonly db: Db) {
     registerNameFolding(db);
@@ -42,6 +44,7 @@ export class Store {
     this.notifications = new NotificationsRepo(db);
     this.chats = new ChatsRepo(db);
     this.reports = new ReportsRepo(db);
+    this.sentKeys = new SentKeysRepo(db);
   }
 
   transaction<T>(work: () => T): T {

@@ -46,6 +46,7 @@ export function storeMessage(
 
 export const sendMessage = sessionAction({
   path: '/chat/ajaxSendMessage',
+  keyed: true,
   fields: z.object({ chat_id: posId(), msg: text(MESSAGE_MAX * 4) }).strict(),
   run(input, ctx) {
     const me = ctx.caller.user;

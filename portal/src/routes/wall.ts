@@ -93,6 +93,7 @@ export const getPost = sessionAction({
 
 export const addPost = sessionAction({
   path: '/wall/ajaxAddPost',
+  keyed: true,
   fields: z
     .object({
       struct: intIn([1, 2, 3, 4]),
@@ -205,6 +206,7 @@ export const getComment = sessionAction({
 
 export const addComment = sessionAction({
   path: '/wall/ajaxAddComment',
+  keyed: true,
   fields: z
     .object({
       struct: intIn([1, 2, 3, 4, 5]),

@@ -23,6 +23,15 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
+  online(): boolean {
+    return navigator.onLine;
+  }
+
+  onOnlineChange(listener: (online: boolean) => void): void {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
+  }
+
   restart(fragment = ''): void {
     // A change of the fragment alone would not load the document anew.
     window.history.replaceState(

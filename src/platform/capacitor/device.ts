@@ -62,4 +62,12 @@ export class ShellDeviceSignals implements DeviceSignals {
   private unavailable(name: string): (error: unknown) => void {
     return (error) => this.log.write(`${name} not available: ${String(error)}`);
   }
+
+  online(): boolean {
+    return this.page.online();
+  }
+
+  onOnlineChange(listener: (online: boolean) => void): void {
+    this.page.onOnlineChange(listener);
+  }
 }

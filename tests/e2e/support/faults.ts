@@ -13,7 +13,9 @@ import {
 } from './status-menus';
 
 export const FAULTS = ['status500', 'not-json', 'slow', 'drop', 'message'] as const;
-export type Fault = (typeof FAULTS)[number];
+/** Only for the endpoints that store what the user sends: handled, then no answer. */
+export const SENDING_FAULTS = [...FAULTS, 'drop-after'] as const;
+export type Fault = (typeof SENDING_FAULTS)[number];
 
 /** The channel's one failure text, where a screen shows it. */
 export const FAILURE_TEXT = 'Serwer nie odpowiada. Prosimy spróbować później.';
@@ -43,6 +45,8 @@ export interface FaultRow {
   times?: number;
   /** How many requests `act` sends to the endpoint (the dashboard sends three); 1 if not given. */
   requests?: number;
+  /** The endpoint stores what the user sends: it also gets the `drop-after` column. */
+  sends?: boolean;
 }
 
 export const messageBox = (page: Page) => page.locator('dialog.message-box');
@@ -141,6 +145,58 @@ async function chatsFromTheStart(page: Page): Promise<void> {
 }
 
 const openChatList = (page: Page) => page.getByRole('button', { name: 'Lista czatów' }).click();
+
+/** What a row of an endpoint that stores what the user sends needs to know of its screen. */
+interface SendingScreen {
+  endpoint: string;
+  what: string;
+  kind: 'chat' | 'comment' | 'post';
+  text: string;
+  arrange: (ctx: FaultContext) => Promise<void>;
+  act: (ctx: FaultContext) => Promise<void>;
+  field: (page: Page) => ReturnType<Page['getByRole']>;
+  /** The item as shown while the portal does not have it. */
+  pending: (page: Page) => ReturnType<Page['locator']>;
+  /** The portal's copy of the item, as its list shows it. */
+  shown: (page: Page) => ReturnType<Page['locator']>;
+}
+
+/**
+ * A send shows at once and the field is free, whatever the fault. Refused or failed, the item
+ * stays as not sent with its text; slow, it goes on when the server is well; stored with its
+ * answer lost, it is found and shown. Afterwards it is stored exactly once.
+ */
+function sendingRow(screen: SendingScreen): FaultRow {
+  return {
+    endpoint: screen.endpoint,
+    what: screen.what,
+    sends: true,
+    arrange: screen.arrange,
+    act: screen.act,
+    async after({ page }, fault) {
+      await silentUnlessRefused(page, fault);
+      await expect(screen.field(page)).toHaveValue('');
+      if (fault === 'drop-after') {
+        await expect(screen.shown(page)).toHaveCount(1);
+        await expect(screen.pending(page)).toHaveCount(0);
+      } else if (fault === 'slow') {
+        await expect(screen.pending(page)).toContainText(screen.text);
+      } else {
+        await expect(screen.pending(page)).toContainText('Nie wysłano');
+        await expect(screen.pending(page)).toContainText(screen.text);
+        await expect(screen.shown(page)).toHaveCount(0);
+        expect(await portal.stored(screen.kind, screen.text)).toBe(0);
+      }
+    },
+    async stillUsable({ page }) {
+      const retry = screen.pending(page).getByRole('button', { name: 'Spróbuj ponownie' });
+      if ((await retry.count()) > 0) await retry.click();
+      await expect(screen.shown(page)).toHaveCount(1);
+      await expect(screen.pending(page)).toHaveCount(0);
+      expect(await portal.stored(screen.kind, screen.text)).toBe(1);
+    },
+  };
+}
 
 export const FAULT_ROWS: FaultRow[] = [
   {
@@ -251,11 +307,11 @@ export const FAULT_ROWS: FaultRow[] = [
     act: ({ page }) => score(page).getByRole('button', { name: 'Przydziel plusa' }).click(),
     async after({ page }, fault) {
       await silentUnlessRefused(page, fault);
+      // Shown at once, the vote goes back to where it was, refused or unanswered.
+      await expect(score(page)).not.toHaveAttribute('aria-busy', 'true');
       await expect(score(page).locator('.votes-count')).toHaveText('-10');
-      // A refusal without "spam" still swaps the groups; no answer changes nothing.
-      const undo = score(page).getByRole('button', { name: 'Wycofaj ocenę' });
-      if (fault === 'message') await expect(undo).toBeVisible();
-      else await expect(undo).toBeHidden();
+      await expect(score(page).getByRole('button', { name: 'Wycofaj ocenę' })).toBeHidden();
+      await expect(score(page).getByRole('button', { name: 'Przydziel plusa' })).toBeVisible();
     },
     async stillUsable({ page }) {
       const plus = score(page).getByRole('button', { name: 'Przydziel plusa' });
@@ -382,26 +438,21 @@ export const FAULT_ROWS: FaultRow[] = [
     },
     stillUsable: ({ page }) => chatsFromTheStart(page),
   },
-  {
+  sendingRow({
     endpoint: '/chat/ajaxSendMessage',
     what: 'sending a chat message',
+    kind: 'chat',
+    text: FAULT_CHAT_TEXT,
     async arrange(ctx) {
       await openChatsPage(ctx);
       await chatField(ctx.page).fill(FAULT_CHAT_TEXT);
     },
     act: ({ page }) => chatField(page).press('Enter'),
-    async after({ page }, fault) {
-      await silentUnlessRefused(page, fault);
-      await expect(chatField(page)).toBeEditable();
-      await expect(chatField(page)).toHaveValue(FAULT_CHAT_TEXT);
-      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(0);
-    },
-    async stillUsable({ page }) {
-      await chatField(page).press('Enter');
-      await expect(shownChat(page).getByText(FAULT_CHAT_TEXT)).toHaveCount(1);
-      await expect(chatField(page)).toHaveValue('');
-    },
-  },
+    field: chatField,
+    pending: (page) => shownChat(page).locator('.chat-outbox > .chat-line'),
+    shown: (page) =>
+      shownChat(page).locator('.chat-lines .chat-line', { hasText: FAULT_CHAT_TEXT }),
+  }),
   {
     endpoint: '/chat/ajaxGetRecentChats',
     what: 'the chat list in the left panel',
@@ -973,23 +1024,45 @@ FAULT_ROWS.push(
       await expect(shownComments(page)).toHaveCount(5);
     },
   },
-  {
+  sendingRow({
     endpoint: '/wall/ajaxAddComment',
     what: 'sending a comment',
+    kind: 'comment',
+    text: FAULT_TEXT,
     async arrange(ctx) {
       await openComments(ctx);
       await commentField(ctx.page).fill(FAULT_TEXT);
     },
     act: ({ page }) => page.getByRole('button', { name: 'Wyślij komentarz' }).click(),
-    async after({ page }, fault) {
-      await silentUnlessRefused(page, fault);
-      await expect(commentField(page)).toHaveValue(FAULT_TEXT);
-      await expect(shownComments(page)).toHaveCount(5);
+    field: commentField,
+    pending: (page) => page.locator('#page-comments .comments-outbox > .wall-comment'),
+    shown: (page) => shownComments(page).filter({ hasText: FAULT_TEXT }),
+  }),
+);
+
+// Writing a post on a group's wall (the demo user is a member of group 1).
+const FAULT_POST_TEXT = 'Post mimo awarii';
+const groupForm = (page: Page) => page.locator('#page-group .new-post-wrapper');
+const postField = (page: Page) => groupForm(page).getByLabel('Treść wiadomości');
+
+FAULT_ROWS.push(
+  sendingRow({
+    endpoint: '/wall/ajaxAddPost',
+    what: 'writing a post',
+    kind: 'post',
+    text: FAULT_POST_TEXT,
+    async arrange({ page, openDashboard }) {
+      await openDashboard();
+      await openProfile(page, 'group', 1);
+      await groupForm(page).getByRole('button', { name: 'Napisz wiadomość' }).click();
+      await postField(page).fill(FAULT_POST_TEXT);
     },
-    async stillUsable({ page }) {
-      await page.getByRole('button', { name: 'Wyślij komentarz' }).click();
-      await expect(shownComments(page).last().locator('.comment-text')).toHaveText(FAULT_TEXT);
-      await expect(commentField(page)).toHaveValue('');
-    },
-  },
+    act: ({ page }) => groupForm(page).getByRole('button', { name: 'Opublikuj' }).click(),
+    field: postField,
+    pending: (page) => page.locator('#page-group .wall-outbox > .wall-post--pending'),
+    shown: (page) =>
+      page.locator('#page-group [data-wall-area="wall-3"] .wallPosts > .wall-post', {
+        hasText: FAULT_POST_TEXT,
+      }),
+  }),
 );

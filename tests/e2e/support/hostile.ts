@@ -534,6 +534,21 @@ export const HOSTILE_ROWS: HostileRow[] = [
     },
     where: (page) => chatLine(page).locator('.chat-line__author'),
   },
+  ...(
+    [
+      ['open chat name in the header', '#app-header .headbar-title'],
+      ['open chat name as the heading', '#page-chats h1'],
+    ] as const
+  ).map(([field, selector]): HostileRow => ({
+    screen: 'chats',
+    field,
+    shows: 'text',
+    plant(plant, payload) {
+      chatMessage(plant);
+      hostileUser(plant).name = payload;
+    },
+    where: (page) => page.locator(selector),
+  })),
   {
     screen: 'chats',
     field: 'chat name in the chat list',

@@ -74,10 +74,16 @@ export const portal = {
    */
   seed: (records: SeedInput) => call<{ ok: true }>('POST', '/__test/seed', records),
 
-  /** Makes a path fail: `status500`, `not-json`, `slow` (delayMs), `drop` or `message`. */
+  /**
+   * Makes a path fail: `status500`, `not-json`, `slow` (held for delayMs, or until `release`),
+   * `drop`, `drop-after` (handled, then the connection ends without an answer) or `message`.
+   */
   fail: (rule: FailureRule) => call<{ ok: true }>('POST', '/__test/fail', rule),
 
   clearFail: () => call<{ ok: true }>('POST', '/__test/clear-fail'),
+
+  /** Lets the requests held by a `slow` rule be handled now. */
+  release: () => call<{ ok: true }>('POST', '/__test/release'),
 
   /** Requests received, oldest first, with their fields in the order sent. */
   requests: (path?: string) =>
@@ -111,6 +117,14 @@ export const portal = {
   /** One user's role bits per structure ("<kind>-<id>"), friends, follows, ignores, invitations sent. */
   relations: (userId: number) =>
     call<UserRelations>('GET', `/__test/relations?user=${String(userId)}`),
+  /** How many chat lines, comments or posts the stand-in holds with exactly this typed text. */
+  stored: async (kind: 'chat' | 'comment' | 'post', text: string) =>
+    (
+      await call<{ count: number }>(
+        'GET',
+        `/__test/stored?kind=${kind}&text=${encodeURIComponent(text)}`,
+      )
+    ).count,
   /** The moderators' queue of reports, oldest first (the demo data brings some of its own). */
   reports: () => call<ReportRow[]>('GET', '/__test/reports'),
 };
