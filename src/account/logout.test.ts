@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakeFailure, type FakePlatform } from '../platform/fakes';
 import { kwillo, resetKwillo } from '../shell/kwillo';
-import { requestLogout } from './logout';
+import { requestLogout, UNSENT_QUESTION } from './logout';
 
 const LOGOUT = '/index/ajaxLogout';
 let fake: FakePlatform;
@@ -78,4 +78,23 @@ describe('requestLogout', () => {
       expect(fake.device.restarts).toBe(0);
     },
   );
+
+  describe('with items still waiting to be sent', () => {
+    const waiting = [{ key: 'k1', lane: 'chat:3', text: 'jeszcze nie poszło' }];
+
+    it.each([
+      ['nothing waits', [], true, 1, false],
+      ['the user agrees to drop them', waiting, true, 1, false],
+      ['the user keeps them', waiting, false, 0, true],
+    ])('when %s', async (_name, items, agrees, logouts, kept) => {
+      kwillo.ls_set('outbox', items);
+      fake.messageBox.confirmAnswer = agrees;
+      fake.transport.reply(LOGOUT, { e: 'ok', result: 1 });
+      await requestLogout('all');
+      expect(fake.messageBox.asked).toEqual(items.length > 0 ? [UNSENT_QUESTION] : []);
+      expect(fake.transport.requests.filter((r) => r.path === LOGOUT)).toHaveLength(logouts);
+      expect(fake.device.restarts).toBe(logouts);
+      expect(fake.store.data.has('outbox-4')).toBe(kept);
+    });
+  });
 });

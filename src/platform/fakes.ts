@@ -226,6 +226,15 @@ export class FakeMessageBox implements MessageBox {
   closeNext(): void {
     this.waiting.shift()?.();
   }
+
+  /** Questions asked, and the answer each gets. */
+  readonly asked: string[] = [];
+  confirmAnswer = true;
+
+  confirm(text: string): Promise<boolean> {
+    this.asked.push(text);
+    return Promise.resolve(this.confirmAnswer);
+  }
 }
 
 export class FakeBrowserWindow implements BrowserWindow {

@@ -46,6 +46,8 @@ export interface KeyValueStore {
 export interface MessageBox {
   /** Shows one plain text; resolves once the user has closed it. Boxes wait their turn. */
   show(text: string): Promise<void>;
+  /** Asks a question with two answers; resolves true for `accept`. Waits its turn like `show`. */
+  confirm(text: string, accept: string, cancel: string): Promise<boolean>;
 }
 
 export interface BrowserWindow {

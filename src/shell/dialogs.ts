@@ -4,3 +4,8 @@ import { platform } from '../platform';
 export function alert(text: string): Promise<void> {
   return platform().messageBox.show(text);
 }
+
+/** Asks a question with two answers; resolves true for `accept`. */
+export function confirm(text: string, accept: string, cancel: string): Promise<boolean> {
+  return platform().messageBox.confirm(text, accept, cancel);
+}

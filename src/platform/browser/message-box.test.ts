@@ -48,4 +48,34 @@ describe('DialogMessageBox', () => {
     await shown;
     expect(document.activeElement).toBe(before);
   });
+
+  it.each([
+    ['the first button', 0, true],
+    ['the second button', 1, false],
+  ])('answers a question by %s, after the boxes before it', async (_name, index, answer) => {
+    const box = new DialogMessageBox();
+    const before = box.show('najpierw to');
+    const asked = box.confirm('Na pewno?', 'Tak', 'Nie');
+    await Promise.resolve();
+    openBoxes()[0]?.querySelector('button')?.click();
+    await before;
+    await Promise.resolve();
+    const [dialog] = openBoxes();
+    const buttons = [...(dialog?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Tak', 'Nie']);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons[index]?.click();
+    expect(await asked).toBe(answer);
+    expect(openBoxes()).toEqual([]);
+  });
+
+  it('takes a question closed by Escape as its second answer', async () => {
+    const box = new DialogMessageBox();
+    const asked = box.confirm('Na pewno?', 'Tak', 'Nie');
+    await Promise.resolve();
+    const [dialog] = openBoxes();
+    // What the browser does on Escape: the dialog closes without a button.
+    dialog?.dispatchEvent(new Event('close'));
+    expect(await asked).toBe(false);
+  });
 });
