@@ -336,6 +336,17 @@ export class FakeDeviceSignals implements DeviceSignals {
   restart(): void {
     this.restarts += 1;
   }
+  networkUp = true;
+  private readonly network: ((up: boolean) => void)[] = [];
+  onNetworkChange(listener: (up: boolean) => void): void {
+    this.network.push(listener);
+  }
+  /** The device's network goes down or comes up; listeners hear only a change. */
+  setNetwork(up: boolean): void {
+    if (up === this.networkUp) return;
+    this.networkUp = up;
+    for (const l of this.network) l(up);
+  }
   fireReady(): void {
     for (const l of this.ready) l();
   }

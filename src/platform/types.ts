@@ -67,6 +67,10 @@ export interface DeviceSignals {
   onResume(listener: () => void): void;
   /** Loads the client anew from its start address; memory state is lost, stored keys stay. */
   restart(): void;
+  /** What the device says of its network now; it may be wrong, exchanges tell the rest. */
+  readonly networkUp: boolean;
+  /** The device's network came up (true) or went down (false). */
+  onNetworkChange(listener: (up: boolean) => void): void;
 }
 
 export interface DiagnosticLog {

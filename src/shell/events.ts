@@ -44,6 +44,8 @@ export interface AppEvents {
   'dashboard-drawn': undefined;
   /** Start-up begins: nothing is built yet; requests that need nothing built may go now. */
   starting: undefined;
+  /** The portal became reachable again (true) or stopped being reachable (false). */
+  'connection-changed': { readonly online: boolean };
 }
 
 export type EventName = keyof AppEvents;

@@ -1,4 +1,5 @@
 // The shell's own screens: search, and the fallback for an unknown address.
+import './offline-line';
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
 

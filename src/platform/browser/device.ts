@@ -23,6 +23,15 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
+  get networkUp(): boolean {
+    return navigator.onLine;
+  }
+
+  onNetworkChange(listener: (up: boolean) => void): void {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
+  }
+
   restart(): void {
     const start = window.location.href.split('#')[0] ?? window.location.href;
     window.location.replace(start);

@@ -4,21 +4,26 @@ import { createBrowserPlatform } from '../browser';
 import type { Platform } from '../types';
 import { ShellBrowserWindow } from './browser-window';
 import { ShellDeviceSignals } from './device';
-import type { AppPlugin, BrowserPlugin } from './shell-plugins';
+import type { AppPlugin, BrowserPlugin, NetworkPlugin } from './shell-plugins';
 
-export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Platform {
+export function createShellPlatform(
+  app: AppPlugin,
+  browser: BrowserPlugin,
+  network: NetworkPlugin,
+): Platform {
   const base = createBrowserPlatform();
   return {
     ...base,
-    device: new ShellDeviceSignals(app, base.log),
+    device: new ShellDeviceSignals(app, base.log, base.device, network),
     browserWindow: new ShellBrowserWindow(browser, base.log),
   };
 }
 
 export async function loadShellPlatform(): Promise<Platform> {
-  const [{ App }, { Browser }] = await Promise.all([
+  const [{ App }, { Browser }, { Network }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/browser'),
+    import('@capacitor/network'),
   ]);
-  return createShellPlatform(App, Browser);
+  return createShellPlatform(App, Browser, Network);
 }

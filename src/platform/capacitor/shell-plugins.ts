@@ -10,6 +10,15 @@ export interface AppPlugin {
   addListener(eventName: 'resume', listener: () => void): Promise<ShellListenerHandle>;
 }
 
+/** The network plugin: whether the device has a connection, and when that changes. */
+export interface NetworkPlugin {
+  getStatus(): Promise<{ connected: boolean }>;
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: { connected: boolean }) => void,
+  ): Promise<ShellListenerHandle>;
+}
+
 /** The in-app browser plugin: a browser window over the app for outside addresses. */
 export interface BrowserPlugin {
   open(options: { url: string }): Promise<void>;
