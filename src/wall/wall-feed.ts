@@ -1,5 +1,6 @@
 // The feed of a wall: pages of posts fetched on demand and merged by id into a wall area.
 import { setMarkup } from '../presentation/markup';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { armLoader, ensureAutoLoader } from './wall-autoload';
@@ -7,8 +8,8 @@ import {
   bindWallControls,
   readWallControl,
   renderNoPosts,
-  renderRetry,
   renderWallControl,
+  RETRY_NOTICE,
 } from './wall-controls';
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
@@ -21,7 +22,6 @@ import {
   wallAreaElement,
   wallExistingPosts,
   wallLazyLoaders,
-  wallRetries,
   wallSection,
   WALL_SECTIONS,
   type WallExistingRecord,
@@ -56,8 +56,7 @@ function offerRetry(
   const latest = area && wallSection(area, 'wallLatest');
   if (!area || !latest) return;
   bindWallControls(area, activateWallControl);
-  wallRetries.set(areaName, again);
-  setMarkup(latest, renderRetry(areaName));
+  showLoadFailure(latest, RETRY_NOTICE, again, { className: 'wall-bar wall-bar--failed' });
   showSection(latest);
 }
 
@@ -177,7 +176,8 @@ function placeWallPage(
     record = newRecord();
     wallExistingPosts.set(areaName, record);
   }
-  wallRetries.delete(areaName);
+  const latest = wallSection(area, 'wallLatest');
+  if (latest) clearLoadFailure(latest);
   bindWallControls(area, activateWallControl);
   if (first) ensureTimeRefresher(area);
 
@@ -194,18 +194,11 @@ function placeWallPage(
 }
 
 /**
- * Starts the fetch a newer-posts, more-posts or retry control stands for; a control no longer on
+ * Starts the fetch a newer-posts or more-posts control stands for; a control no longer on
  * screen does nothing.
  */
 export function activateWallControl(control: HTMLElement): void {
   if (!control.isConnected) return;
-  if (control.dataset.wallControl === 'retry') {
-    const areaName = control.dataset.wallArea ?? '';
-    const again = wallRetries.get(areaName);
-    wallRetries.delete(areaName);
-    again?.();
-    return;
-  }
   const { area, kind, structId, options } = readWallControl(control);
   void wallShowPosts(area, kind, structId, options);
 }
@@ -222,10 +215,14 @@ export function wallEmptyLoadedPostsMarkers(areaName: string): void {
 /** Empties all four sections, for the callers that start a wall afresh. */
 export function wallEmptyArea(areaName: string): void {
   wallEmptyLoadedPostsMarkers(areaName);
-  wallRetries.delete(areaName);
   const area = wallAreaElement(areaName);
   if (!area) return;
-  for (const name of WALL_SECTIONS) wallSection(area, name)?.replaceChildren();
+  for (const name of WALL_SECTIONS) {
+    const section = wallSection(area, name);
+    if (!section) continue;
+    clearLoadFailure(section);
+    section.replaceChildren();
+  }
 }
 
 /** Back to a fresh start (tests; the app itself restarts by reloading). */
