@@ -2,6 +2,7 @@
 import { delegate, parseMarkup } from '../presentation/markup';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { decodeChatBundle, formatChatObject, type ChatBundle, type ChatEntry } from './chat-bundle';
@@ -34,6 +35,7 @@ export interface LoadParams {
 /** The wait between the answer of older messages and their placing. */
 export const LAZY_SETTLE_MS = 1000;
 export const NEW_MESSAGES_TEXT = 'Nowe wiadomości';
+export const MESSAGES_FAILED = 'Nie udało się pobrać wiadomości.';
 /** Rows per chunk of the message list. */
 const CHUNK_SIZE = 100;
 
@@ -65,6 +67,8 @@ export class Chat {
   readonly view: HTMLElement;
   readonly list: HTMLElement;
   readonly marker: HTMLButtonElement;
+  /** Above the lines: what a failed first fetch says. */
+  private readonly loadState: HTMLElement;
   init_messages_number = 0;
   can_lazy_load = false;
   is_lazy_loading = false;
@@ -85,6 +89,9 @@ export class Chat {
     const list = this.view.querySelector<HTMLElement>('.chat-lines');
     if (!list) throw new Error('the chat view has no list');
     this.list = list;
+    this.loadState = document.createElement('div');
+    this.loadState.className = 'chat-load-state';
+    list.before(this.loadState);
     this.marker = document.createElement('button');
     this.marker.type = 'button';
     this.marker.className = 'chat-new-messages';
@@ -264,8 +271,10 @@ export class Chat {
       // Cleared, or this chat could never load older messages again.
       if (method === 'lazy') this.endLazyLoad();
       if (result.ok) this.close();
+      else if (method === 'init') this.offerAgain(params);
       return;
     }
+    if (method === 'init') clearLoadFailure(this.loadState);
     const bundle = decodeChatBundle(result.answer.chat);
     if (method === 'lazy') {
       setTimeout(() => {
@@ -275,6 +284,11 @@ export class Chat {
     } else if (bundle) {
       this.addMessages(bundle, 'init');
     }
+  }
+
+  /** Without its first fetch a chat would show only the lines that arrive later, alone. */
+  private offerAgain(params: LoadParams): void {
+    showLoadFailure(this.loadState, MESSAGES_FAILED, () => void this.initWithMessages(params));
   }
 
   private endLazyLoad(): void {

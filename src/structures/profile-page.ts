@@ -5,6 +5,7 @@ import '../styles/profile.css';
 import { events, type ProfileShown } from '../shell/events';
 import { icon, isIconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { mountPostForm, setPostForm, type PostFormRights } from '../wall/post-form';
@@ -63,14 +64,37 @@ function applyProfile(kind: ProfileKind, id: number, record: ProfileRecord): voi
   events.emit('profile-shown', profileShownPayload(kind, id, record));
 }
 
+export const PROFILE_FAILED = 'Nie udało się pobrać profilu.';
+
+/** Under the card's rows: what a failed fetch of the profile says. */
+function cardState(kind: ProfileKind): HTMLElement | null {
+  const card = document.querySelector<HTMLElement>(`#${kind.pageId} .${kind.name}-profile`);
+  if (!card) return null;
+  let slot = card.querySelector<HTMLElement>(':scope > .profile-load-state');
+  if (!slot) {
+    slot = document.createElement('div');
+    slot.className = 'profile-load-state';
+    card.append(slot);
+  }
+  return slot;
+}
+
 /** Asks for the structure's profile and applies the answer, unless the page moved on meanwhile. */
 export async function fetchProfile(kind: ProfileKind, id: number): Promise<void> {
   const result = await utils.post(kind.request, [[kind.idField, id]]);
-  if (!result.ok) return;
-  const record = decodeProfile(kind, result.answer);
-  if (!record) return;
   // A slow answer for a structure the page no longer shows would overwrite the newer card.
   if (shownStructure(kind) !== id) return;
+  // A refusal was shown in its box and is the portal's last word; anything else may work later.
+  if (result.ok && result.answer.e !== 'ok') return;
+  const record = result.ok ? decodeProfile(kind, result.answer) : null;
+  const slot = cardState(kind);
+  slot?.parentElement?.classList.toggle('is-failed', record === null);
+  if (!record) {
+    // The card would stay blank, or show the structure shown before.
+    if (slot) showLoadFailure(slot, PROFILE_FAILED, () => void fetchProfile(kind, id));
+    return;
+  }
+  if (slot) clearLoadFailure(slot);
   applyProfile(kind, id, record);
 }
 

@@ -7,6 +7,7 @@ import { leadingId } from '../shell/address';
 import { bindDraft, dropDraft, keepDraft, readDraft, type DraftTarget } from '../shell/drafts';
 import { icon } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { sendOnce } from '../account/single-send';
@@ -33,6 +34,7 @@ export const PAGE_ID = 'page-comments';
 export const POST_AREA = `#${PAGE_ID} #wall-generic`;
 export const MISSING_PARAMETERS = 'Brak wymaganych parametrów';
 export const GONE_COMMENT = 'Komentarz z linku już nie istnieje!';
+export const COMMENTS_FAILED = 'Nie udało się pobrać komentarzy.';
 
 interface Showing {
   post: CommentedPost;
@@ -152,13 +154,22 @@ function merge(
   const p = parts();
   if (!p || !isCurrent(showing)) return [];
   if (bind) bindControls(p, showing);
+  clearLoadFailure(p.list);
   setOlderMark(p, older);
   setNewerMark(p, newer);
   return mergeComments(showing.list, p.list, comments);
 }
 
+/** The list stays empty after a failed first fetch: it says so, and fetches again on demand. */
+function offerAgain(showing: Showing, again: () => Promise<void>): void {
+  const p = parts();
+  if (!p || !isCurrent(showing) || showing.list.ids.length > 0) return;
+  showLoadFailure(p.list, COMMENTS_FAILED, () => void again());
+}
+
 async function showNewest(showing: Showing): Promise<void> {
   const answer = await fetchNewestComments(showing.post, COMMENT_PAGE);
+  if (answer === null) offerAgain(showing, () => showNewest(showing));
   if (answer === null || !isCurrent(showing)) return;
   const { shown, mark } = splitLookAhead(answer, COMMENT_PAGE);
   merge(showing, shown, mark, shown[0]?.id ?? 0, true);
@@ -184,6 +195,7 @@ async function fetchBeside(
 
 async function showNear(showing: Showing, commentId: number): Promise<void> {
   const one = await fetchOneComment(showing.post, commentId);
+  if (!one.answered) offerAgain(showing, () => showNear(showing, commentId));
   if (!one.answered || !isCurrent(showing)) return;
   const p = parts();
   if (!p) return;
@@ -230,6 +242,7 @@ export function pageCommentsAfterShow(): void {
   if (!p.send.firstChild) p.send.append(icon('check'));
   bindCommentBlocks(p.list);
   ensureTimeRefresher(p.list);
+  clearLoadFailure(p.list);
   p.list.replaceChildren();
   const params = router.pageParams;
   if (params.length < 4) {
