@@ -46,6 +46,8 @@ export interface AppEvents {
   starting: undefined;
   /** The portal became reachable again (true) or stopped being reachable (false). */
   'connection-changed': { readonly online: boolean };
+  /** The connection came back and the session holds: what fell due meanwhile may be fetched. */
+  'back-online': undefined;
 }
 
 export type EventName = keyof AppEvents;

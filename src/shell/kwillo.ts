@@ -10,7 +10,7 @@ import {
 import { platform, type Sound } from '../platform';
 import type { FooterView } from './footer-view';
 import { registerReset } from './module-state';
-import { defaultUser, type UserRecord } from './user-record';
+import { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
 
 export { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
 
@@ -34,6 +34,11 @@ export const STORAGE_KEYS = {
    * start of the same user before the fresh pages arrive; removed at sign-out
    */
   dashboardCopy: 'dashboard-copy',
+  /**
+   * global, the user record of the last confirmed session, so that a start without the portal
+   * can show that user's kept dashboard; removed at sign-out and when the session has ended
+   */
+  signedInUser: 'signed-in-user',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -46,6 +51,7 @@ export interface StoredValues {
   'wall-collapsed-posts': readonly number[];
   drafts: Readonly<Record<string, StoredDraft>>;
   'dashboard-copy': DashboardCopy;
+  'signed-in-user': UserRecord;
 }
 
 /** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
@@ -73,6 +79,7 @@ export const STORED_DECODERS: StoredDecoders = {
   'wall-collapsed-posts': (parsed) => listOrNull(parsed, integerOrNull),
   drafts: draftsOrNull,
   'dashboard-copy': dashboardCopyOrNull,
+  'signed-in-user': decodeUserRecord,
 };
 
 function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {

@@ -1,7 +1,5 @@
 // What a region whose first load failed shows: that it failed, and a way to load it again. Each
-// such region also loads again by itself when the connection comes back.
-import { events } from './events';
-import { defineFeature } from './feature';
+// such region also loads again by itself when the connection comes back (see reconnect.ts).
 import { registerReset } from './module-state';
 
 export const RETRY_CAPTION = 'Spróbuj ponownie';
@@ -71,19 +69,11 @@ function retryRegion(region: HTMLElement): void {
   entry.again();
 }
 
-/** Loads again every region whose notice is still shown. */
-export function retryFailedLoads(): void {
-  for (const region of [...waiting.keys()]) retryRegion(region);
+/** Loads again every region whose notice is still shown; gives back those regions. */
+export function retryFailedLoads(): HTMLElement[] {
+  const retried = [...waiting].filter(([, entry]) => entry.notice.isConnected);
+  for (const [region] of [...waiting]) retryRegion(region);
+  return retried.map(([region]) => region);
 }
-
-defineFeature('load-failure', (owner) => {
-  events.on(
-    'connection-changed',
-    ({ online }) => {
-      if (online) retryFailedLoads();
-    },
-    owner,
-  );
-});
 
 registerReset('load-failure', () => waiting.clear());

@@ -7,9 +7,16 @@ import { icon, isIconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { router } from '../shell/router';
+import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { utils } from '../shell/utils';
 import { mountPostForm, setPostForm, type PostFormRights } from '../wall/post-form';
-import { wallAreaElement, wallSection } from '../wall/wall-feed';
+import {
+  wallAreaElement,
+  wallEmptyArea,
+  wallSection,
+  wallShowNewer,
+  wallShowPosts,
+} from '../wall/wall-feed';
 import { fillProfileCard } from './profile-card';
 import { PROFILE_KINDS, profileAreaName, type ProfileKind } from './profile-kinds';
 import { decodeProfile, type ProfileRecord } from './profile-record';
@@ -122,3 +129,25 @@ export const pageGameAfterShow = (): void => showProfilePage(PROFILE_KINDS.game)
 export const pageEventAfterShow = (): void => showProfilePage(PROFILE_KINDS.event);
 export const pageGroupAfterShow = (): void => showProfilePage(PROFILE_KINDS.group);
 export const pageUserAfterShow = (): void => showProfilePage(PROFILE_KINDS.user);
+
+/**
+ * The profile again, for the structure the page shows now, with the wall: pulled, its first page
+ * anew; back online, its newer posts on top.
+ */
+function refreshProfilePage(kind: ProfileKind, reason: RefreshReason): Promise<unknown> {
+  const id = shownStructure(kind);
+  if (id === null || id === 0 || kwillo.user.id === 0) return Promise.resolve();
+  const areaName = profileAreaName(kind);
+  if (reason === 'reconnect') return Promise.all([wallShowNewer(areaName), fetchProfile(kind, id)]);
+  wallEmptyArea(areaName);
+  const wall = wallShowPosts(areaName, kind.number, id, {
+    from: 0,
+    from_up: -1,
+    show_pinned: true,
+    limit: 11,
+  });
+  return Promise.all([wall, fetchProfile(kind, id)]);
+}
+
+for (const kind of Object.values(PROFILE_KINDS))
+  registerScreenRefresh(kind.pageId, (reason) => refreshProfilePage(kind, reason));

@@ -10,6 +10,7 @@ import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
+import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { sendOnce } from '../account/single-send';
 import { pictureAddress } from './post-block';
 import { bindCommentBlocks } from './comments-block';
@@ -237,6 +238,11 @@ function tieDraft(p: PageParts, postId: number | null): void {
 
 /** The show handler: the post and its newest comments, or those around the comment named. */
 export function pageCommentsAfterShow(): void {
+  void showComments();
+}
+
+/** Settles once the post and the comments have been handled. */
+async function showComments(): Promise<void> {
   const p = parts();
   if (!p) return;
   if (!p.send.firstChild) p.send.append(icon('check'));
@@ -267,16 +273,32 @@ export function pageCommentsAfterShow(): void {
   bindControls(p, showing);
   tieDraft(p, post.postId);
   wallEmptyLoadedPostsMarkers(POST_AREA);
-  void wallShowPosts(POST_AREA, post.kind, post.structId, {
+  const shownPost = wallShowPosts(POST_AREA, post.kind, post.structId, {
     single_post: post.postId,
     limit: 1,
   }).then(() => {
     // Whichever showing this answer was for, the post of the latest one is the one on top.
     if (current) keepOnlyPost(current.post.postId);
   });
-  if (post.postId > 0 && showing.commentId > 0) void showNear(showing, showing.commentId);
-  else void showNewest(showing);
+  const comments =
+    post.postId > 0 && showing.commentId > 0
+      ? showNear(showing, showing.commentId)
+      : showNewest(showing);
+  await Promise.all([shownPost, comments]);
 }
+
+/** Pulled: the page anew. Back online: the post again and the comments after the last shown. */
+function refreshComments(reason: RefreshReason): Promise<unknown> {
+  const showing = current;
+  if (reason === 'pull' || !showing) return showComments();
+  const { kind, structId, postId } = showing.post;
+  return Promise.all([
+    wallShowPosts(POST_AREA, kind, structId, { single_post: postId, limit: 1 }),
+    fetchBeside(showing, 'after'),
+  ]);
+}
+
+registerScreenRefresh(PAGE_ID, refreshComments);
 
 /**
  * Sends the write box's text as a comment on the post. The text stays in the box and on the

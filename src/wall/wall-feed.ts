@@ -203,6 +203,17 @@ export function activateWallControl(control: HTMLElement): void {
   void wallShowPosts(area, kind, structId, options);
 }
 
+/** Fetches the newer posts the area's "Pokaż nowsze" stands for; nothing without that control. */
+export function wallShowNewer(areaName: string): Promise<void> {
+  const area = wallAreaElement(areaName);
+  const control =
+    area &&
+    wallSection(area, 'wallLatest')?.querySelector<HTMLElement>('[data-wall-control="newer"]');
+  if (!control) return Promise.resolve();
+  const { kind, structId, options } = readWallControl(control);
+  return wallShowPosts(areaName, kind, structId, options);
+}
+
 /** Forgets what the wall area shows and empties its pinned section and post list. */
 export function wallEmptyLoadedPostsMarkers(areaName: string): void {
   wallExistingPosts.delete(areaName);
