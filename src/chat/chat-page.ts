@@ -62,11 +62,14 @@ async function buildChatList(chats: ChatsContainer): Promise<void> {
   }
   clearLoadFailure(list);
   for (const entry of entries) {
+    // Brought by a chat's news meanwhile, or by an earlier fetch: it is in its place already.
+    if (list.querySelector(`:scope > li[data-chat-id="${entry.chat_id}"]`)) continue;
     const item = chats.getItem(entry);
     if (chats.updatedChats.has(entry.chat_id)) setNewMark(item, true);
     list.append(item);
   }
-  if (entries.length === 0) insertMarkup(list, 'beforeend', NO_CHATS_ITEM);
+  if (entries.length === 0 && !list.querySelector(':scope > li'))
+    insertMarkup(list, 'beforeend', NO_CHATS_ITEM);
   chats.updateUsersListSelector();
   const active = list.querySelector<HTMLElement>(
     `:scope > li[data-chat-id="${chats.active_chat_id}"]`,

@@ -44,6 +44,8 @@ interface Showing {
   /** The comment the address names, 0 for none. */
   commentId: number;
   list: CommentListState;
+  /** The first comments have been placed; until then a refresh would only repeat their fetch. */
+  loaded: boolean;
 }
 
 /** The post of the latest showing; answers of an earlier showing are dropped. */
@@ -174,6 +176,7 @@ async function showNewest(showing: Showing): Promise<void> {
   if (answer === null || !isCurrent(showing)) return;
   const { shown, mark } = splitLookAhead(answer, COMMENT_PAGE);
   merge(showing, shown, mark, shown[0]?.id ?? 0, true);
+  showing.loaded = true;
   scrollToPageEnd();
 }
 
@@ -212,6 +215,7 @@ async function showNear(showing: Showing, commentId: number): Promise<void> {
   });
   const older = fetchBeside(showing, 'before', COMMENT_NEAR, commentId);
   await Promise.all([newer, older]);
+  showing.loaded = true;
 }
 
 /** A stale answer for an earlier post may have put that post on top; only this one stays. */
@@ -267,6 +271,7 @@ async function showComments(): Promise<void> {
     area: params[0] ?? '',
     commentId: leadingId(params[4]),
     list: newCommentList(),
+    loaded: false,
   };
   current = showing;
   // Bound at once, not when the first answer comes: a send meanwhile must go to this post.
@@ -291,6 +296,7 @@ async function showComments(): Promise<void> {
 function refreshComments(reason: RefreshReason): Promise<unknown> {
   const showing = current;
   if (reason === 'pull' || !showing) return showComments();
+  if (!showing.loaded) return Promise.resolve();
   const { kind, structId, postId } = showing.post;
   return Promise.all([
     wallShowPosts(POST_AREA, kind, structId, { single_post: postId, limit: 1 }),

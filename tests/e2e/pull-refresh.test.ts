@@ -1,0 +1,127 @@
+// Pull to refresh by touch: a drag down at the top of a screen sends that screen's own requests
+// again, with the indicator turning until they are answered.
+import type { Page } from '@playwright/test';
+import { DASHBOARD_WALLS, expect, settled, shownPage, test, WALL_POSTS } from './support/fixtures';
+import { portal } from './support/portal';
+
+test.use({ hasTouch: true, isMobile: true });
+
+/** One finger down at the top of the screen, dragged down by `distance`, and lifted. */
+async function pullDown(page: Page, distance = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 180, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) });
+  for (let y = 140; y <= 120 + distance; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const indicator = (page: Page) => page.locator('#pull-indicator');
+
+interface PulledScreen {
+  screen: string;
+  open(page: Page): Promise<void>;
+  /** The requests of the screen's own refresh: path and how many. */
+  requests: readonly (readonly [string, number])[];
+}
+
+const SCREENS: PulledScreen[] = [
+  {
+    screen: 'the dashboard',
+    open: async () => undefined,
+    requests: [[WALL_POSTS, DASHBOARD_WALLS]],
+  },
+  {
+    screen: 'the comments page',
+    async open(page) {
+      const loaded = settled(page, '/wall/ajaxGetComments');
+      await page.locator('#page-dashboard #wallPost-960 .post-comments').click();
+      await loaded;
+    },
+    requests: [
+      [WALL_POSTS, 1],
+      ['/wall/ajaxGetComments', 1],
+    ],
+  },
+  {
+    screen: 'the notifications',
+    async open(page) {
+      await page.locator('#footer-btn-notifications').click();
+      await expect(shownPage(page)).toHaveId('page-notifications');
+    },
+    requests: [['/user/ajaxGetNotifications', 1]],
+  },
+  {
+    screen: 'the invitations',
+    async open(page) {
+      await page.locator('#footer-btn-invitations').click();
+      await expect(shownPage(page)).toHaveId('page-invitations');
+    },
+    requests: [['/user/ajaxGetInvitationsForHeadbar', 1]],
+  },
+  {
+    screen: 'a game page',
+    async open(page) {
+      const loaded = Promise.all([
+        settled(page, WALL_POSTS),
+        settled(page, '/game/ajaxMobileGetProfile'),
+      ]);
+      await page
+        .locator('#page-dashboard #wall-1 #wallPost-960 .post-struct-line a')
+        .first()
+        .click();
+      await loaded;
+    },
+    requests: [
+      [WALL_POSTS, 1],
+      ['/game/ajaxMobileGetProfile', 1],
+    ],
+  },
+];
+
+for (const { screen, open, requests } of SCREENS) {
+  test(`${screen} fetches its data again`, async ({ page, openDashboard, requestLog }) => {
+    await openDashboard();
+    await open(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const before = await Promise.all(
+      requests.map(async ([path]) => (await requestLog.all(path)).length),
+    );
+    const answered = Promise.all(requests.map(([path, count]) => settled(page, path, count)));
+    await pullDown(page);
+    await expect(indicator(page)).toHaveClass(/is-refreshing/);
+    await answered;
+    await expect(indicator(page)).not.toHaveClass(/is-pulled/);
+    const after = await Promise.all(
+      requests.map(async ([path]) => (await requestLog.all(path)).length),
+    );
+    expect(after).toEqual(before.map((n, i) => n + (requests[i]?.[1] ?? 0)));
+  });
+}
+
+test('a short drag does nothing', async ({ page, openDashboard, requestLog }) => {
+  await openDashboard();
+  const before = (await requestLog.all(WALL_POSTS)).length;
+  await pullDown(page, 60);
+  await expect(indicator(page)).not.toHaveClass(/is-pulled/);
+  // A later long pull sends the walls, and only those: the short one sent nothing before them.
+  const answered = settled(page, WALL_POSTS, DASHBOARD_WALLS);
+  await pullDown(page);
+  await answered;
+  expect((await requestLog.all(WALL_POSTS)).length).toBe(before + DASHBOARD_WALLS);
+});
+
+test('a profile shows a change made elsewhere once pulled', async ({ page, openDashboard }) => {
+  await openDashboard();
+  const loaded = settled(page, '/game/ajaxMobileGetProfile');
+  await page.locator('#page-dashboard #wall-1 #wallPost-960 .post-struct-line a').first().click();
+  await loaded;
+  const players = page.locator('#page-game .game-profile .players-cnt');
+  const shown = Number(await players.textContent());
+  await portal.seed({ gamePlayers: { game: 1, count: shown + 5 } });
+  const again = settled(page, '/game/ajaxMobileGetProfile');
+  await pullDown(page);
+  await again;
+  await expect(players).toHaveText(String(shown + 5));
+});
