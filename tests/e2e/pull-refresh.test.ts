@@ -19,6 +19,22 @@ async function pullDown(page: Page, distance = 200): Promise<void> {
 
 const indicator = (page: Page) => page.locator('#pull-indicator');
 
+/** Notes every class the indicator takes from now on, however briefly it holds it. */
+async function watchIndicator(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const node = document.getElementById('pull-indicator');
+    const seen = new Set<string>();
+    (window as unknown as { pullClasses: Set<string> }).pullClasses = seen;
+    if (!node) return;
+    new MutationObserver(() => node.classList.forEach((name) => seen.add(name))).observe(node, {
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { pullClasses: Set<string> }).pullClasses]);
+}
+
 interface PulledScreen {
   screen: string;
   open(page: Page): Promise<void>;
@@ -29,7 +45,7 @@ interface PulledScreen {
 const SCREENS: PulledScreen[] = [
   {
     screen: 'the dashboard',
-    open: async () => undefined,
+    open: () => Promise.resolve(),
     requests: [[WALL_POSTS, DASHBOARD_WALLS]],
   },
   {
@@ -38,9 +54,17 @@ const SCREENS: PulledScreen[] = [
       const loaded = settled(page, '/wall/ajaxGetComments');
       await page.locator('#page-dashboard #wallPost-960 .post-comments').click();
       await loaded;
+      // The page goes to its newest comment at the end first.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.documentElement.scrollHeight - window.innerHeight - window.scrollY,
+          ),
+        )
+        .toBeLessThanOrEqual(1);
     },
     requests: [
-      [WALL_POSTS, 1],
+      ['/wall/ajaxGetPost', 1],
       ['/wall/ajaxGetComments', 1],
     ],
   },
@@ -80,18 +104,23 @@ const SCREENS: PulledScreen[] = [
   },
 ];
 
-for (const { screen, open, requests } of SCREENS) {
+for (const row of SCREENS) {
+  const { screen, requests } = row;
   test(`${screen} fetches its data again`, async ({ page, openDashboard, requestLog }) => {
     await openDashboard();
-    await open(page);
+    await row.open(page);
     await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     const before = await Promise.all(
       requests.map(async ([path]) => (await requestLog.all(path)).length),
     );
     const answered = Promise.all(requests.map(([path, count]) => settled(page, path, count)));
+    const classes = await watchIndicator(page);
     await pullDown(page);
-    await expect(indicator(page)).toHaveClass(/is-refreshing/);
     await answered;
+    expect(await classes()).toEqual(
+      expect.arrayContaining(['is-pulled', 'is-armed', 'is-refreshing']),
+    );
     await expect(indicator(page)).not.toHaveClass(/is-pulled/);
     const after = await Promise.all(
       requests.map(async ([path]) => (await requestLog.all(path)).length),
@@ -119,9 +148,13 @@ test('a profile shows a change made elsewhere once pulled', async ({ page, openD
   await loaded;
   const players = page.locator('#page-game .game-profile .players-cnt');
   const shown = Number(await players.textContent());
-  await portal.seed({ gamePlayers: { game: 1, count: shown + 5 } });
+  // Someone new starts playing the game meanwhile, somewhere else.
+  await portal.seed({
+    users: [{ id: 802, email: 'gracz-obok@kwillo.test', name: 'Nowy' }],
+    memberships: [{ struct_type: 1, struct_id: 1, user_id: 802, role: 8 }],
+  });
   const again = settled(page, '/game/ajaxMobileGetProfile');
   await pullDown(page);
   await again;
-  await expect(players).toHaveText(String(shown + 5));
+  await expect(players).toHaveText(String(shown + 1));
 });
