@@ -3,6 +3,7 @@
 import '../styles/chat.css';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { placeholdersWhile } from '../shell/placeholders';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { decodeChatBundle, formatChatObject, type ChatEntry } from './chat-bundle';
@@ -51,7 +52,10 @@ function askAgainLater(key: 'chats-preview-fetched' | 'chats-first-conversation-
 }
 
 async function buildChatList(chats: ChatsContainer): Promise<void> {
-  const entries = await recentChats(CHAT_LIST_LIMIT);
+  const asked = recentChats(CHAT_LIST_LIMIT);
+  const waiting = chatListElement();
+  if (waiting) placeholdersWhile(waiting, 'lines', asked);
+  const entries = await asked;
   const list = chatListElement();
   if (!list) return;
   // A failed fetch is not "no chats": the list says so, and the next opening asks again.

@@ -3,6 +3,7 @@ import { delegate, parseMarkup } from '../presentation/markup';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { placeholdersWhile } from '../shell/placeholders';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { decodeChatBundle, formatChatObject, type ChatBundle, type ChatEntry } from './chat-bundle';
@@ -261,12 +262,19 @@ export class Chat {
       showLoadingMark();
       this.is_lazy_loading = true;
     }
-    const result = await utils.post('/chat/ajaxGetMessages', [
+    const asked = utils.post('/chat/ajaxGetMessages', [
       ['chat_id', this.chat_id],
       ['from', from],
       ['method', method],
       ['limit', limit],
     ]);
+    // The lines' own list takes nothing but its chunks: the shapes stand above it.
+    if (method === 'init')
+      placeholdersWhile(this.list, 'lines', asked, {
+        into: this.loadState,
+        empty: () => this.lines.length === 0,
+      });
+    const result = await asked;
     if (!result.ok || result.answer.denied !== undefined) {
       // Cleared, or this chat could never load older messages again.
       if (method === 'lazy') this.endLazyLoad();

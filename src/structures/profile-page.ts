@@ -6,6 +6,7 @@ import { events, type ProfileShown } from '../shell/events';
 import { icon, isIconName } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { placeholdersWhile } from '../shell/placeholders';
 import { router } from '../shell/router';
 import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { utils } from '../shell/utils';
@@ -88,13 +89,17 @@ function cardState(kind: ProfileKind): HTMLElement | null {
 
 /** Asks for the structure's profile and applies the answer, unless the page moved on meanwhile. */
 export async function fetchProfile(kind: ProfileKind, id: number): Promise<void> {
-  const result = await utils.post(kind.request, [[kind.idField, id]]);
+  const asked = utils.post(kind.request, [[kind.idField, id]]);
+  const slot = cardState(kind);
+  const card = slot?.parentElement;
+  // The card of the structure shown before is no placeholder for this one.
+  if (slot && card) placeholdersWhile(card, 'card', asked, { into: slot, empty: () => true });
+  const result = await asked;
   // A slow answer for a structure the page no longer shows would overwrite the newer card.
   if (shownStructure(kind) !== id) return;
   // A refusal was shown in its box and is the portal's last word; anything else may work later.
   if (result.ok && result.answer.e !== 'ok') return;
   const record = result.ok ? decodeProfile(kind, result.answer) : null;
-  const slot = cardState(kind);
   slot?.parentElement?.classList.toggle('is-failed', record === null);
   if (!record) {
     // The card would stay blank, or show the structure shown before.

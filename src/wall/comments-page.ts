@@ -10,6 +10,7 @@ import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
+import { placeholdersWhile } from '../shell/placeholders';
 import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { sendOnce } from '../account/single-send';
 import { pictureAddress } from './post-block';
@@ -126,7 +127,11 @@ function bindControls(p: PageParts, showing: Showing): void {
   delegate(p.page, 'click', '[data-comments-control]', (event, control) => {
     event.preventDefault();
     if (!isCurrent(showing)) return false;
-    void fetchBeside(showing, control.dataset.commentsControl === 'older' ? 'before' : 'after');
+    control.setAttribute('aria-busy', 'true');
+    void fetchBeside(
+      showing,
+      control.dataset.commentsControl === 'older' ? 'before' : 'after',
+    ).finally(() => control.removeAttribute('aria-busy'));
     return false;
   });
   delegate<SubmitEvent>(p.page, 'submit', 'form.comment-write', (event, form) => {
@@ -289,6 +294,7 @@ async function showComments(): Promise<void> {
     post.postId > 0 && showing.commentId > 0
       ? showNear(showing, showing.commentId)
       : showNewest(showing);
+  placeholdersWhile(p.list, 'comments', comments, { empty: () => showing.list.ids.length === 0 });
   await Promise.all([shownPost, comments]);
 }
 

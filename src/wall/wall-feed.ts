@@ -2,6 +2,7 @@
 import { setMarkup } from '../presentation/markup';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
+import { placeholdersWhile } from '../shell/placeholders';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { armLoader, ensureAutoLoader } from './wall-autoload';
 import {
@@ -124,7 +125,15 @@ export async function wallShowPosts(
   if (first) wallExistingPosts.set(areaName, newRecord());
   ensureAutoLoader(activateWallControl);
 
-  const page = await fetchWallPage(kind, structId, o);
+  const fetched = fetchWallPage(kind, structId, o);
+  const area = first ? wallAreaElement(areaName) : null;
+  const posts = area && wallSection(area, 'wallPosts');
+  if (posts) {
+    // A kept page drawn meanwhile is better than shapes.
+    const empty = () => (wallExistingPosts.get(areaName)?.shown.length ?? 0) === 0;
+    placeholdersWhile(posts, 'posts', fetched, { empty });
+  }
+  const page = await fetched;
   // The area may have been emptied while this answer travelled; merge into what is there now.
   const record = wallExistingPosts.get(areaName);
   if (!page.ok) {
@@ -200,7 +209,11 @@ function placeWallPage(
 export function activateWallControl(control: HTMLElement): void {
   if (!control.isConnected) return;
   const { area, kind, structId, options } = readWallControl(control);
-  void wallShowPosts(area, kind, structId, options);
+  // The control says it works until its posts are placed (which replaces it) or have failed.
+  control.setAttribute('aria-busy', 'true');
+  void wallShowPosts(area, kind, structId, options).finally(() =>
+    control.removeAttribute('aria-busy'),
+  );
 }
 
 /** Fetches the newer posts the area's "Pokaż nowsze" stands for; nothing without that control. */
