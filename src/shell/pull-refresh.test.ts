@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootClient } from '../test/boot';
-import { PULL_THRESHOLD } from './pull-refresh';
+import './pull-gesture';
+import { PULL_THRESHOLD } from './pull-slot';
 import { router } from './router';
 import { registerScreenRefresh, type RefreshReason } from './screen-refresh';
 
