@@ -22,14 +22,14 @@ const indicator = (page: Page) => page.locator('#pull-indicator');
 /** Notes every class the indicator takes from now on, however briefly it holds it. */
 async function watchIndicator(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const node = document.getElementById('pull-indicator');
     const seen = new Set<string>();
     (window as unknown as { pullClasses: Set<string> }).pullClasses = seen;
-    if (!node) return;
-    new MutationObserver(() => node.classList.forEach((name) => seen.add(name))).observe(node, {
-      attributes: true,
-      attributeFilter: ['class'],
-    });
+    // The indicator comes with the gesture's code, so it is watched from the document.
+    new MutationObserver((records) => {
+      for (const { target } of records)
+        if (target instanceof Element && target.id === 'pull-indicator')
+          target.classList.forEach((name) => seen.add(name));
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true });
   });
   return () =>
     page.evaluate(() => [...(window as unknown as { pullClasses: Set<string> }).pullClasses]);
