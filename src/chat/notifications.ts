@@ -120,5 +120,8 @@ export function pageNotificationsAfterShow(refresh = false): void {
 
 notificationsViewSlot.provide(drawNotifications);
 
-// Quietly: the pull shows its own indicator, and the list stays until the new one comes.
-registerScreenRefresh(PAGE_ID, () => fetchNotifications(false));
+// Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
+// online, synchronisation tells whether the list has news; the page the reader turned to stays.
+registerScreenRefresh(PAGE_ID, (reason) =>
+  reason === 'pull' ? fetchNotifications(false) : Promise.resolve(),
+);

@@ -119,5 +119,8 @@ export function pageInvitationsAfterShow(refresh = false): void {
 
 invitationsViewSlot.provide(drawInvitations);
 
-// Quietly: the pull shows its own indicator, and the list stays until the new one comes.
-registerScreenRefresh(PAGE_ID, () => fetchInvitations(false));
+// Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
+// online, synchronisation tells whether the list has news; the page the reader turned to stays.
+registerScreenRefresh(PAGE_ID, (reason) =>
+  reason === 'pull' ? fetchInvitations(false) : Promise.resolve(),
+);
