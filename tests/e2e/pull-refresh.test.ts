@@ -71,16 +71,22 @@ const SCREENS: PulledScreen[] = [
   {
     screen: 'the notifications',
     async open(page) {
+      // The page's own first fetch is over before the pull, so that it is not counted as the pull's.
+      const loaded = settled(page, '/user/ajaxGetNotifications');
       await page.locator('#footer-btn-notifications').click();
       await expect(shownPage(page)).toHaveId('page-notifications');
+      await loaded;
     },
     requests: [['/user/ajaxGetNotifications', 1]],
   },
   {
     screen: 'the invitations',
     async open(page) {
+      // The page's own first fetch is over before the pull, so that it is not counted as the pull's.
+      const loaded = settled(page, '/user/ajaxGetInvitationsForHeadbar');
       await page.locator('#footer-btn-invitations').click();
       await expect(shownPage(page)).toHaveId('page-invitations');
+      await loaded;
     },
     requests: [['/user/ajaxGetInvitationsForHeadbar', 1]],
   },
