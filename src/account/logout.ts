@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { confirm } from '../shell/dialogs';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { utils } from '../shell/utils';
+import { forgetSignedInUser } from './offline-start';
 
 export const UNKNOWN_LOGOUT_TEXT = 'Nieznana akcja wylogowania';
 export const UNSENT_QUESTION =
@@ -20,9 +21,9 @@ const SIGNED_OUT_KEYS = [
 /**
  * Signs out; "all" asks the portal to end the user's sessions on every device. A confirmed
  * sign-out restarts the client, whose session check then finds no session. Stored keys stay,
- * but for what the user wrote or could read: the drafts and the copy of the dashboard do not
- * outlive the session. Items still waiting to be sent would go with them, so the user is asked
- * first.
+ * but for what the user wrote or could read: the drafts, the copy of the dashboard and the
+ * record that would show it do not outlive the session. Items still waiting to be sent would go
+ * with them, so the user is asked first.
  */
 export async function requestLogout(method: 'all'): Promise<void> {
   const unsent = kwillo.ls_get(STORAGE_KEYS.outbox) ?? [];
@@ -31,6 +32,7 @@ export async function requestLogout(method: 'all'): Promise<void> {
   if (!result.ok) return;
   if ('result' in result.answer) {
     for (const key of SIGNED_OUT_KEYS) kwillo.ls_remove(key);
+    forgetSignedInUser();
     platform().device.restart();
     return;
   }

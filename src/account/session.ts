@@ -6,7 +6,15 @@ import { measureServerClock } from '../shell/server-clock';
 import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
 import { defineFeature } from '../shell/feature';
 import { utils, type Answer } from '../shell/utils';
+import { catchUp } from '../shell/reconnect';
 import { loadPasswordDigest } from './digest-loader';
+import {
+  endWaiting,
+  forgetSignedInUser,
+  keepSignedInUser,
+  startWithoutPortal,
+  waitingForPortal,
+} from './offline-start';
 import { askSession, sendEarlyCheck, takeEarlyCheck } from './session-request';
 import { startSyncTick } from './sync-tick';
 
@@ -78,8 +86,9 @@ function decodeSession(answer: Answer): SignedInSession | null {
 }
 
 /** Completes a sign-in that the portal already knows of; the order of the steps matters. */
-function completeSignIn(session: SignedInSession): Promise<void> {
+function completeSignIn(session: SignedInSession, shownKept: boolean): Promise<void> {
   kwillo.user = session.user;
+  keepSignedInUser(session.user);
   measureServerClock(session.serverTs);
   // The footer's counters are fetched here; the dashboard does not wait for them.
   events.emit('signed-in', { user: session.user, serverTs: session.serverTs });
@@ -87,6 +96,11 @@ function completeSignIn(session: SignedInSession): Promise<void> {
   kwillo.ls_set(STORAGE_KEYS.nextSyncReceiveTs, Date.now() + FIRST_SYNC_DELAY_MS);
   kwillo.chat_update_ts = Date.now();
   startSyncTick();
+  // A start without the portal is on its way already: the screen shown is fetched anew.
+  if (shownKept) {
+    catchUp('pull');
+    return Promise.resolve();
+  }
   return openStartScreens();
 }
 
@@ -103,6 +117,22 @@ export async function mobileIsLogged(): Promise<void> {
   hideSessionRetry();
   const sent = takeEarlyCheck() ?? askSession();
   const result = await sent;
+  // Without an answer nothing says the session has ended.
+  if (!result.ok && result.unanswered && startWithoutPortal(mobileIsLogged, termsAccepted()))
+    return;
+  if (result.ok && result.answer.e === 'not-logged') forgetSignedInUser();
+  const shownKept = waitingForPortal();
+  if (shownKept) {
+    endWaiting();
+    const session = result.ok && result.answer.e === 'ok' ? decodeSession(result.answer) : null;
+    if (session?.user.id === kwillo.user.id && termsAccepted()) {
+      await completeSignIn(session, true);
+      return;
+    }
+    // Anything else is what a start shows: the form, or the portal's message.
+    platform().device.restart();
+    return;
+  }
   if (!result.ok || result.answer.e === 'not-logged') {
     showLoginForm();
     return;
@@ -124,5 +154,5 @@ export async function mobileIsLogged(): Promise<void> {
     showLoginForm();
     return;
   }
-  await completeSignIn(session);
+  await completeSignIn(session, false);
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
+import { RETRY_CAPTION } from '../shell/load-failure';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { loadTemplate, placeTemplate } from '../shell/templates-loader';
 import { tap } from '../test/boot';
 import type { ChatsContainer } from './chat-container';
+import { CHAT_LIST_FAILED } from './chat-page';
 import { bootChats, bundle, DAY0, FRIEND, ME, message, shownTs } from './chat-fixture';
 import { counterText } from './footer-fixture';
 
@@ -273,12 +275,16 @@ describe('the chat list', () => {
     // A body of null is no answer the channel accepts.
     ['no answer', null],
     ['a refusal', { e: 'Spróbuj później.' }],
-  ])('stays empty after %s, and the next opening asks again', async (_name, first) => {
-    fake.transport.reply(RECENT, first).reply(RECENT, recents(1));
+  ])('says so after %s, and the next opening or the retry asks again', async (_name, first) => {
+    fake.transport.reply(RECENT, first).reply(RECENT, first).reply(RECENT, recents(1));
     await openMenu();
-    expect(listItems()).toEqual([]);
+    const failed = `${CHAT_LIST_FAILED}${RETRY_CAPTION}`;
+    expect(listItems()).toEqual([{ id: failed, active: false, marked: false }]);
     await openMenu();
-    expect(listItems().map((i) => i.id)).toEqual(['1']);
+    expect(listItems().map((i) => i.id)).toEqual([failed]);
+    tap(document.querySelector('#page-chats .chat-list .load-retry'));
+    await vi.waitFor(() => expect(listItems().map((i) => i.id)).toEqual(['1']));
+    expect(fake.transport.sent(RECENT)).toHaveLength(3);
   });
 
   it.each([

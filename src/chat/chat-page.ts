@@ -2,6 +2,8 @@
 // (see chats-entry.ts).
 import '../styles/chat.css';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { placeholdersWhile } from '../shell/placeholders';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { decodeChatBundle, formatChatObject, type ChatEntry } from './chat-bundle';
@@ -17,6 +19,8 @@ import { delegate, insertMarkup } from '../presentation/markup';
 import './sync-sound';
 
 export const CHAT_LIST_LIMIT = 40;
+export const CHAT_LIST_FAILED = 'Nie udało się pobrać listy czatów.';
+export const CHATS_FAILED = 'Nie udało się pobrać rozmów.';
 
 function container(): ChatsContainer | null {
   const held = kwillo.chatsContainer;
@@ -50,17 +54,28 @@ function askAgainLater(key: 'chats-preview-fetched' | 'chats-first-conversation-
 }
 
 async function buildChatList(chats: ChatsContainer): Promise<void> {
-  const entries = await recentChats(CHAT_LIST_LIMIT);
+  const asked = recentChats(CHAT_LIST_LIMIT);
+  const waiting = chatListElement();
+  if (waiting) placeholdersWhile(waiting, 'lines', asked);
+  const entries = await asked;
   const list = chatListElement();
-  // A failed fetch is not "no chats": the next opening of the menu asks again.
+  if (!list) return;
+  // A failed fetch is not "no chats": the list says so, and the next opening asks again.
   if (entries === null) askAgainLater('chats-preview-fetched');
-  if (!list || entries === null) return;
+  if (entries === null) {
+    showLoadFailure(list, CHAT_LIST_FAILED, () => void buildChatList(chats), { tag: 'li' });
+    return;
+  }
+  clearLoadFailure(list);
   for (const entry of entries) {
+    // Brought by a chat's news meanwhile, or by an earlier fetch: it is in its place already.
+    if (list.querySelector(`:scope > li[data-chat-id="${entry.chat_id}"]`)) continue;
     const item = chats.getItem(entry);
     if (chats.updatedChats.has(entry.chat_id)) setNewMark(item, true);
     list.append(item);
   }
-  if (entries.length === 0) insertMarkup(list, 'beforeend', NO_CHATS_ITEM);
+  if (entries.length === 0 && !list.querySelector(':scope > li'))
+    insertMarkup(list, 'beforeend', NO_CHATS_ITEM);
   chats.updateUsersListSelector();
   const active = list.querySelector<HTMLElement>(
     `:scope > li[data-chat-id="${chats.active_chat_id}"]`,
@@ -113,20 +128,45 @@ export function pageChatsAfterShow(): void {
   applyChatHeading();
   if (!router.getPageData('chats-first-conversation-fetched')) {
     router.setPageData('chats-first-conversation-fetched', true);
-    void recentChats(1).then((entries) => {
-      // Failed: the next showing of the page asks again.
-      if (entries === null) askAgainLater('chats-first-conversation-fetched');
-      const [first] = entries ?? [];
-      if (chats && entries?.length === 0 && chats.active_chat_id === 0) {
-        showNoConversations(chats, true);
-      }
-      // A chat the reader chose meanwhile from the list stays.
-      if (first && chats && chats.active_chat_id === 0) void chats.switchChat(first.chat_id);
-    });
+    void openFirstConversation();
   } else {
     scrollToBottom();
   }
   markChatsSeen();
+}
+
+/** Where the chats page says that it could not find which conversation to open. */
+function conversationsState(): HTMLElement | null {
+  const holder = document.getElementById('big-chats');
+  if (!holder) return null;
+  let slot = holder.parentElement?.querySelector<HTMLElement>(':scope > .chats-load-state');
+  if (!slot) {
+    slot = document.createElement('div');
+    slot.className = 'chats-load-state';
+    holder.before(slot);
+  }
+  return slot;
+}
+
+async function openFirstConversation(): Promise<void> {
+  const chats = container();
+  const entries = await recentChats(1);
+  const slot = conversationsState();
+  if (entries === null) {
+    // The next showing asks again.
+    askAgainLater('chats-first-conversation-fetched');
+    // Unless the reader chose a chat meanwhile, the page would stay empty.
+    if (slot && chats?.active_chat_id === 0)
+      showLoadFailure(slot, CHATS_FAILED, () => void openFirstConversation());
+    return;
+  }
+  if (slot) clearLoadFailure(slot);
+  const [first] = entries;
+  if (chats && entries.length === 0 && chats.active_chat_id === 0) {
+    showNoConversations(chats, true);
+  }
+  // A chat the reader chose meanwhile from the list stays.
+  if (first && chats && chats.active_chat_id === 0) void chats.switchChat(first.chat_id);
 }
 
 /** The container, made once the footer (whose input row it takes) is there. */

@@ -222,14 +222,14 @@ describe('sending from the input row', () => {
 
   it('keeps a line typed offline waiting, and sends it when the connection returns', async () => {
     await openChat();
-    fake.device.setOnline(false);
+    fake.device.setNetwork(false);
     type('Z tunelu');
     pressEnter();
     await settle();
     expect(pendingLines()).toEqual([{ text: 'Z tunelu', status: 'Czeka na połączenie' }]);
     expect(fake.transport.sent(SEND)).toEqual([]);
     fake.transport.reply(SEND, accepted('Z tunelu'));
-    fake.device.setOnline(true);
+    fake.device.setNetwork(true);
     await settle();
     expect(fake.transport.sent(SEND).map((f) => f.msg)).toEqual(['Z tunelu']);
     expect(pendingLines()).toEqual([]);

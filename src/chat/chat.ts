@@ -2,6 +2,8 @@
 import { delegate, esc, parseMarkup, safe } from '../presentation/markup';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { placeholdersWhile } from '../shell/placeholders';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import {
@@ -44,6 +46,7 @@ export interface LoadParams {
 /** The wait between the answer of older messages and their placing. */
 export const LAZY_SETTLE_MS = 1000;
 export const NEW_MESSAGES_TEXT = 'Nowe wiadomości';
+export const MESSAGES_FAILED = 'Nie udało się pobrać wiadomości.';
 /** Rows per chunk of the message list. */
 const CHUNK_SIZE = 100;
 /** Lines of one author this close to the line before show its name, picture and time once. */
@@ -93,6 +96,8 @@ export class Chat {
   readonly marker: HTMLButtonElement;
   /** The counterpart's name, once a line has named it. */
   name: string | null = null;
+  /** Above the lines: what a failed first fetch says. */
+  private readonly loadState: HTMLElement;
   init_messages_number = 0;
   can_lazy_load = false;
   is_lazy_loading = false;
@@ -123,6 +128,9 @@ export class Chat {
     bindOutboxActions(this.pending);
     for (const item of outboxItems(chatLane(chat_id))) this.drawPending(item);
     this.stopOutbox = watchOutbox(chatLane(chat_id), (change) => this.outboxChanged(change));
+    this.loadState = document.createElement('div');
+    this.loadState.className = 'chat-load-state';
+    list.before(this.loadState);
     this.marker = document.createElement('button');
     this.marker.type = 'button';
     this.marker.className = 'chat-new-messages';
@@ -344,18 +352,27 @@ export class Chat {
       showLoadingMark();
       this.is_lazy_loading = true;
     }
-    const result = await utils.post('/chat/ajaxGetMessages', [
+    const asked = utils.post('/chat/ajaxGetMessages', [
       ['chat_id', this.chat_id],
       ['from', from],
       ['method', method],
       ['limit', limit],
     ]);
+    // The lines' own list takes nothing but its chunks: the shapes stand above it.
+    if (method === 'init')
+      placeholdersWhile(this.list, 'lines', asked, {
+        into: this.loadState,
+        empty: () => this.lines.length === 0,
+      });
+    const result = await asked;
     if (!result.ok || result.answer.denied !== undefined) {
       // Cleared, or this chat could never load older messages again.
       if (method === 'lazy') this.endLazyLoad();
       if (result.ok) this.close();
+      else if (method === 'init') this.offerAgain(params);
       return;
     }
+    if (method === 'init') clearLoadFailure(this.loadState);
     const bundle = decodeChatBundle(result.answer.chat);
     if (method === 'lazy') {
       setTimeout(() => {
@@ -365,6 +382,11 @@ export class Chat {
     } else if (bundle) {
       this.addMessages(bundle, 'init');
     }
+  }
+
+  /** Without its first fetch a chat would show only the lines that arrive later, alone. */
+  private offerAgain(params: LoadParams): void {
+    showLoadFailure(this.loadState, MESSAGES_FAILED, () => void this.initWithMessages(params));
   }
 
   private endLazyLoad(): void {

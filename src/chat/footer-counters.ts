@@ -11,8 +11,11 @@ export type CounterName = 'invitations' | 'notifications' | 'chats';
 
 // Counters whose last fetch got no answer; each is asked for again at the next chance.
 const failed = new Set<CounterName>();
+// Counters asked for now: their answer is on its way, whatever asks for them meanwhile.
+const asking = new Set<CounterName>();
 
 function settle(name: CounterName, answered: boolean): void {
+  asking.delete(name);
   if (answered) failed.delete(name);
   else failed.add(name);
 }
@@ -74,6 +77,7 @@ export const FOOTER_NOTIFICATION_PARAMS: NotificationFetchParams = {
  * pager belong to the notifications page, which draws them from this same answer.
  */
 export async function footerGetNotifications(params: NotificationFetchParams): Promise<void> {
+  asking.add('notifications');
   const result = await utils.post('/user/ajaxGetNotifications', [
     ['query_limit', params.query_limit],
     ['grouped_limit', params.grouped_limit],
@@ -92,6 +96,7 @@ export async function footerGetNotifications(params: NotificationFetchParams): P
 
 /** Fetches the invitations and sets the invitations counter. */
 export async function footerGetInvitations(): Promise<void> {
+  asking.add('invitations');
   const result = await utils.post('/user/ajaxGetInvitationsForHeadbar');
   settle('invitations', result.ok);
   if (!result.ok) return;
@@ -105,6 +110,7 @@ export async function footerGetInvitations(): Promise<void> {
 
 /** Asks for the number of chats with unseen messages and sets the chats counter. */
 export async function footerGetUnseenChats(): Promise<void> {
+  asking.add('chats');
   const result = await utils.post('/chat/ajaxGetRecentChats', [
     ['limit', 8],
     ['get_unseen', true],
@@ -130,13 +136,18 @@ export function fetchFooterCounters(): void {
 
 /** Fetches again each counter whose last fetch failed, but those that are fetched anyway. */
 export function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set()): void {
-  for (const name of failedCounters()) if (!fetchedAnyway.has(name)) void FETCHES[name]();
+  for (const name of failedCounters())
+    if (!fetchedAnyway.has(name) && !asking.has(name)) void FETCHES[name]();
 }
 
-registerReset('footer-counters', () => failed.clear());
+registerReset('footer-counters', () => {
+  failed.clear();
+  asking.clear();
+});
 
 defineFeature('footer-counters', (owner) => {
   events.on('signed-in', () => fetchFooterCounters(), owner);
+  events.on('back-online', () => recoverFooterCounters(), owner);
   events.on(
     'page-shown',
     ({ pageId }) => {

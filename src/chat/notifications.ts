@@ -5,6 +5,7 @@ import { delegate } from '../presentation/markup';
 import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { registerScreenRefresh } from '../shell/screen-refresh';
 import { putPrevNext2, type PagerRecord } from '../structures/pager';
 import {
   footerGetNotifications,
@@ -102,18 +103,28 @@ export function drawNotifications(data: UnknownRecord, params: NotificationFetch
   if (params.dir !== undefined && framework?.current?.id === PAGE_ID) framework.scrollQuietly(0);
 }
 
+/** The list fetched again; `refresh`: asked for by the user, who sees it load. */
+function fetchNotifications(refresh: boolean): Promise<unknown> {
+  const fetched = footerGetNotifications({ ...FOOTER_NOTIFICATION_PARAMS, clicked: true });
+  router.setPageData('last-update-ts', Date.now());
+  if (refresh) loadingUntil(notificationsList(), fetched);
+  return fetched;
+}
+
 /** The page's show handler; the heading's refresh calls it with `refresh` set. */
 export function pageNotificationsAfterShow(refresh = false): void {
   bindInboxPage(PAGE_ID, () => pageNotificationsAfterShow(true));
   const now = Date.now();
-  if (inboxIsStale(refresh, now)) {
-    const fetched = footerGetNotifications({ ...FOOTER_NOTIFICATION_PARAMS, clicked: true });
-    router.setPageData('last-update-ts', now);
-    if (refresh) loadingUntil(notificationsList(), fetched);
-  }
+  if (inboxIsStale(refresh, now)) void fetchNotifications(refresh);
   const counter = kwillo.footer?.notifications.indicator;
   if (counter && counter.get() !== 0)
     void footerMarkClick(SEEN_KIND.notifications, () => counter.set(0));
 }
 
 notificationsViewSlot.provide(drawNotifications);
+
+// Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
+// online, synchronisation tells whether the list has news; the page the reader turned to stays.
+registerScreenRefresh(PAGE_ID, (reason) =>
+  reason === 'pull' ? fetchNotifications(false) : Promise.resolve(),
+);

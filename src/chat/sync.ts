@@ -54,6 +54,16 @@ export class SyncWindow {
     );
   }
 
+  /**
+   * Back online: the exchange that failed meanwhile is due now, not at its later retry. This
+   * window's own exchange under way keeps its claim.
+   */
+  dueAtOnce(): void {
+    if (this.busy || Number(kwillo.user.id) === 0) return;
+    const deadline = kwillo.ls_get(DEADLINE);
+    if (deadline !== null && deadline > Date.now()) kwillo.ls_set(DEADLINE, Date.now());
+  }
+
   /** One tick: polls when the due time has passed and this window wins the claim. */
   timer(): void {
     if (this.busy || !this.dueNow()) return;
@@ -171,5 +181,6 @@ defineFeature('sync', (owner) => {
   // Opened at sign-in, so that a window hears shared answers only for a user signed in.
   events.on('signed-in', ({ serverTs }) => openSyncWindow(serverTs), owner);
   events.on('sync-tick', () => kwillo.timer?.(), owner);
+  events.on('back-online', () => current?.dueAtOnce(), owner);
   owner.add(closeSyncWindow);
 });

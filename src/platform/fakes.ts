@@ -352,19 +352,6 @@ export class FakeDeviceSignals implements DeviceSignals {
   private readonly resume: (() => void)[] = [];
   private readonly backKey: (() => void)[] = [];
   private readonly opened: ((url: string) => void)[] = [];
-  private connected = true;
-  private readonly connection: ((online: boolean) => void)[] = [];
-  online(): boolean {
-    return this.connected;
-  }
-  onOnlineChange(listener: (online: boolean) => void): void {
-    this.connection.push(listener);
-  }
-  /** The device's connection comes or goes (listeners hear it even when nothing changed). */
-  setOnline(online: boolean): void {
-    this.connected = online;
-    for (const l of this.connection) l(online);
-  }
   onReady(listener: () => void): void {
     this.ready.push(listener);
   }
@@ -383,6 +370,17 @@ export class FakeDeviceSignals implements DeviceSignals {
   }
   onOpenAddress(listener: (url: string) => void): void {
     this.opened.push(listener);
+  }
+  networkUp = true;
+  private readonly network: ((up: boolean) => void)[] = [];
+  onNetworkChange(listener: (up: boolean) => void): void {
+    this.network.push(listener);
+  }
+  /** The device's network goes down or comes up; listeners hear only a change. */
+  setNetwork(up: boolean): void {
+    if (up === this.networkUp) return;
+    this.networkUp = up;
+    for (const l of this.network) l(up);
   }
   fireReady(): void {
     for (const l of this.ready) l();

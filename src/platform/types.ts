@@ -84,10 +84,10 @@ export interface DeviceSignals {
   minimise(): void;
   /** A web address that opened the app from outside (the phone shell's app links), in full. */
   onOpenAddress(listener: (url: string) => void): void;
-  /** The device says it has a network connection (it may still be wrong about the portal). */
-  online(): boolean;
-  /** The device's connection came or went. */
-  onOnlineChange(listener: (online: boolean) => void): void;
+  /** What the device says of its network now; it may be wrong, exchanges tell the rest. */
+  readonly networkUp: boolean;
+  /** The device's network came up (true) or went down (false). */
+  onNetworkChange(listener: (up: boolean) => void): void;
 }
 
 /** The state a history entry carries: the client's own mark, or whatever else was there. */

@@ -144,15 +144,19 @@ describe('answers', () => {
     expect(fake.messageBox.shown).toEqual([NO_STATUS_TEXT]);
   });
 
-  it.each<[string, FakeFailure]>([
-    ['HTTP 500', 'status500'],
-    ['a body that is not JSON', 'not-json'],
-    ['a JSON body that is not an object', 'null-body'],
-    ['a time-out', 'timeout'],
-    ['no connection', 'network'],
-  ])('fails on %s with the one text and no message box', async (_name, kind) => {
+  it.each<[string, FakeFailure, object]>([
+    ['HTTP 500', 'status500', {}],
+    ['a body that is not JSON', 'not-json', {}],
+    ['a JSON body that is not an object', 'null-body', {}],
+    ['a time-out', 'timeout', { unanswered: true }],
+    ['no connection', 'network', { unanswered: true }],
+  ])('fails on %s with the one text and no message box', async (_name, kind, unanswered) => {
     fake.transport.fail('/x/ajaxY', kind);
-    await expect(post('/x/ajaxY')).resolves.toEqual({ ok: false, failure: FAILURE_TEXT });
+    await expect(post('/x/ajaxY')).resolves.toEqual({
+      ok: false,
+      failure: FAILURE_TEXT,
+      ...unanswered,
+    });
     expect(fake.messageBox.shown).toEqual([]);
     expect(fake.log.lines).toEqual([`/x/ajaxY: ${FAILURE_TEXT}`]);
   });
@@ -165,7 +169,7 @@ describe('answers', () => {
     await vi.advanceTimersByTimeAsync(9999);
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ ok: false, failure: FAILURE_TEXT });
+    expect(result).toEqual({ ok: false, failure: FAILURE_TEXT, unanswered: true });
   });
 });
 
@@ -192,7 +196,7 @@ describe('time limit', () => {
     expect(result).toBeNull();
     expect(fake.log.lines).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ ok: false, failure: FAILURE_TEXT });
+    expect(result).toEqual({ ok: false, failure: FAILURE_TEXT, unanswered: true });
     expect(fake.log.lines).toEqual([`/wall/ajaxGetPosts: ${FAILURE_TEXT}`]);
     expect(fake.messageBox.shown).toEqual([]);
     expect(fake.transport.pending()).toEqual([]);

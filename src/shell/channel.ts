@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { kwillo } from './kwillo';
 import { alert } from './dialogs';
+import { noteExchange } from './connection';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields =
@@ -24,7 +25,13 @@ export interface PostOptions {
 export type Answer = { readonly e: string } & Readonly<Record<string, unknown>>;
 
 export type PostResult =
-  { readonly ok: true; readonly answer: Answer } | { readonly ok: false; readonly failure: string };
+  | { readonly ok: true; readonly answer: Answer }
+  | {
+      readonly ok: false;
+      readonly failure: string;
+      /** Nothing came back at all (no network, or the time limit passed). */
+      readonly unanswered?: boolean;
+    };
 
 export const FAILURE_TEXT = 'Serwer nie odpowiada. Prosimy spróbować później.';
 /** Shown for an answer that has no `e` at all. */
@@ -85,7 +92,12 @@ export async function post(
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
   };
   const outcome = sync ? transport.postSync(request) : await transport.post(request);
-  const raw = outcome.kind === 'answer' ? parseAnswer(outcome.status, outcome.text) : null;
+  noteExchange(outcome.kind === 'answer');
+  if (outcome.kind === 'error') {
+    log.write(`${address}: ${FAILURE_TEXT}`);
+    return { ok: false, failure: FAILURE_TEXT, unanswered: true };
+  }
+  const raw = parseAnswer(outcome.status, outcome.text);
   if (raw === null) {
     log.write(`${address}: ${FAILURE_TEXT}`);
     return { ok: false, failure: FAILURE_TEXT };

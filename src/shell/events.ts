@@ -44,8 +44,10 @@ export interface AppEvents {
   'dashboard-drawn': undefined;
   /** Start-up begins: nothing is built yet; requests that need nothing built may go now. */
   starting: undefined;
-  /** The connection came or went; raised on a change only. */
+  /** The portal became reachable again (true) or stopped being reachable (false). */
   'connection-changed': { readonly online: boolean };
+  /** The connection came back and the session holds: what fell due meanwhile may be fetched. */
+  'back-online': undefined;
 }
 
 export type EventName = keyof AppEvents;

@@ -10,7 +10,7 @@ import {
 import { platform, type Sound } from '../platform';
 import type { FooterView } from './footer-view';
 import { registerReset } from './module-state';
-import { defaultUser, type UserRecord } from './user-record';
+import { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
 
 export { decodeUserRecord, defaultUser, type UserRecord } from './user-record';
 
@@ -41,6 +41,11 @@ export const STORAGE_KEYS = {
    * start, it means that one died on the way, so the kept copy is not drawn again
    */
   dashboardDrawing: 'dashboard-drawing',
+  /**
+   * global, the user record of the last confirmed session, so that a start without the portal
+   * can show that user's kept dashboard; removed at sign-out and when the session has ended
+   */
+  signedInUser: 'signed-in-user',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -55,6 +60,7 @@ export interface StoredValues {
   outbox: readonly unknown[];
   'dashboard-copy': DashboardCopy;
   'dashboard-drawing': boolean;
+  'signed-in-user': UserRecord;
 }
 
 /** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
@@ -101,6 +107,7 @@ export const STORED_DECODERS: StoredDecoders = {
   outbox: (parsed) => (Array.isArray(parsed) ? (parsed as unknown[]) : null),
   'dashboard-copy': dashboardCopyOrNull,
   'dashboard-drawing': booleanOrNull,
+  'signed-in-user': decodeUserRecord,
 };
 
 function dashboardCopyOrNull(parsed: unknown): DashboardCopy | null {

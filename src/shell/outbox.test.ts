@@ -116,7 +116,7 @@ describe('the outbox', () => {
   });
 
   it('waits offline, survives a restart, and goes by itself when the connection returns', async () => {
-    fake.device.setOnline(false);
+    fake.device.setNetwork(false);
     const item = enqueue(LANE, 'bez sieci');
     expect(states()).toEqual(['bez sieci:waiting']);
     expect(sender.sends).toHaveLength(0);
@@ -126,7 +126,7 @@ describe('the outbox', () => {
     registerOutboxSender('chat', again);
     expect(outboxItems(LANE).map((one) => one.key)).toEqual([item.key]);
     expect(again.sends).toHaveLength(0);
-    fake.device.setOnline(true);
+    fake.device.setNetwork(true);
     await settle();
     expect(again.sentTexts()).toEqual(['bez sieci']);
     expect(again.sends[0]?.item.key).toBe(item.key);
@@ -160,11 +160,11 @@ describe('the outbox', () => {
 
   it('waits rather than refuses when the answer was lost as the connection went', async () => {
     enqueue(LANE, 'w tunelu');
-    fake.device.setOnline(false);
+    fake.device.setNetwork(false);
     sender.sends[0]?.answer({ kind: 'lost' });
     await settle();
     expect(states()).toEqual(['w tunelu:waiting']);
-    fake.device.setOnline(true);
+    fake.device.setNetwork(true);
     await settle();
     // It may be there: looked for before anything goes again.
     expect(sender.finds).toHaveLength(1);

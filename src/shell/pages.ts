@@ -1,4 +1,7 @@
 // The shell's own screens: search, and the fallback for an unknown address.
+import './offline-line';
+import './pull-refresh';
+import './reconnect';
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
 

@@ -8,6 +8,7 @@ import { listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { registerScreenRefresh } from '../shell/screen-refresh';
 import { acceptInvitation, NO_INVITATIONS_TEXT, type InvitationAnswer } from './invitation-answer';
 import {
   itemKey,
@@ -98,18 +99,28 @@ export function drawInvitations(data: UnknownRecord): void {
   }
 }
 
+/** The list fetched again; `refresh`: asked for by the user, who sees it load. */
+function fetchInvitations(refresh: boolean): Promise<unknown> {
+  const fetched = footerGetInvitations();
+  router.setPageData('last-update-ts', Date.now());
+  if (refresh) loadingUntil(invitationsList(), fetched);
+  return fetched;
+}
+
 /** The page's show handler; the heading's refresh calls it with `refresh` set. */
 export function pageInvitationsAfterShow(refresh = false): void {
   bindInboxPage(PAGE_ID, () => pageInvitationsAfterShow(true));
   const now = Date.now();
-  if (inboxIsStale(refresh, now)) {
-    const fetched = footerGetInvitations();
-    router.setPageData('last-update-ts', now);
-    if (refresh) loadingUntil(invitationsList(), fetched);
-  }
+  if (inboxIsStale(refresh, now)) void fetchInvitations(refresh);
   const counter = kwillo.footer?.invitations.indicator;
   if (counter && counter.get() !== 0)
     void footerMarkClick(SEEN_KIND.invitations, () => counter.set(0));
 }
 
 invitationsViewSlot.provide(drawInvitations);
+
+// Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
+// online, synchronisation tells whether the list has news; the page the reader turned to stays.
+registerScreenRefresh(PAGE_ID, (reason) =>
+  reason === 'pull' ? fetchInvitations(false) : Promise.resolve(),
+);

@@ -24,6 +24,8 @@ export interface BootOptions {
   readonly menus?: boolean;
   /** Runs start-up's last step, which makes the footer (default true). */
   readonly started?: boolean;
+  /** The device has no network from the first moment. */
+  readonly networkDown?: boolean;
   /** Waits for the chats' code, as the fetch ahead after the dashboard brings it (and the container). */
   readonly chats?: boolean;
 }
@@ -44,6 +46,7 @@ async function place(target: HTMLElement | null | undefined, template: string): 
  */
 export async function bootClient(options: BootOptions = {}): Promise<BootedClient> {
   const fake = installFakePlatform();
+  if (options.networkDown) fake.device.networkUp = false;
   resetAllState();
   resetEvents();
   installFeatures();

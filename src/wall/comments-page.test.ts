@@ -528,13 +528,13 @@ describe('adding a comment', () => {
       comment: { id: storeComment(held, 'z pociągu') },
     }));
     await open(address(960));
-    fake.device.setOnline(false);
+    fake.device.setNetwork(false);
     input().value = 'z pociągu';
     submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(pending()).toEqual(['z pociągu | Czeka na połączenie']);
     expect(fake.transport.sent(PATHS.add)).toEqual([]);
-    fake.device.setOnline(true);
+    fake.device.setNetwork(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(PATHS.add)).toHaveLength(1);
     expect(shownIds()).toEqual([1, 100]);

@@ -21,8 +21,11 @@ import { bindOutboxActions, isCopyOf, renderOutboxStatus, typedText } from '../s
 import { esc, parseMarkup, safe } from '../presentation/markup';
 import { icon } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
+import { placeholdersWhile } from '../shell/placeholders';
+import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { sendOnce } from '../account/single-send';
 import { pictureAddress } from './post-block';
 import { bindCommentBlocks } from './comments-block';
@@ -47,6 +50,7 @@ export const PAGE_ID = 'page-comments';
 export const POST_AREA = `#${PAGE_ID} #wall-generic`;
 export const MISSING_PARAMETERS = 'Brak wymaganych parametrów';
 export const GONE_COMMENT = 'Komentarz z linku już nie istnieje!';
+export const COMMENTS_FAILED = 'Nie udało się pobrać komentarzy.';
 
 interface Showing {
   post: CommentedPost;
@@ -55,6 +59,8 @@ interface Showing {
   /** The comment the address names, 0 for none. */
   commentId: number;
   list: CommentListState;
+  /** The first comments have been placed; until then a refresh would only repeat their fetch. */
+  loaded: boolean;
 }
 
 /** The post of the latest showing; answers of an earlier showing are dropped. */
@@ -140,7 +146,11 @@ function bindControls(p: PageParts, showing: Showing): void {
   delegate(p.page, 'click', '[data-comments-control]', (event, control) => {
     event.preventDefault();
     if (!isCurrent(showing)) return false;
-    void fetchBeside(showing, control.dataset.commentsControl === 'older' ? 'before' : 'after');
+    control.setAttribute('aria-busy', 'true');
+    void fetchBeside(
+      showing,
+      control.dataset.commentsControl === 'older' ? 'before' : 'after',
+    ).finally(() => control.removeAttribute('aria-busy'));
     return false;
   });
   delegate<SubmitEvent>(p.page, 'submit', 'form.comment-write', (event, form) => {
@@ -171,6 +181,7 @@ function merge(
   const p = parts();
   if (!p || !isCurrent(showing)) return [];
   if (bind) bindControls(p, showing);
+  clearLoadFailure(p.list);
   setOlderMark(p, older);
   setNewerMark(p, newer);
   const placed = mergeComments(showing.list, p.list, comments);
@@ -190,11 +201,20 @@ function settleCopies(postId: number, comments: readonly CommentRecord[]): void 
   }
 }
 
+/** The list stays empty after a failed first fetch: it says so, and fetches again on demand. */
+function offerAgain(showing: Showing, again: () => Promise<void>): void {
+  const p = parts();
+  if (!p || !isCurrent(showing) || showing.list.ids.length > 0) return;
+  showLoadFailure(p.list, COMMENTS_FAILED, () => void again());
+}
+
 async function showNewest(showing: Showing): Promise<void> {
   const answer = await fetchNewestComments(showing.post, COMMENT_PAGE);
+  if (answer === null) offerAgain(showing, () => showNewest(showing));
   if (answer === null || !isCurrent(showing)) return;
   const { shown, mark } = splitLookAhead(answer, COMMENT_PAGE);
   merge(showing, shown, mark, shown[0]?.id ?? 0, true);
+  showing.loaded = true;
   scrollToPageEnd();
 }
 
@@ -221,6 +241,7 @@ async function fetchBeside(
 
 async function showNear(showing: Showing, commentId: number): Promise<void> {
   const one = await fetchOneComment(showing.post, commentId);
+  if (!one.answered) offerAgain(showing, () => showNear(showing, commentId));
   if (!one.answered || !isCurrent(showing)) return;
   const p = parts();
   if (!p) return;
@@ -237,6 +258,7 @@ async function showNear(showing: Showing, commentId: number): Promise<void> {
   });
   const older = fetchBeside(showing, 'before', COMMENT_NEAR, commentId);
   await Promise.all([newer, older]);
+  showing.loaded = true;
 }
 
 /** A stale answer for an earlier post may have put that post on top; only this one stays. */
@@ -356,11 +378,17 @@ function tieDraft(p: PageParts, postId: number | null): void {
 
 /** The show handler: the post and its newest comments, or those around the comment named. */
 export function pageCommentsAfterShow(): void {
+  void showComments();
+}
+
+/** Settles once the post and the comments have been handled. */
+async function showComments(): Promise<void> {
   const p = parts();
   if (!p) return;
   if (!p.send.firstChild) p.send.append(icon('check'));
   bindCommentBlocks(p.list);
   ensureTimeRefresher(p.list);
+  clearLoadFailure(p.list);
   p.list.replaceChildren();
   registerCommentSender();
   const params = router.pageParams;
@@ -381,6 +409,7 @@ export function pageCommentsAfterShow(): void {
     area: params[0] ?? '',
     commentId: leadingId(params[4]),
     list: newCommentList(),
+    loaded: false,
   };
   current = showing;
   // Bound at once, not when the first answer comes: a send meanwhile must go to this post.
@@ -388,16 +417,34 @@ export function pageCommentsAfterShow(): void {
   tieDraft(p, post.postId);
   tieOutbox(p, showing);
   wallEmptyLoadedPostsMarkers(POST_AREA);
-  void wallShowPosts(POST_AREA, post.kind, post.structId, {
+  const shownPost = wallShowPosts(POST_AREA, post.kind, post.structId, {
     single_post: post.postId,
     limit: 1,
   }).then(() => {
     // Whichever showing this answer was for, the post of the latest one is the one on top.
     if (current) keepOnlyPost(current.post.postId);
   });
-  if (post.postId > 0 && showing.commentId > 0) void showNear(showing, showing.commentId);
-  else void showNewest(showing);
+  const comments =
+    post.postId > 0 && showing.commentId > 0
+      ? showNear(showing, showing.commentId)
+      : showNewest(showing);
+  placeholdersWhile(p.list, 'comments', comments, { empty: () => showing.list.ids.length === 0 });
+  await Promise.all([shownPost, comments]);
 }
+
+/** Pulled: the page anew. Back online: the post again and the comments after the last shown. */
+function refreshComments(reason: RefreshReason): Promise<unknown> {
+  const showing = current;
+  if (reason === 'pull' || !showing) return showComments();
+  if (!showing.loaded) return Promise.resolve();
+  const { kind, structId, postId } = showing.post;
+  return Promise.all([
+    wallShowPosts(POST_AREA, kind, structId, { single_post: postId, limit: 1 }),
+    fetchBeside(showing, 'after'),
+  ]);
+}
+
+registerScreenRefresh(PAGE_ID, refreshComments);
 
 /**
  * Sends the write box's text as a comment on the post: it shows at once under the comments as

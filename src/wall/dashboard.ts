@@ -4,6 +4,7 @@ import { delegate } from '../presentation/markup';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
 import {
@@ -18,6 +19,7 @@ import {
   wallEmptyArea,
   wallEmptyLoadedPostsMarkers,
   wallShowKeptPage,
+  wallShowNewer,
   wallShowPosts,
   type WallFetchOptions,
 } from './wall-feed';
@@ -159,3 +161,16 @@ export function pageDashboardAfterShow(): void {
   }
   router.setPageData('last-update-ts', Date.now());
 }
+
+/**
+ * Pulled: the walls' first pages again, the kept ones drawn meanwhile, as the three-minute rule
+ * does. Back online: each wall's newer posts on top, as its "Pokaż nowsze" brings them.
+ */
+function refreshDashboard(reason: RefreshReason): Promise<unknown> {
+  if (reason === 'reconnect')
+    return Promise.all(TABS.map((tab) => wallShowNewer(dashboardAreaName(tab))));
+  router.setPageData('last-update-ts', Date.now());
+  return Promise.all(refreshWalls(true));
+}
+
+registerScreenRefresh(PAGE_ID, refreshDashboard);

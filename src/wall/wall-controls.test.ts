@@ -2,13 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { wallLazyLoaders } from './wall-feed';
 import { setMarkup } from '../presentation/markup';
-import {
-  readWallControl,
-  renderRetry,
-  renderWallControl,
-  RETRY_CAPTION,
-  RETRY_NOTICE,
-} from './wall-controls';
+import { readWallControl, renderWallControl } from './wall-controls';
 import {
   AREA,
   POSTS,
@@ -132,17 +126,6 @@ describe('a control read back from its markup', () => {
       kind: 2,
       structId: 9,
       options,
-    });
-  });
-
-  it('the retry line names its area and nothing else', () => {
-    const holder = document.createElement('div');
-    setMarkup(holder, renderRetry('#page-game #wall-1'));
-    const button = holder.querySelector<HTMLElement>('button');
-    expect(holder.textContent).toBe(`${RETRY_NOTICE}${RETRY_CAPTION}`);
-    expect({ ...button?.dataset }).toEqual({
-      wallControl: 'retry',
-      wallArea: '#page-game #wall-1',
     });
   });
 });

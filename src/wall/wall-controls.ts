@@ -1,5 +1,5 @@
-// The controls of a wall area: "Pokaż nowsze", "Pokaż więcej", "Brak postów" and the retry line.
-import { delegate, esc, safe, type SafeHtml } from '../presentation/markup';
+// The controls of a wall area: "Pokaż nowsze", "Pokaż więcej" and "Brak postów".
+import { delegate, esc, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { wallBindPostBlocks } from './post-block';
 import type { WallFetchOptions } from './wall-fetch';
@@ -15,7 +15,6 @@ defineTemplates('WALL', {
 });
 
 export const RETRY_NOTICE = 'Nie udało się pobrać postów.';
-export const RETRY_CAPTION = 'Spróbuj ponownie';
 
 export interface WallControlFields {
   /** "newer" above the posts (`WALL+5`), "more" below them (`WALL+6`). */
@@ -45,11 +44,6 @@ export function renderWallControl(f: WallControlFields): SafeHtml {
 
 export function renderNoPosts(): SafeHtml {
   return _tpl('WALL+9');
-}
-
-/** What an empty wall area shows after a failed fetch: the failure and a way to try again. */
-export function renderRetry(area: string): SafeHtml {
-  return safe`<div class="wall-bar wall-bar--failed" role="status"><span>${esc(RETRY_NOTICE)}</span><button type="button" class="wall-retry" data-wall-control="retry" data-wall-area="${esc(area)}">${esc(RETRY_CAPTION)}</button></div>`;
 }
 
 /** The fetch a newer-posts or more-posts control stands for, read back from its attributes. */

@@ -64,7 +64,7 @@ describe('the way back after a failed fetch', () => {
   ];
 
   const retryButton = () =>
-    section('wallLatest').querySelector<HTMLButtonElement>('button[data-wall-control="retry"]');
+    section('wallLatest').querySelector<HTMLButtonElement>('button.load-retry');
 
   async function failFirst(failure: Failure, options: WallFetchOptions): Promise<void> {
     fake.transport.hold(POSTS);

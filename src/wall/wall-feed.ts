@@ -1,14 +1,16 @@
 // The feed of a wall: pages of posts fetched on demand and merged by id into a wall area.
 import { setMarkup } from '../presentation/markup';
+import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';
+import { placeholdersWhile } from '../shell/placeholders';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { armLoader, ensureAutoLoader } from './wall-autoload';
 import {
   bindWallControls,
   readWallControl,
   renderNoPosts,
-  renderRetry,
   renderWallControl,
+  RETRY_NOTICE,
 } from './wall-controls';
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
@@ -22,7 +24,6 @@ import {
   wallAreaElement,
   wallExistingPosts,
   wallLazyLoaders,
-  wallRetries,
   wallSection,
   WALL_SECTIONS,
   type WallExistingRecord,
@@ -57,8 +58,7 @@ function offerRetry(
   const latest = area && wallSection(area, 'wallLatest');
   if (!area || !latest) return;
   bindWallControls(area, activateWallControl);
-  wallRetries.set(areaName, again);
-  setMarkup(latest, renderRetry(areaName));
+  showLoadFailure(latest, RETRY_NOTICE, again, { className: 'wall-bar wall-bar--failed' });
   showSection(latest);
 }
 
@@ -126,7 +126,15 @@ export async function wallShowPosts(
   if (first) wallExistingPosts.set(areaName, newRecord());
   ensureAutoLoader(activateWallControl);
 
-  const page = await fetchWallPage(kind, structId, o);
+  const fetched = fetchWallPage(kind, structId, o);
+  const area = first ? wallAreaElement(areaName) : null;
+  const posts = area && wallSection(area, 'wallPosts');
+  if (posts) {
+    // A kept page drawn meanwhile is better than shapes.
+    const empty = () => (wallExistingPosts.get(areaName)?.shown.length ?? 0) === 0;
+    placeholdersWhile(posts, 'posts', fetched, { empty });
+  }
+  const page = await fetched;
   // The area may have been emptied while this answer travelled; merge into what is there now.
   const record = wallExistingPosts.get(areaName);
   if (!page.ok) {
@@ -178,7 +186,8 @@ function placeWallPage(
     record = newRecord();
     wallExistingPosts.set(areaName, record);
   }
-  wallRetries.delete(areaName);
+  const latest = wallSection(area, 'wallLatest');
+  if (latest) clearLoadFailure(latest);
   bindWallControls(area, activateWallControl);
   if (first) ensureTimeRefresher(area);
 
@@ -196,20 +205,28 @@ function placeWallPage(
 }
 
 /**
- * Starts the fetch a newer-posts, more-posts or retry control stands for; a control no longer on
+ * Starts the fetch a newer-posts or more-posts control stands for; a control no longer on
  * screen does nothing.
  */
 export function activateWallControl(control: HTMLElement): void {
   if (!control.isConnected) return;
-  if (control.dataset.wallControl === 'retry') {
-    const areaName = control.dataset.wallArea ?? '';
-    const again = wallRetries.get(areaName);
-    wallRetries.delete(areaName);
-    again?.();
-    return;
-  }
   const { area, kind, structId, options } = readWallControl(control);
-  void wallShowPosts(area, kind, structId, options);
+  // The control says it works until its posts are placed (which replaces it) or have failed.
+  control.setAttribute('aria-busy', 'true');
+  void wallShowPosts(area, kind, structId, options).finally(() =>
+    control.removeAttribute('aria-busy'),
+  );
+}
+
+/** Fetches the newer posts the area's "Pokaż nowsze" stands for; nothing without that control. */
+export function wallShowNewer(areaName: string): Promise<void> {
+  const area = wallAreaElement(areaName);
+  const control =
+    area &&
+    wallSection(area, 'wallLatest')?.querySelector<HTMLElement>('[data-wall-control="newer"]');
+  if (!control) return Promise.resolve();
+  const { kind, structId, options } = readWallControl(control);
+  return wallShowPosts(areaName, kind, structId, options);
 }
 
 /** Forgets what the wall area shows and empties its pinned section and post list. */
@@ -224,10 +241,14 @@ export function wallEmptyLoadedPostsMarkers(areaName: string): void {
 /** Empties all four sections, for the callers that start a wall afresh. */
 export function wallEmptyArea(areaName: string): void {
   wallEmptyLoadedPostsMarkers(areaName);
-  wallRetries.delete(areaName);
   const area = wallAreaElement(areaName);
   if (!area) return;
-  for (const name of WALL_SECTIONS) wallSection(area, name)?.replaceChildren();
+  for (const name of WALL_SECTIONS) {
+    const section = wallSection(area, name);
+    if (!section) continue;
+    clearLoadFailure(section);
+    section.replaceChildren();
+  }
   area.querySelector(':scope > .wall-news')?.replaceChildren();
 }
 

@@ -21,8 +21,6 @@ export const wallExistingPosts = new Map<string, WallExistingRecord>();
 /** Visited in the order the entries were made; entries are never removed. */
 export const wallLazyLoaders = new Map<string, WallLoaderEntry>();
 export const wallLazyMutex: { held: 0 | 1 } = { held: 0 };
-/** The fetch to repeat from the retry control of an area left empty by a failure. */
-export const wallRetries = new Map<string, () => void>();
 
 export const WALL_SECTIONS = ['wallPostsPinned', 'wallLatest', 'wallPosts', 'wallMore'] as const;
 export type WallSection = (typeof WALL_SECTIONS)[number];
@@ -82,7 +80,6 @@ export function ensureTimeRefresher(area: HTMLElement): void {
 export function resetWallState(): void {
   wallExistingPosts.clear();
   wallLazyLoaders.clear();
-  wallRetries.clear();
   wallLazyMutex.held = 0;
   for (const stop of refresherStops.splice(0)) stop();
 }

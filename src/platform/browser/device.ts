@@ -23,11 +23,11 @@ export class HostDeviceSignals implements DeviceSignals {
     });
   }
 
-  online(): boolean {
+  get networkUp(): boolean {
     return navigator.onLine;
   }
 
-  onOnlineChange(listener: (online: boolean) => void): void {
+  onNetworkChange(listener: (up: boolean) => void): void {
     window.addEventListener('online', () => listener(true));
     window.addEventListener('offline', () => listener(false));
   }

@@ -1,6 +1,6 @@
 import { HostDeviceSignals } from '../browser/device';
 import type { DeviceSignals, DiagnosticLog } from '../types';
-import type { AppPlugin } from './shell-plugins';
+import type { AppPlugin, NetworkPlugin } from './shell-plugins';
 
 /** Texts that last as long as the app run, across the client's restarts. */
 export interface RunMemory {
@@ -13,15 +13,52 @@ export const LAUNCH_TAKEN_KEY = 'kwillo-launch-url-taken';
 
 /**
  * The phone shell's signals. Its web view is ready with the document; the return to the
- * foreground comes from the app plugin only, so that a page event cannot restart twice.
+ * foreground comes from the app plugin only, so that a page event cannot restart twice. The
+ * network state is the plugin's, whose status is asked once and then follows its changes.
  */
 export class ShellDeviceSignals implements DeviceSignals {
+  private up = true;
+  private readonly networkListeners: ((up: boolean) => void)[] = [];
+
   constructor(
     private readonly app: AppPlugin,
     private readonly log: DiagnosticLog,
     private readonly runStore: RunMemory,
     private readonly page: DeviceSignals = new HostDeviceSignals(),
-  ) {}
+    network: NetworkPlugin | null = null,
+  ) {
+    if (network) this.followNetwork(network);
+    else {
+      this.up = page.networkUp;
+      page.onNetworkChange((up) => this.setNetwork(up));
+    }
+  }
+
+  get networkUp(): boolean {
+    return this.up;
+  }
+
+  onNetworkChange(listener: (up: boolean) => void): void {
+    this.networkListeners.push(listener);
+  }
+
+  private setNetwork(up: boolean): void {
+    if (up === this.up) return;
+    this.up = up;
+    for (const listener of this.networkListeners) listener(up);
+  }
+
+  private followNetwork(network: NetworkPlugin): void {
+    const failed = (error: unknown) =>
+      this.log.write(`network signal not available: ${String(error)}`);
+    network
+      .addListener('networkStatusChange', ({ connected }) => this.setNetwork(connected))
+      .catch(failed);
+    network
+      .getStatus()
+      .then(({ connected }) => this.setNetwork(connected))
+      .catch(failed);
+  }
 
   onReady(listener: () => void): void {
     this.page.onReady(listener);
@@ -61,13 +98,5 @@ export class ShellDeviceSignals implements DeviceSignals {
 
   private unavailable(name: string): (error: unknown) => void {
     return (error) => this.log.write(`${name} not available: ${String(error)}`);
-  }
-
-  online(): boolean {
-    return this.page.online();
-  }
-
-  onOnlineChange(listener: (online: boolean) => void): void {
-    this.page.onOnlineChange(listener);
   }
 }

@@ -3,7 +3,7 @@ import { FakeBrowserWindow, FakeDeviceSignals, FakeLog } from '../fakes';
 import { ShellBrowserWindow } from './browser-window';
 import { ShellDeviceSignals } from './device';
 import { inPhoneShell } from './index';
-import type { AppPlugin, BrowserPlugin, ShellListenerHandle } from './shell-plugins';
+import type { AppPlugin, BrowserPlugin, NetworkPlugin, ShellListenerHandle } from './shell-plugins';
 
 type AppEvent = 'resume' | 'backButton' | 'appUrlOpen';
 
@@ -159,6 +159,63 @@ describe('the shell’s back key, app links and the way out', () => {
       'getLaunchUrl',
       'minimizeApp',
     ]);
+  });
+});
+
+/** The network plugin: a status to ask for, and changes raised by the test. */
+class FakeNetworkPlugin implements NetworkPlugin {
+  private readonly listeners: ((status: { connected: boolean }) => void)[] = [];
+  constructor(private readonly connected: boolean) {}
+  getStatus(): Promise<{ connected: boolean }> {
+    return Promise.resolve({ connected: this.connected });
+  }
+  addListener(
+    _eventName: 'networkStatusChange',
+    listener: (status: { connected: boolean }) => void,
+  ): Promise<ShellListenerHandle> {
+    this.listeners.push(listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+  change(connected: boolean): void {
+    for (const listener of this.listeners) listener({ connected });
+  }
+}
+
+describe('the shell’s network signal', () => {
+  it('takes the plugin’s status, then its changes, telling only changes', async () => {
+    const network = new FakeNetworkPlugin(false);
+    const page = new FakeDeviceSignals();
+    const signals = new ShellDeviceSignals(
+      new FakeAppPlugin(),
+      new FakeLog(),
+      new FakeRunMemory(),
+      page,
+      network,
+    );
+    const heard: boolean[] = [];
+    signals.onNetworkChange((up) => heard.push(up));
+    await vi.waitFor(() => expect(signals.networkUp).toBe(false));
+    network.change(false);
+    network.change(true);
+    // The page's own signals are not the shell's word.
+    page.setNetwork(false);
+    expect(heard).toEqual([false, true]);
+    expect(signals.networkUp).toBe(true);
+  });
+
+  it('falls back on the page’s signals without the plugin', () => {
+    const page = new FakeDeviceSignals();
+    const signals = new ShellDeviceSignals(
+      new FakeAppPlugin(),
+      new FakeLog(),
+      new FakeRunMemory(),
+      page,
+    );
+    const heard: boolean[] = [];
+    signals.onNetworkChange((up) => heard.push(up));
+    page.setNetwork(false);
+    expect(heard).toEqual([false]);
+    expect(signals.networkUp).toBe(false);
   });
 });
 

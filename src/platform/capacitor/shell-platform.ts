@@ -4,7 +4,7 @@ import { createBrowserPlatform } from '../browser';
 import type { Platform } from '../types';
 import { ShellBrowserWindow } from './browser-window';
 import { ShellDeviceSignals, type RunMemory } from './device';
-import type { AppPlugin, BrowserPlugin } from './shell-plugins';
+import type { AppPlugin, BrowserPlugin, NetworkPlugin } from './shell-plugins';
 import { statusBarFollowsTheme } from './status-bar';
 
 /** The web view's session storage: it lasts as long as the app run. */
@@ -28,22 +28,27 @@ function runMemory(): RunMemory {
   };
 }
 
-export function createShellPlatform(app: AppPlugin, browser: BrowserPlugin): Platform {
+export function createShellPlatform(
+  app: AppPlugin,
+  browser: BrowserPlugin,
+  network: NetworkPlugin,
+): Platform {
   const base = createBrowserPlatform();
   return {
     ...base,
-    device: new ShellDeviceSignals(app, base.log, runMemory()),
+    device: new ShellDeviceSignals(app, base.log, runMemory(), base.device, network),
     browserWindow: new ShellBrowserWindow(browser, base.log),
   };
 }
 
 export async function loadShellPlatform(): Promise<Platform> {
-  const [{ App }, { Browser }, { StatusBar, Style }] = await Promise.all([
+  const [{ App }, { Browser }, { Network }, { StatusBar, Style }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/browser'),
+    import('@capacitor/network'),
     import('@capacitor/status-bar'),
   ]);
-  const platform = createShellPlatform(App, Browser);
+  const platform = createShellPlatform(App, Browser, Network);
   statusBarFollowsTheme(
     {
       setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),

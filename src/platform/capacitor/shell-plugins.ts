@@ -18,6 +18,15 @@ export interface AppPlugin {
   minimizeApp(): Promise<void>;
 }
 
+/** The network plugin: whether the device has a connection, and when that changes. */
+export interface NetworkPlugin {
+  getStatus(): Promise<{ connected: boolean }>;
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: { connected: boolean }) => void,
+  ): Promise<ShellListenerHandle>;
+}
+
 /** The in-app browser plugin: a browser window over the app for outside addresses. */
 export interface BrowserPlugin {
   open(options: { url: string }): Promise<void>;

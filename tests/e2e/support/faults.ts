@@ -461,7 +461,10 @@ export const FAULT_ROWS: FaultRow[] = [
     async after({ page }, fault) {
       await expect(chatPanel(page)).toHaveClass(/is-open/);
       await silentUnlessRefused(page, fault);
-      await expect(chatListItems(page)).toHaveCount(0);
+      // Not "no chats": the list says it could not be fetched, unless it is asking again.
+      await expect(chatPanel(page).locator('.chat-list > li[data-chat-id]')).toHaveCount(0);
+      if (fault !== 'slow')
+        await expect(chatListItems(page)).toHaveText([/^Nie udało się.*Spróbuj ponownie$/]);
     },
     async stillUsable({ page }) {
       // Not "no chats": the next opening asks again and fills it.
