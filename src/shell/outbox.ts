@@ -2,6 +2,7 @@
 // to be on the server: shown at once, sent one at a time per conversation or post in the order
 // typed, kept through a lost answer, a reload or a time offline, and never stored twice.
 import { events } from './events';
+import { platform } from '../platform';
 import { isOnline } from './connection';
 import { finiteOrNull, isRecord } from '../decode';
 import { kwillo, type StoredOutboxItem } from './kwillo';
@@ -286,12 +287,16 @@ async function deliver(sender: OutboxSender, first: OutboxItem): Promise<void> {
       update(item.key, { refused: true, uncertain: false, state: 'refused' });
       return;
     }
-    if (!isOnline()) {
+    // Lost, with the device's network up: looked for at once. A lost answer marks the connection
+    // down, but the look is what tells a dropped connection from a missing way out.
+    if (!platform().device.networkUp) {
       wait(item);
       return;
     }
   }
-  if (item) update(item.key, { refused: true, state: 'refused' });
+  if (!item) return;
+  if (isOnline()) update(item.key, { refused: true, state: 'refused' });
+  else wait(item);
 }
 
 /** Clears what this run knew (the stored items stay for the next start of the user). */

@@ -510,7 +510,7 @@ describe('adding a comment', () => {
     },
   );
 
-  it('without an answer and not stored: sent again with its key, then shown as not sent', async () => {
+  it('without an answer and not stored: sent again with its key, then waits for the connection', async () => {
     servePortal([1]);
     fake.transport.fail(PATHS.add, 'network');
     await open(address(960));
@@ -518,7 +518,8 @@ describe('adding a comment', () => {
     submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(PATHS.add)).toHaveLength(2);
-    expect(pending()).toEqual(['nie doszedł | Nie wysłano Spróbuj ponownie Usuń']);
+    // Two exchanges in a row went unanswered: the client counts itself offline.
+    expect(pending()).toEqual(['nie doszedł | Czeka na połączenie']);
   });
 
   it('offline, waits on the device and goes once the connection returns', async () => {

@@ -141,11 +141,14 @@ describe('sending a post', () => {
     expect(fake.transport.sent(POSTS).at(-1)).toMatchObject({ from: '77', jump_to: '77' });
   });
 
+  const NOT_SENT = 'Nie wysłano Spróbuj ponownie Usuń';
+  // Two unanswered exchanges in a row count as offline: the post waits for the connection.
+  const WAITING = 'Czeka na połączenie';
   it.each([
-    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' }), 1],
-    ['failed', () => fake.transport.fail(ADD_POST, 'network'), 2],
-    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout'), 2],
-  ])('keeps the text as not sent when %s, the wall not fetched', async (_name, arrange, sends) => {
+    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' }), 1, NOT_SENT],
+    ['failed', () => fake.transport.fail(ADD_POST, 'network'), 2, WAITING],
+    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout'), 2, WAITING],
+  ])('keeps the text when %s, the wall not fetched', async (_name, arrange, sends, status) => {
     arrange();
     const form = await openWithRights('group', 3);
     type(form.message, 'zostaje');
@@ -153,10 +156,11 @@ describe('sending a post', () => {
     const wallFetches = fake.transport.sent(POSTS).length;
     await send('group');
     expect(form.message.value).toBe('');
-    expect(pendingPosts('group')).toEqual(['zostaje | Nie wysłano Spróbuj ponownie Usuń']);
+    expect(pendingPosts('group')).toEqual([`zostaje | ${status}`]);
     expect(fake.transport.sent(ADD_POST)).toHaveLength(sends);
-    // A lost answer is looked for on the wall before it goes again; nothing else fetches it.
-    expect(fake.transport.sent(POSTS)).toHaveLength(wallFetches + sends - 1);
+    // A lost answer is looked for on the wall before it goes again (and the look's answer, as the
+    // connection's return, may bring the wall's newer posts too).
+    expect(fake.transport.sent(POSTS).length).toBeGreaterThanOrEqual(wallFetches + sends - 1);
     expect(fake.transport.sent(ADD_POST).map((f) => f.pinned)).toEqual(Array(sends).fill('1'));
   });
 
