@@ -214,10 +214,10 @@ describe('sending from the input row', () => {
     pressEnter();
     await settle();
     await settle();
-    // Looked for, missing, sent again with its key; lost again: the client counts itself offline.
+    // Looked for, missing, sent again with its key; lost again: not sent.
     expect(sentKeys()).toHaveLength(2);
     expect(new Set(sentKeys()).size).toBe(1);
-    expect(pendingLines()[0]?.status).toBe('Czeka na połączenie');
+    expect(pendingLines()[0]?.status).toBe('Nie wysłano Spróbuj ponownie Usuń');
   });
 
   it('keeps a line typed offline waiting, and sends it when the connection returns', async () => {

@@ -295,7 +295,8 @@ async function deliver(sender: OutboxSender, first: OutboxItem): Promise<void> {
     }
   }
   if (!item) return;
-  if (isOnline()) update(item.key, { refused: true, state: 'refused' });
+  // Lost twice with the network up: the portal drops this send, and trying on would go round.
+  if (platform().device.networkUp) update(item.key, { refused: true, state: 'refused' });
   else wait(item);
 }
 

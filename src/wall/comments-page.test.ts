@@ -510,7 +510,7 @@ describe('adding a comment', () => {
     },
   );
 
-  it('without an answer and not stored: sent again with its key, then waits for the connection', async () => {
+  it('without an answer and not stored: sent again with its key, then shown as not sent', async () => {
     servePortal([1]);
     fake.transport.fail(PATHS.add, 'network');
     await open(address(960));
@@ -518,8 +518,7 @@ describe('adding a comment', () => {
     submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(PATHS.add)).toHaveLength(2);
-    // Two exchanges in a row went unanswered: the client counts itself offline.
-    expect(pending()).toEqual(['nie doszedł | Czeka na połączenie']);
+    expect(pending()).toEqual(['nie doszedł | Nie wysłano Spróbuj ponownie Usuń']);
   });
 
   it('offline, waits on the device and goes once the connection returns', async () => {

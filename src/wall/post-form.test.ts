@@ -141,14 +141,11 @@ describe('sending a post', () => {
     expect(fake.transport.sent(POSTS).at(-1)).toMatchObject({ from: '77', jump_to: '77' });
   });
 
-  const NOT_SENT = 'Nie wysłano Spróbuj ponownie Usuń';
-  // Two unanswered exchanges in a row count as offline: the post waits for the connection.
-  const WAITING = 'Czeka na połączenie';
   it.each([
-    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' }), 1, NOT_SENT],
-    ['failed', () => fake.transport.fail(ADD_POST, 'network'), 2, WAITING],
-    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout'), 2, WAITING],
-  ])('keeps the text when %s, the wall not fetched', async (_name, arrange, sends, status) => {
+    ['refused', () => fake.transport.reply(ADD_POST, { e: 'Treść jest za krótka.' }), 1],
+    ['failed', () => fake.transport.fail(ADD_POST, 'network'), 2],
+    ['timed out', () => fake.transport.fail(ADD_POST, 'timeout'), 2],
+  ])('keeps the text as not sent when %s, the wall not fetched', async (_name, arrange, sends) => {
     arrange();
     const form = await openWithRights('group', 3);
     type(form.message, 'zostaje');
@@ -156,7 +153,7 @@ describe('sending a post', () => {
     const wallFetches = fake.transport.sent(POSTS).length;
     await send('group');
     expect(form.message.value).toBe('');
-    expect(pendingPosts('group')).toEqual([`zostaje | ${status}`]);
+    expect(pendingPosts('group')).toEqual(['zostaje | Nie wysłano Spróbuj ponownie Usuń']);
     expect(fake.transport.sent(ADD_POST)).toHaveLength(sends);
     // A lost answer is looked for on the wall before it goes again (and the look's answer, as the
     // connection's return, may bring the wall's newer posts too).

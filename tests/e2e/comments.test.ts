@@ -254,7 +254,7 @@ test.describe('a comment the portal does not take', () => {
   }
 });
 
-test('a comment past the stand-in’s limit is refused in Polish and stays in the field', async ({
+test('a comment past the stand-in’s limit is refused in Polish and kept to send again', async ({
   page,
   openDashboard,
 }) => {
@@ -283,7 +283,9 @@ test('a comment past the stand-in’s limit is refused in Polish and stays in th
   await sendButton(page).click();
   await added;
   await closeMessage(page, 'Piszesz zbyt szybko. Odczekaj chwilę i spróbuj ponownie.');
-  await expect(field(page)).toHaveValue('Jeszcze jeden, za szybko');
+  const notSent = page.locator('#page-comments .comments-outbox > .wall-comment');
+  await expect(notSent).toContainText('Nie wysłano');
+  await expect(notSent).toContainText('Jeszcze jeden, za szybko');
   expect(await commentIds(page)).toEqual(shown);
 });
 
@@ -315,7 +317,10 @@ test('a full device storage is said once, and the comment is still sent', async 
   // The next box is the portal's: the storage's was said once.
   await closeMessage(page, 'Komentowanie jest wyłączone.');
   await portal.clearFail();
-  await sendButton(page).click();
+  await page
+    .locator('#page-comments .comments-outbox > .wall-comment')
+    .getByRole('button', { name: 'Spróbuj ponownie' })
+    .click();
   await expect(comments(page).last().locator('.comment-text')).toHaveText('Abc d');
   await expect(messageBox(page)).toHaveCount(0);
 });

@@ -53,9 +53,10 @@ const KINDS: Kind[] = [
     send: (page) => page.getByRole('textbox', { name: 'Wiadomość' }).press('Enter'),
     shown: (page, text) => chatView(page).locator('.chat-lines .chat-line', { hasText: text }),
     pending: (page) => chatView(page).locator('.chat-outbox > .chat-line'),
+    // A reload keeps the address: the chats come back by themselves.
     async reopen(page) {
-      await expect(shownPage(page)).toHaveId('page-dashboard');
-      await chatsShown(page);
+      await expect(shownPage(page)).toHaveId('page-chats');
+      await expect(chatView(page).locator('.chat-lines .chat-line').first()).toBeVisible();
     },
   },
   {
@@ -72,8 +73,8 @@ const KINDS: Kind[] = [
       page.locator('#page-comments .comments-list > .wall-comment', { hasText: text }),
     pending: (page) => page.locator('#page-comments .comments-outbox > .wall-comment'),
     async reopen(page) {
-      await expect(shownPage(page)).toHaveId('page-dashboard');
-      await commentsShown(page);
+      await expect(shownPage(page)).toHaveId('page-comments');
+      await expect(page.locator('#page-comments .comments-list > .wall-comment')).toHaveCount(5);
     },
   },
 ];

@@ -137,10 +137,10 @@ async function openChatsPage({ page, openDashboard }: FaultContext): Promise<voi
   await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
 }
 
+/** A reload keeps the chats page's address, so the chats come back by themselves. */
 async function chatsFromTheStart(page: Page): Promise<void> {
   await page.reload();
-  await expect(shownPage(page)).toHaveId('page-dashboard');
-  await page.locator('#footer-btn-chats').click();
+  await expect(shownPage(page)).toHaveId('page-chats');
   await expect(shownChat(page).locator('.chat-line').first()).toBeVisible();
 }
 
