@@ -16,6 +16,8 @@ export interface ChatAddResult {
   addOne: Record<number, number[]>;
   /** Milliseconds per load of 30 older messages placed at the top, per chat size. */
   addOlder: Record<number, number[]>;
+  /** Milliseconds of a chat's first load of 30 lines into an empty view. */
+  firstLoad: number[];
   /** Lines on screen at the end, per chat size. */
   linesAtEnd: Record<number, number>;
 }
@@ -43,6 +45,14 @@ function bundle(times: readonly number[]): ChatBundle {
 
 /** A chat shown on the chats page with `size` lines, a minute apart, newest at `START`. */
 function chatOf(size: number): Chat {
+  const chat = emptyChat();
+  const times = Array.from({ length: size }, (_, i) => START - i * 60);
+  chat.addMessages(bundle(times), 'init');
+  void document.body.offsetHeight;
+  return chat;
+}
+
+function emptyChat(): Chat {
   installFakePlatform();
   resetKwillo();
   resetRouter();
@@ -55,10 +65,23 @@ function chatOf(size: number): Chat {
   const chat = new Chat(1, { updateUser: () => undefined });
   chat.show();
   chat.init_messages_number = 30;
-  const times = Array.from({ length: size }, (_, i) => START - i * 60);
-  chat.addMessages(bundle(times), 'init');
-  void document.body.offsetHeight;
   return chat;
+}
+
+/** The first page of a chat, placed in an empty view, with its layout. */
+function firstLoads(reps: number): number[] {
+  const times: number[] = [];
+  for (let rep = 0; rep < reps; rep += 1) {
+    const chat = emptyChat();
+    const first = bundle(Array.from({ length: 30 }, (_, i) => START - i * 60));
+    void document.body.offsetHeight;
+    const start = performance.now();
+    chat.addMessages(first, 'init');
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+    chat.dispose();
+  }
+  return times;
 }
 
 function measure(
@@ -81,7 +104,12 @@ function measure(
 }
 
 function run(reps: number, sizes: readonly number[]): ChatAddResult {
-  const result: ChatAddResult = { addOne: {}, addOlder: {}, linesAtEnd: {} };
+  const result: ChatAddResult = {
+    addOne: {},
+    addOlder: {},
+    firstLoad: firstLoads(reps),
+    linesAtEnd: {},
+  };
   for (const size of sizes) {
     let chat = chatOf(size);
     result.addOne[size] = measure(chat, reps, (rep) => bundle([START + (rep + 1) * 60]), 'update');

@@ -1,6 +1,8 @@
 // Adding a message to a chat, or 30 older ones at its top, must cost about the same whether the
-// chat holds 50 lines or 5000. Runs the real chat in Chromium; exits 1 when the long chat costs
-// more than 1.3 times the short one in either measure.
+// chat holds 30 lines or 5000, and a page of older lines at 5000 no more than twice the chat's
+// first load of 30. Runs the real chat in Chromium; exits 1 when a ratio of medians is over its
+// limit. The added message arrives as the synchronisation brings it, the same way the sender's
+// own line comes back.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -9,18 +11,27 @@ import { chromiumPath } from '../scripts/chromium-path';
 import type { ChatAddResult } from './chat-add-page';
 
 const REPS = Number(process.env.CHAT_BENCH_REPS ?? 40);
-const SHORT = 50;
+const SHORT = 30;
 const LONG = 5000;
 const TARGET = 1.3;
+const OLDER_TARGET = 2;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function median(values: readonly number[] = []): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+function sorted(values: readonly number[] = []): number[] {
+  return [...values].sort((a, b) => a - b);
 }
 
-const ms = (n: number) => `${n.toFixed(3)} ms`;
+function median(values: readonly number[] = []): number {
+  const all = sorted(values);
+  const mid = Math.floor(all.length / 2);
+  return all.length % 2 ? (all[mid] ?? 0) : ((all[mid - 1] ?? 0) + (all[mid] ?? 0)) / 2;
+}
+
+/** Median, then min and max, of a measure. */
+function spread(values: readonly number[] = []): string {
+  const all = sorted(values);
+  return `${median(all).toFixed(2)} (${(all[0] ?? 0).toFixed(2)}–${(all[all.length - 1] ?? 0).toFixed(2)})`;
+}
 
 const server = await createServer({
   root,
@@ -44,27 +55,53 @@ try {
   );
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-  const rows = [
-    ['add one message', median(result.addOne[SHORT]), median(result.addOne[LONG])],
-    ['add 30 older at the top', median(result.addOlder[SHORT]), median(result.addOlder[LONG])],
-  ] as const;
+  const rows: [string, string, readonly number[], string, readonly number[], number][] = [
+    [
+      'add one message',
+      `${SHORT} lines`,
+      result.addOne[SHORT] ?? [],
+      `${LONG} lines`,
+      result.addOne[LONG] ?? [],
+      TARGET,
+    ],
+    [
+      'add 30 older at the top',
+      `${SHORT} lines`,
+      result.addOlder[SHORT] ?? [],
+      `${LONG} lines`,
+      result.addOlder[LONG] ?? [],
+      TARGET,
+    ],
+    [
+      '30 older against the first load',
+      'first 30',
+      result.firstLoad,
+      `${LONG} lines`,
+      result.addOlder[LONG] ?? [],
+      OLDER_TARGET,
+    ],
+  ];
   const linesOk =
     result.linesAtEnd[SHORT] === SHORT + 30 * REPS && result.linesAtEnd[LONG] === LONG + 30 * REPS;
-  failed = !linesOk || rows.some(([, short, long]) => long / short > TARGET);
+  failed = !linesOk;
 
-  console.log(`chat in Chromium, ${REPS} repetitions, median, layout included`);
+  console.log(`chat in Chromium, ${REPS} repetitions, ms: median (min–max), layout included`);
   console.log(
-    `| measure                 | ${`${SHORT} lines`.padStart(12)} | ${`${LONG} lines`.padStart(12)} | long/short |`,
+    '| measure                         | base                        | long                        | ratio | limit |',
   );
-  console.log('|-------------------------|--------------|--------------|------------|');
-  for (const [name, short, long] of rows)
+  console.log(
+    '|---------------------------------|-----------------------------|-----------------------------|-------|-------|',
+  );
+  for (const [name, baseName, base, longName, long, limit] of rows) {
+    const ratio = median(long) / median(base);
+    const ok = ratio <= limit;
+    failed ||= !ok;
     console.log(
-      `| ${name.padEnd(23)} | ${ms(short).padStart(12)} | ${ms(long).padStart(12)} | ${(long / short).toFixed(2).padStart(10)} |`,
+      `| ${name.padEnd(31)} | ${`${baseName} ${spread(base)}`.padEnd(27)} | ${`${longName} ${spread(long)}`.padEnd(27)} | ${ratio.toFixed(2).padStart(5)} | ${String(limit).padStart(4)}× ${ok ? 'ok' : 'MISSED'}`,
     );
+  }
   console.log(`lines after the older loads: ${JSON.stringify(result.linesAtEnd)}`);
-  console.log(
-    `target: ${LONG} lines within ${TARGET}x ${SHORT} lines: ${failed ? 'MISSED' : 'met'}`,
-  );
+  console.log(`targets: ${failed ? 'MISSED' : 'met'}`);
 } finally {
   await browser.close();
   await server.close();

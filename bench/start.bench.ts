@@ -1,10 +1,12 @@
 // From the address to the first dashboard posts, on a slow phone over a slow network, against a
-// static page that holds the same drawn markup and styles; and the size of what the start needs.
-// Exits 1 when a first visit costs more than 3.5× the static page, a repeat start more than
-// 1.5×, or the start's scripts and styles exceed their budget. `--added-round-trip` holds the
-// session check's answer back by one more round trip, to show that the check catches one: it is
-// on the way of both starts, while the start script of a repeat start never reaches the network.
+// static page of the same first screen (its posts, one stylesheet, no scripts) timed in the same
+// run; and the size of what the start needs. Exits 1 when the median of the runs' ratios is over
+// 2.2× for a first visit or 1.2× for a repeat start, or the start's scripts and styles exceed
+// their budget. `--added-round-trip` holds the session check's answer back by one more round
+// trip, to show that the check catches one: it is on the way of both starts, while the start
+// script of a repeat start never reaches the network.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,12 +18,12 @@ import { DEMO_ACCOUNTS } from '../tests/e2e/support/portal';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.START_BENCH_PORT ?? 8290);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const RUNS = Number(process.env.START_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 5);
 const RTT_MS = 300;
 const BYTES_PER_S = (750 * 1000) / 8;
 const CPU_SLOWDOWN = 4;
-const FIRST_VISIT_LIMIT = 3.5;
-const REPEAT_LIMIT = 1.5;
+const FIRST_VISIT_LIMIT = 2.2;
+const REPEAT_LIMIT = 1.2;
 const START_BUDGET_BYTES = 40 * 1024;
 const addedRoundTrip = process.argv.includes('--added-round-trip');
 const STATIC_PAGE = 'bench-static.html';
@@ -39,9 +41,19 @@ const MARK_FIRST_POST = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-function median(values: number[]): number {
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    min: sorted[0] ?? 0,
+    max: sorted[sorted.length - 1] ?? 0,
+  };
 }
 
 async function slowDown(context: BrowserContext, page: Page): Promise<void> {
@@ -137,7 +149,20 @@ async function startBytes(browser: Awaited<ReturnType<typeof chromium.launch>>) 
   return { files: entries.length, served: entries.reduce((sum, e) => sum + e.served, 0), gzip };
 }
 
-/** Writes the drawn dashboard, scripts taken out, as a page of the client's own files. */
+/** What the floor's page holds, to be printed beside the figures it gives. */
+interface Floor {
+  posts: number;
+  pictures: number;
+  documentGzip: number;
+  stylesheetGzip: number;
+}
+
+/**
+ * Writes the first screen as drawn, as a page a server could have sent: the dashboard's shown
+ * tab with its posts, nothing that is not drawn, no scripts and no preloads, and every style
+ * rule the client had applied in one stylesheet, named as the build names its hashed files so
+ * that a repeat visit keeps it as it keeps the client's own.
+ */
 async function writeStaticPage(browser: Awaited<ReturnType<typeof chromium.launch>>) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => localStorage.setItem('eula-accepted', 'true'));
@@ -145,12 +170,45 @@ async function writeStaticPage(browser: Awaited<ReturnType<typeof chromium.launc
   const page = await context.newPage();
   await page.goto(ORIGIN);
   await page.waitForSelector(FIRST_POST);
-  await page.evaluate(() => document.querySelectorAll('script').forEach((s) => s.remove()));
-  writeFileSync(
-    resolve(root, 'dist', STATIC_PAGE),
+  // A function given as text: the page runs it as it is, without the helpers a build adds.
+  const css = await page.evaluate(`(() => {
+    const rules = [];
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) rules.push(rule.cssText);
+    }
+    // Whatever is not drawn goes: hidden tabs and pages, closed panels and menus.
+    const hidden = [...document.body.querySelectorAll('*')].filter((el) => !el.checkVisibility());
+    hidden.forEach((el) => el.remove());
+    document.querySelectorAll('script, link[rel=stylesheet], link[rel=modulepreload], link[rel=preload], style')
+      .forEach((el) => el.remove());
+    return rules.join('\\n');
+  })()`);
+  if (typeof css !== 'string') throw new Error('no styles read from the page');
+  const cssBody = Buffer.from(css);
+  const name = `assets/bench-static-${createHash('sha256').update(cssBody).digest('base64url').slice(0, 10)}.css`;
+  writeFileSync(resolve(root, 'dist', name), cssBody);
+  const counts = await page.evaluate(`(() => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = ${JSON.stringify(`./${name}`)};
+    document.head.append(link);
+    return {
+      posts: document.querySelectorAll(${JSON.stringify(FIRST_POST)}).length,
+      pictures: document.querySelectorAll('img').length,
+    };
+  })()`);
+  const markup = Buffer.from(
     `<!doctype html>${await page.evaluate(() => document.documentElement.outerHTML)}`,
   );
+  writeFileSync(resolve(root, 'dist', STATIC_PAGE), markup);
   await context.close();
+  const { posts, pictures } = counts as { posts: number; pictures: number };
+  return {
+    posts,
+    pictures,
+    documentGzip: gzipSync(markup).length,
+    stylesheetGzip: gzipSync(cssBody).length,
+  } satisfies Floor;
 }
 
 async function waitForPortal(): Promise<void> {
@@ -179,7 +237,7 @@ let failed = false;
 try {
   await waitForPortal();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  await writeStaticPage(browser);
+  const floor = await writeStaticPage(browser);
   const client: Starts[] = [];
   const plain: Starts[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -197,23 +255,28 @@ try {
   const bytes = await startBytes(browser);
   await browser.close();
 
-  const first = median(client.map((s) => s.first));
-  const repeat = median(client.map((s) => s.repeat));
-  const staticFirst = median(plain.map((s) => s.first));
-  const staticRepeat = median(plain.map((s) => s.repeat));
-  const rows: [string, number, number, number][] = [
-    ['first visit', first, staticFirst, FIRST_VISIT_LIMIT],
-    ['repeat start', repeat, staticRepeat, REPEAT_LIMIT],
-  ];
   console.log(
-    `CPU ${CPU_SLOWDOWN}× slower, ${RTT_MS} ms round trip, 750 kbit/s; median of ${RUNS}${addedRoundTrip ? '; one round trip added' : ''}`,
+    `CPU ${CPU_SLOWDOWN}× slower, ${RTT_MS} ms round trip, 750 kbit/s; ${RUNS} runs, each start ` +
+      `against the static page in the same run${addedRoundTrip ? '; one round trip added' : ''}`,
   );
-  for (const [name, ms, base, limit] of rows) {
-    const ratio = ms / base;
-    const ok = ratio <= limit;
+  console.log(
+    `static page: the first screen as drawn, ${floor.posts} posts, ${floor.pictures} pictures, ` +
+      `document ${(floor.documentGzip / 1024).toFixed(1)} KB and one stylesheet ` +
+      `${(floor.stylesheetGzip / 1024).toFixed(1)} KB by gzip, no scripts`,
+  );
+  const rows: [string, keyof Starts, number][] = [
+    ['first visit', 'first', FIRST_VISIT_LIMIT],
+    ['repeat start', 'repeat', REPEAT_LIMIT],
+  ];
+  for (const [name, key, limit] of rows) {
+    const ms = spread(client.map((s) => s[key]));
+    const base = spread(plain.map((s) => s[key]));
+    const ratios = spread(client.map((s, i) => s[key] / (plain[i]?.[key] ?? Infinity)));
+    const ok = ratios.median <= limit;
     failed ||= !ok;
     console.log(
-      `${name.padEnd(13)} client ${ms.toFixed(0).padStart(5)} ms  static ${base.toFixed(0).padStart(5)} ms  ${ratio.toFixed(2)}× (limit ${limit}×) ${ok ? 'ok' : 'TOO SLOW'}`,
+      `${name.padEnd(13)} client ${ms.median.toFixed(0).padStart(5)} ms  static ${base.median.toFixed(0).padStart(5)} ms  ` +
+        `${ratios.median.toFixed(2)}× (min ${ratios.min.toFixed(2)}, max ${ratios.max.toFixed(2)}; limit ${limit}×) ${ok ? 'ok' : 'TOO SLOW'}`,
     );
   }
   // Within it as served (brotli here) and by gzip, which a browser without brotli gets.

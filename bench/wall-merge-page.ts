@@ -22,6 +22,8 @@ export interface MergeResult {
   firstRender: number[];
   staticRender: number[];
   shownAtEnd: number;
+  /** Elements the wall's area holds once all its posts are shown. */
+  elementsAtEnd: number;
 }
 
 function post(id: number) {
@@ -93,12 +95,14 @@ async function run(reps: number, pages: number): Promise<MergeResult> {
     firstRender: [],
     staticRender: [],
     shownAtEnd: 0,
+    elementsAtEnd: 0,
   };
   const wallSize = pages * PAGE_SIZE;
   for (let r = 0; r < reps; r += 1) {
     setUp(wallSize);
     result.merge.push(await buildWall(pages, false));
     result.shownAtEnd = wallExistingPosts.get(AREA)?.shown.length ?? 0;
+    result.elementsAtEnd = document.querySelector(AREA)?.querySelectorAll('*').length ?? 0;
     setUp(wallSize);
     result.mergeWithLayout.push(await buildWall(pages, true));
   }

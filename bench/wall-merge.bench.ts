@@ -1,6 +1,8 @@
 // Merging a page into a wall must cost the same whether the wall holds 10 posts or 1000.
 // Runs the real feed in Chromium over a scripted transport; exits 1 when page 100 of a
-// 1000-post wall costs more than 1.3 times page 2.
+// 1000-post wall costs more than 1.3 times page 2, when one more page with its layout at 1000
+// posts costs more than 1.3 times the same at 100, or when the wall of 1000 posts keeps more
+// than 25,000 elements.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -11,6 +13,8 @@ import type { MergeResult } from './wall-merge-page';
 const REPS = Number(process.env.WALL_BENCH_REPS ?? 25);
 const PAGES = 100;
 const TARGET = 1.3;
+const LAYOUT_TARGET = 1.3;
+const ELEMENTS_LIMIT = 25_000;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function median(values: number[]): number {
@@ -27,6 +31,16 @@ function pageCost(runs: number[][], first: number, last: number): number {
       return window.reduce((a, b) => a + b, 0) / window.length;
     }),
   );
+}
+
+/** Per repetition, the late pages' mean cost over the early pages'; then median, min and max. */
+function ratioSpread(runs: number[][], early: [number, number], late: [number, number]) {
+  const mean = (times: number[], [first, last]: [number, number]) => {
+    const window = times.slice(first - 1, last);
+    return window.reduce((a, b) => a + b, 0) / window.length;
+  };
+  const ratios = runs.map((times) => mean(times, late) / mean(times, early)).sort((a, b) => a - b);
+  return { median: median(ratios), min: ratios[0] ?? 0, max: ratios[ratios.length - 1] ?? 0 };
 }
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
@@ -59,7 +73,11 @@ try {
   const earlyLayout = pageCost(result.mergeWithLayout, 2, 4);
   const lateLayout = pageCost(result.mergeWithLayout, PAGES - 2, PAGES);
   const ratio = late / early;
-  failed = ratio > TARGET || result.shownAtEnd !== PAGES * 10;
+  // Page 10 is merged into 90 posts, pages 98-100 into 970 and more: 100 posts against 1000.
+  const atHundred = ratioSpread(result.mergeWithLayout, [9, 11], [PAGES - 2, PAGES]);
+  const layoutOk = atHundred.median <= LAYOUT_TARGET;
+  const elementsOk = result.elementsAtEnd <= ELEMENTS_LIMIT;
+  failed = ratio > TARGET || result.shownAtEnd !== PAGES * 10 || !layoutOk || !elementsOk;
 
   console.log(`wall merge in Chromium, ${REPS} repetitions, ${PAGES} pages of 10 posts`);
   console.log(
@@ -86,7 +104,15 @@ try {
   console.log('');
   console.log(`posts shown at the end: ${result.shownAtEnd} of ${PAGES * 10}`);
   console.log(
-    `target: page 100 within ${TARGET}x page 2 (script merge): ${failed ? 'MISSED' : 'met'}`,
+    `one more page with its layout at 1000 posts against 100: ${atHundred.median.toFixed(2)}× ` +
+      `(min ${atHundred.min.toFixed(2)}, max ${atHundred.max.toFixed(2)}; limit ${LAYOUT_TARGET}×) ${layoutOk ? 'ok' : 'MISSED'}`,
+  );
+  console.log(
+    `elements kept for the wall of ${result.shownAtEnd} posts: ${result.elementsAtEnd} ` +
+      `(${(result.elementsAtEnd / Math.max(1, result.shownAtEnd)).toFixed(1)} a post; limit ${ELEMENTS_LIMIT}) ${elementsOk ? 'ok' : 'MISSED'}`,
+  );
+  console.log(
+    `target: page 100 within ${TARGET}x page 2 (script merge): ${ratio > TARGET ? 'MISSED' : 'met'}`,
   );
 } finally {
   await browser.close();

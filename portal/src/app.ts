@@ -20,6 +20,7 @@ import { crossSiteGuard } from './security/cross-site';
 import { LoginThrottle } from './security/login-throttle';
 import { WriteLimits } from './security/rate-limit';
 import { safeHeaders } from './security/safe-headers';
+import { compressedAnswers } from './compressed-answers';
 
 export const BODY_LIMIT = 256 * 1024;
 const API_PATH = /^\/[a-z]+\/ajax[A-Za-z]+$/;
@@ -142,6 +143,7 @@ export function createPortal(
   });
 
   app.use('*', safeHeaders());
+  app.use('*', compressedAnswers());
   app.use(
     '*',
     crossSiteGuard(config.allowedOrigins, config.trustProxy, (c) =>

@@ -23,7 +23,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 /** Smaller files gain nothing from compression that outweighs its header. */
-const MIN_COMPRESSED = 512;
+export const MIN_COMPRESSED = 512;
 
 /** The build names its hashed files "name-<hash>.ext" under assets/. */
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

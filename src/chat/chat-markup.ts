@@ -12,7 +12,7 @@ defineTemplates('CHAT', {
   2: '<div class="big-chat" id="big-chat-%1$s" data-chat-id="%1$s" hidden><div class="chat-lines" role="list" aria-label="Wiadomości"></div></div>',
   4:
     '<div class="chat-line" role="listitem" data-ts="%4$s" data-date="%5$s">' +
-    '<img class="chat-line__portrait" src="%7$s" width="36" height="36" alt="">' +
+    '<img class="chat-line__portrait" loading="lazy" decoding="async" src="%7$s" width="36" height="36" alt="">' +
     '<div class="chat-line__body"><div class="chat-line__head">' +
     '<a class="chat-line__author" href="%3$s">%2$s</a>' +
     '<span class="chat-line__time"><span class="self-timeago" data-ts="%4$s">%6$s</span> · %5$s</span>' +
@@ -49,7 +49,7 @@ export function renderDaySeparator(ts: number): SafeHtml {
 /** One entry of the chat list: a button that carries the chat id. */
 export function renderChatListItem(entry: ChatEntry): SafeHtml {
   const picture = escUrl(portraitAddress(translateLink(entry.avatar)));
-  return safe`<li class="chat-list-item" data-chat-id="${esc(entry.chat_id)}"><button type="button" class="chat-list-link" data-chat-id="${esc(entry.chat_id)}"><span class="chat-new-mark" hidden role="img" aria-label="Nowe wiadomości"></span><img class="chat-list-portrait" src="${picture}" width="32" height="32" alt=""> <span class="chat-list-name">${esc(entry.name)}</span></button></li>`;
+  return safe`<li class="chat-list-item" data-chat-id="${esc(entry.chat_id)}"><button type="button" class="chat-list-link" data-chat-id="${esc(entry.chat_id)}"><span class="chat-new-mark" hidden role="img" aria-label="Nowe wiadomości"></span><img class="chat-list-portrait" loading="lazy" decoding="async" src="${picture}" width="32" height="32" alt=""> <span class="chat-list-name">${esc(entry.name)}</span></button></li>`;
 }
 
 export const NO_CHATS_ITEM = safe`<li class="chat-list-empty">Brak rozmów...</li>`;

@@ -36,7 +36,7 @@ export function scrollToBottom(): void {
   if (chatsPageShown()) scrollWindowTo(pageHeight());
 }
 
-const LOADING_MARK = safe`<img class="headbar-loading" src="if/loading.gif" width="16" height="16" alt=""> Ładowanie...`;
+const LOADING_MARK = safe`<img class="headbar-loading" loading="lazy" decoding="async" src="if/loading.gif" width="16" height="16" alt=""> Ładowanie...`;
 
 function headerTitle(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#app-header .headbar-title');

@@ -14,7 +14,7 @@ import { translateLink } from '../shell/address';
 defineTemplates('STRUCT', {
   6:
     '<li class="notification-line %1$s">' +
-    '<img class="notification-avatar" src="%5$s" alt="" width="44" height="44">' +
+    '<img class="notification-avatar" loading="lazy" decoding="async" src="%5$s" alt="" width="44" height="44">' +
     '<div class="notification-body"><p class="notification-text">%2$s %3$s</p>' +
     '<p class="notification-time">%4$s</p></div></li>',
 });

@@ -17,6 +17,11 @@ defineTemplates('GALLERY', {
   20: '<div class="line"><a class="nick" href="%2$s" title="%5$s">%1$s</a><img src="%3$s"><span>%4$s</span></div>',
 });
 
+/** The markup with its pictures marked to load near the view, as the sanitizer gives them. */
+function deferred(markup: string): string {
+  return markup.replace(/<img([^>]*)>/g, '<img$1 loading="lazy" decoding="async">');
+}
+
 function render(markup: SafeHtml): HTMLElement {
   const root = document.createElement('div');
   setMarkup(root, markup);
@@ -175,12 +180,33 @@ describe('sanitizePostMarkup', () => {
       '<span class="drov_item drov_item-bottom"><span class="drov_item_tip drov_item_tip-bottom">x</span></span>',
     ],
   ])('keeps %s', (_name, html) => {
-    expect(sanitizePostMarkup(html)).toBe(html);
+    expect(sanitizePostMarkup(html)).toBe(deferred(html));
+  });
+
+  it.each([
+    ['a plain picture', '<img src="a.png">', '<img src="a.png" loading="lazy" decoding="async">'],
+    [
+      'a picture the server asked to load at once',
+      '<img src="a.png" loading="eager" decoding="sync">',
+      '<img src="a.png" loading="lazy" decoding="async">',
+    ],
+    [
+      'every picture of a text',
+      '<p><img src="a.png"></p><a href="/gallery/image,1"><img src="b.png" alt="b"></a>',
+      '<p><img src="a.png" loading="lazy" decoding="async"></p><a href="/gallery/image,1"><img src="b.png" alt="b" loading="lazy" decoding="async"></a>',
+    ],
+    ['nothing in a text without pictures', '<p>a <b>b</b></p>', '<p>a <b>b</b></p>'],
+  ])('loads %s only near the view, decoded aside', (_name, html, expected) => {
+    expect(sanitizePostMarkup(html)).toBe(expected);
   });
 
   it.each([
     ['a script element', '<p>a<script>alert(1)</script></p>', '<p>a</p>'],
-    ['an event attribute', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    [
+      'an event attribute',
+      '<img src="x.png" onerror="alert(1)">',
+      '<img src="x.png" loading="lazy" decoding="async">',
+    ],
     [
       'an inline tap action',
       '<div movie-id="v1" onclick="wallPlayYoutube(this)">x</div>',
@@ -254,7 +280,11 @@ describe('sanitizePostMarkup', () => {
       '<div movie-id="ab:cd"><span class="wall-play-button">x</span></div>',
       '<div><span>x</span></div>',
     ],
-    ['a scheme with a digit', '<a href="s3:x">1</a><img src="a1b:x">', '<a>1</a><img>'],
+    [
+      'a scheme with a digit',
+      '<a href="s3:x">1</a><img src="a1b:x">',
+      '<a>1</a><img loading="lazy" decoding="async">',
+    ],
   ])('drops %s', (_name, html, expected) => {
     const clean = sanitizePostMarkup(html);
     expect(clean).toBe(expected);
@@ -313,7 +343,7 @@ describe("sanitizePostMarkup with the client's formatting", () => {
       'script and unknown classes in what it wrote',
       () =>
         '<img src="x.png" onerror="alert(1)"><span class="page-popup at" data-vote="1">t</span>',
-      '<img src="x.png"><span class="at">t</span>',
+      '<img src="x.png" loading="lazy" decoding="async"><span class="at">t</span>',
     ],
     [
       'its mention links with their nick',

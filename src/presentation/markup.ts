@@ -134,7 +134,18 @@ const SERVER_MARKUP_CONFIG = {
     'u',
     'ul',
   ],
-  ALLOWED_ATTR: ['alt', 'class', 'height', 'href', 'movie-id', 'src', 'title', 'width'],
+  ALLOWED_ATTR: [
+    'alt',
+    'class',
+    'decoding',
+    'height',
+    'href',
+    'loading',
+    'movie-id',
+    'src',
+    'title',
+    'width',
+  ],
   ALLOW_DATA_ATTR: false as const,
   ALLOW_ARIA_ATTR: false as const,
   ALLOWED_URI_REGEXP: SAFE_URL,
@@ -279,6 +290,17 @@ function showWrittenMarks(markup: string): string {
 }
 
 /**
+ * Pictures in a text load only as they come near the view (so a hidden tab's are not fetched
+ * at the start) and are decoded off the main thread. Set before the sanitizer's last word.
+ */
+function deferPictures(root: DocumentFragment): void {
+  for (const picture of root.querySelectorAll('img')) {
+    picture.setAttribute('loading', 'lazy');
+    picture.setAttribute('decoding', 'async');
+  }
+}
+
+/**
  * For values that are markup from the server (post, comment and chat text, notification `msg` and
  * `users`). With a formatter, the client's own formatting runs over the text nodes of the
  * sanitized markup, and the sanitizer has the last word over the result.
@@ -288,11 +310,19 @@ export function sanitizePostMarkup(
   formatText?: TextFormatter,
 ): SafeHtml {
   if (!markup) return EMPTY_HTML;
-  if (!formatText) return brand(purify(markup, SERVER_POLICY));
+  if (!formatText) {
+    const clean = purify(markup, SERVER_POLICY);
+    if (!clean.includes('<img')) return brand(clean);
+    const holder = document.createElement('template');
+    holder.innerHTML = clean;
+    deferPictures(holder.content);
+    return brand(purify(holder.innerHTML, SERVER_POLICY));
+  }
   const clean = purify(hideWrittenMarks(markup), SERVER_POLICY);
   const holder = document.createElement('template');
   holder.innerHTML = clean;
   formatTextNodes(holder.content, formatText);
+  deferPictures(holder.content);
   // The marks come back as the plain characters they stand for, none of which is markup.
   return brand(showWrittenMarks(purify(holder.innerHTML, FORMATTED_POLICY)));
 }

@@ -42,7 +42,9 @@ describe('the walk over the platform-parsed markup', () => {
 
   it('keeps portal markup as the portal wrote it', () => {
     const markup = PORTAL_MARKUP.find((c) => c.name === 'a video preview')?.markup ?? '';
-    expect(withParserAsPlatform(() => sanitizePostMarkup(markup))).toBe(markup);
+    expect(withParserAsPlatform(() => sanitizePostMarkup(markup))).toBe(
+      markup.replace('alt="">', 'alt="" loading="lazy" decoding="async">'),
+    );
   });
 });
 
@@ -61,7 +63,7 @@ describe('before the sanitizer is ready', () => {
     expect(() => fresh.sanitizePostMarkup('no tag at all')).toThrow(/prepareSanitizer/);
     await fresh.prepareSanitizer();
     expect(fresh.sanitizePostMarkup('<b>x</b><img src=x onerror=xs=1>')).toBe(
-      '<b>x</b><img src="x">',
+      '<b>x</b><img src="x" loading="lazy" decoding="async">',
     );
   });
 

@@ -15,7 +15,7 @@ import { iconMarkup } from './icons';
 defineTemplates('SEARCH', {
   11:
     '<li class="search-row" id="%1$s"><a class="search-link" href="/game/view,%2$s-%3$$s">' +
-    '<img class="search-picture" src="%6$s" width="50" height="50" alt="">' +
+    '<img class="search-picture" loading="lazy" decoding="async" src="%6$s" width="50" height="50" alt="">' +
     '<span class="search-text"><span class="search-name">%3$s</span>' +
     '<span class="search-facts">' +
     `<span class="search-fact">${iconMarkup('user')}<span class="visually-hidden">Graczy: </span>%5$s</span>` +
@@ -23,17 +23,17 @@ defineTemplates('SEARCH', {
     '</span></span></a></li>',
   12:
     '<li class="search-row" id="%1$s"><a class="search-link" href="/user/view,%4$s-%2$$s">' +
-    '<img class="search-picture" src="%3$s" width="50" height="50" alt="">' +
+    '<img class="search-picture" loading="lazy" decoding="async" src="%3$s" width="50" height="50" alt="">' +
     '<span class="search-text"><span class="search-name">%2$s</span></span></a></li>',
   13:
     '<li class="search-row" id="%1$s"><a class="search-link" href="/group/view,%5$s-%2$$s">' +
-    '<img class="search-picture" src="%4$s" width="50" height="50" alt="">' +
+    '<img class="search-picture" loading="lazy" decoding="async" src="%4$s" width="50" height="50" alt="">' +
     '<span class="search-text"><span class="search-name">%2$s</span>' +
     '<span class="search-facts"><span class="search-fact">Osób: %3$s</span></span>' +
     '</span></a></li>',
   14:
     '<li class="search-row" id="%1$s"><a class="search-link" href="/event/view,%5$s-%2$$s">' +
-    '<img class="search-picture" src="%4$s" width="50" height="50" alt="">' +
+    '<img class="search-picture" loading="lazy" decoding="async" src="%4$s" width="50" height="50" alt="">' +
     '<span class="search-text"><span class="search-name">%2$s</span>' +
     `<span class="search-facts"><span class="search-fact">${iconMarkup('clock')}` +
     '<span class="visually-hidden">Termin: </span>%3$s</span></span>' +

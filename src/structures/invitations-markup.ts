@@ -76,7 +76,7 @@ export function renderInvitation(record: InvitationRecord): HTMLElement {
       safe`<button type="button" class="invitation-answer ${esc(look)}" data-invitation-answer="${value}">${esc(label)}</button>`,
   );
   const html = safe`<article class="invitation" id="${key}" aria-labelledby="${key}-name">
-<img class="invitation-avatar" src="${escUrl(pictureOf(record.avatar))}" alt="" width="48" height="48">
+<img class="invitation-avatar" loading="lazy" decoding="async" src="${escUrl(pictureOf(record.avatar))}" alt="" width="48" height="48">
 <div class="invitation-body">
 <span class="invitation-time">${esc(record.created)}</span>
 <a class="invitation-name" id="${key}-name" href="${escUrl(invitationAddress(record))}">${kindIcon(record.controller)}<span>${esc(record.sname)}</span></a>

@@ -14,7 +14,7 @@ defineTemplates('WALL', {
   1:
     '<article class="wall-comment" id="wallComment-%1$s" data-comment-id="%1$s"' +
     ' data-author-id="%4$s" data-comment-link="%10$s">' +
-    '<img class="comment-avatar" src="%6$s" width="45" height="45" alt="">' +
+    '<img class="comment-avatar" loading="lazy" decoding="async" src="%6$s" width="45" height="45" alt="">' +
     '<div class="comment-column">' +
     '<header class="comment-header"><span class="comment-names">' +
     '<a class="comment-author" href="%8$s">%5$s</a>%9$s</span>' +

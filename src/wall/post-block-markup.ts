@@ -9,13 +9,13 @@ defineTemplates('WALL', {
     ' data-post-kind="%8$s" data-struct-id="%9$s" data-style="%6$s" data-area="%13$s"' +
     ' data-author-id="%10$s" data-post-link="%19$s" data-collapsed="%15$s">' +
     '<div class="post-collapsed-header">' +
-    '<img class="post-collapsed-avatar" src="%11$s" width="35" height="35" alt="">' +
+    '<img class="post-collapsed-avatar" loading="lazy" decoding="async" src="%11$s" width="35" height="35" alt="">' +
     '<h2 class="post-collapsed-names"><a class="post-author" href="%16$s">%2$s</a>%17$s%12$s</h2>' +
     '<time class="post-collapsed-time self-timeago" data-ts="%20$s" title="%21$s">%3$s</time>' +
     '<button type="button" class="post-expand" data-post-action="expand">%18$s</button>' +
     '</div>' +
     '<div class="post-main">' +
-    '<div class="post-picture"><img class="post-avatar" src="%11$s" width="45" height="45" alt=""></div>' +
+    '<div class="post-picture"><img class="post-avatar" loading="lazy" decoding="async" src="%11$s" width="45" height="45" alt=""></div>' +
     '<div class="post-column">' +
     '<header class="post-header"><div class="post-names">' +
     '<h2 class="post-author-line"><a class="post-author" href="%16$s">%2$s</a>%17$s</h2>' +

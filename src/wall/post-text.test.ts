@@ -75,7 +75,8 @@ describe('Drovenn_parseItems', () => {
   const block = (picture: string, placement = 'bottom', description = ITEM_NOT_FOUND) =>
     `<span class="drov_item drov_item-${placement}"><span class="drov_item_tip drov_item_tip-${placement}">${description}</span>${picture}</span>`;
   const empty = `<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="">`;
-  const icon = (name: string) => `<img src="${itemPictureAddress(name)}" alt="">`;
+  const icon = (name: string) =>
+    `<img src="${itemPictureAddress(name)}" width="32" height="32" alt="">`;
 
   it.each([
     ['empty contents', tag(''), block(empty)],
@@ -242,12 +243,14 @@ describe('formatPostText and formatChatText', () => {
     [
       'an item in a paragraph',
       '<p>x [JS_DROVENN_ITEM]{"icon":"a.gif"}[/JS_DROVENN_ITEM]</p>',
-      `<p>x ${item(`<img src="${itemPictureAddress('a.gif')}" alt="">`)}</p>`,
+      `<p>x ${item(`<img src="${itemPictureAddress('a.gif')}" width="32" height="32" alt="" loading="lazy" decoding="async">`)}</p>`,
     ],
     [
       'an item whose contents hold " #" and a letter',
       '[JS_DROVENN_ITEM]{"icon":"a.gif","n":"x #b"}[/JS_DROVENN_ITEM]',
-      item(`<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="">`),
+      item(
+        `<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="" loading="lazy" decoding="async">`,
+      ),
     ],
     [
       'entities in the text',
@@ -284,12 +287,16 @@ describe('formatPostText and formatChatText', () => {
     [
       'an item picture whose name holds "&"',
       '[JS_DROVENN_ITEM]{"icon":"a&b.png"}[/JS_DROVENN_ITEM]',
-      item(`<img src="${itemPictureAddress('a&amp;b.png')}" alt="">`),
+      item(
+        `<img src="${itemPictureAddress('a&amp;b.png')}" width="32" height="32" alt="" loading="lazy" decoding="async">`,
+      ),
     ],
     [
       'an item picture whose name holds "<" and a no-break space',
       '[JS_DROVENN_ITEM]{"icon":"a&lt;b&nbsp;c.png"}[/JS_DROVENN_ITEM]',
-      item(`<img src="${itemPictureAddress('a&lt;b&nbsp;c.png')}" alt="">`),
+      item(
+        `<img src="${itemPictureAddress('a&lt;b&nbsp;c.png')}" width="32" height="32" alt="" loading="lazy" decoding="async">`,
+      ),
     ],
   ])('formats ordinary text as before: %s', (_name, msg, expected) => {
     expect(formatPostText(msg)).toBe(expected);
@@ -309,7 +316,7 @@ describe('formatPostText and formatChatText', () => {
     [
       'an item tag inside an alt text',
       '<img src="a.png" alt="x [JS_DROVENN_ITEM][/JS_DROVENN_ITEM]">',
-      '<img src="a.png" alt="x [JS_DROVENN_ITEM][/JS_DROVENN_ITEM]">',
+      '<img src="a.png" alt="x [JS_DROVENN_ITEM][/JS_DROVENN_ITEM]" loading="lazy" decoding="async">',
     ],
     [
       'a "[" inside an address, which does not stop the linking after it',

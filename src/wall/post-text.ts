@@ -133,7 +133,7 @@ function itemBlock(contents: string, placement: string): string {
   const icon = item?.icon;
   const picture =
     (typeof icon === 'string' && icon !== '') || typeof icon === 'number'
-      ? `<img src="${esc(itemPictureAddress(String(icon)))}" alt="">`
+      ? `<img src="${esc(itemPictureAddress(String(icon)))}" width="32" height="32" alt="">`
       : `<img src="${EMPTY_ITEM_PICTURE}" width="32" height="32" alt="">`;
   return (
     `<span class="drov_item drov_item-${esc(placement)}">` +

@@ -10,7 +10,7 @@ import {
 } from './wall-state';
 
 const AUTOLOAD_DELAY_MS = 500;
-const LOADING_MARKUP = safe`<img class="wall-loading" src="if/loading.gif" width="20" height="20" alt=""> Pobieranie...`;
+const LOADING_MARKUP = safe`<img class="wall-loading" loading="lazy" decoding="async" src="if/loading.gif" width="20" height="20" alt=""> Pobieranie...`;
 
 export type ControlActivation = (control: HTMLElement) => void;
 

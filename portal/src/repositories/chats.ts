@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 export interface ChatRow {
@@ -29,97 +30,96 @@ export class ChatsRepo {
   private readonly updatesStmt;
 
   constructor(private readonly db: Db) {
-    this.updatesStmt = db.prepare(
+    this.updatesStmt = prepared(
+      db,
       `SELECT m.* FROM messages m JOIN chats c ON c.id = m.chat_id
        WHERE m.created_ts > @since AND ${MEMBER_OF} ORDER BY m.created_ts ASC LIMIT @limit`,
     );
   }
 
   byId(id: number): ChatRow | undefined {
-    return this.db.prepare('SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined;
+    return prepared(this.db, 'SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined;
   }
 
   insert(chat: Omit<ChatRow, 'id'> & { id?: number }): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO chats (id, chat_type, struct_id, user_a, user_b) VALUES (@id, @chat_type, @struct_id, @user_a, @user_b)',
-      )
-      .run({ ...chat, id: chat.id ?? null });
+    const result = prepared(
+      this.db,
+      'INSERT INTO chats (id, chat_type, struct_id, user_a, user_b) VALUES (@id, @chat_type, @struct_id, @user_a, @user_b)',
+    ).run({ ...chat, id: chat.id ?? null });
     return Number(result.lastInsertRowid);
   }
 
   /** The two-person chat of a pair, or the chat of an event (2) or group (3). */
   find(chatType: number, structId: number, a = 0, b = 0): ChatRow | undefined {
     const [userA, userB] = a < b ? [a, b] : [b, a];
-    return this.db
-      .prepare(
-        'SELECT * FROM chats WHERE chat_type = ? AND struct_id = ? AND user_a = ? AND user_b = ?',
-      )
-      .get(chatType, structId, userA, userB) as ChatRow | undefined;
+    return prepared(
+      this.db,
+      'SELECT * FROM chats WHERE chat_type = ? AND struct_id = ? AND user_a = ? AND user_b = ?',
+    ).get(chatType, structId, userA, userB) as ChatRow | undefined;
   }
 
   messageById(id: number): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+    return prepared(this.db, 'SELECT * FROM messages WHERE id = ?').get(id) as
+      MessageRow | undefined;
   }
 
   /** A message of the chat written at exactly this time, which is its identity in the chat. */
   messageAt(chatId: number, ts: number): MessageRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM messages WHERE chat_id = ? AND created_ts = ?')
-      .get(chatId, ts) as MessageRow | undefined;
+    return prepared(this.db, 'SELECT * FROM messages WHERE chat_id = ? AND created_ts = ?').get(
+      chatId,
+      ts,
+    ) as MessageRow | undefined;
   }
 
   isMember(chatId: number, userId: number): boolean {
-    return !!this.db
-      .prepare(`SELECT 1 FROM chats c WHERE c.id = @chat AND ${MEMBER_OF}`)
-      .get({ chat: chatId, user: userId });
+    return !!prepared(this.db, `SELECT 1 FROM chats c WHERE c.id = @chat AND ${MEMBER_OF}`).get({
+      chat: chatId,
+      user: userId,
+    });
   }
 
   insertMessage(m: Omit<MessageRow, 'id'> & { id?: number }): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO messages (id, chat_id, sender_id, msg, created_ts) VALUES (@id, @chat_id, @sender_id, @msg, @created_ts)',
-      )
-      .run({ ...m, id: m.id ?? null });
+    const result = prepared(
+      this.db,
+      'INSERT INTO messages (id, chat_id, sender_id, msg, created_ts) VALUES (@id, @chat_id, @sender_id, @msg, @created_ts)',
+    ).run({ ...m, id: m.id ?? null });
     return Number(result.lastInsertRowid);
   }
 
   lastTs(chatId: number): number {
-    const row = this.db
-      .prepare('SELECT MAX(created_ts) AS ts FROM messages WHERE chat_id = ?')
-      .get(chatId) as { ts: number | null };
+    const row = prepared(
+      this.db,
+      'SELECT MAX(created_ts) AS ts FROM messages WHERE chat_id = ?',
+    ).get(chatId) as { ts: number | null };
     return row.ts ?? 0;
   }
 
   /** Newest first; `before` 0 starts at the newest. */
   messages(chatId: number, before: number, limit: number): MessageRow[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM messages WHERE chat_id = ? AND (? = 0 OR created_ts < ?)
+    return prepared(
+      this.db,
+      `SELECT * FROM messages WHERE chat_id = ? AND (? = 0 OR created_ts < ?)
          ORDER BY created_ts DESC LIMIT ?`,
-      )
-      .all(chatId, before, before, limit) as MessageRow[];
+    ).all(chatId, before, before, limit) as MessageRow[];
   }
 
   /** The latest message of each of the user's chats, most recent chat first. */
   recent(userId: number, limit: number): MessageRow[] {
-    return this.db
-      .prepare(
-        `SELECT m.* FROM messages m JOIN chats c ON c.id = m.chat_id
+    return prepared(
+      this.db,
+      `SELECT m.* FROM messages m JOIN chats c ON c.id = m.chat_id
          WHERE ${MEMBER_OF} AND m.created_ts = (SELECT MAX(created_ts) FROM messages WHERE chat_id = c.id)
          ORDER BY m.created_ts DESC LIMIT @limit`,
-      )
-      .all({ user: userId, limit }) as MessageRow[];
+    ).all({ user: userId, limit }) as MessageRow[];
   }
 
   /** Chats with messages from others after the given time. */
   unseenChats(userId: number, since: number): number {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(DISTINCT m.chat_id) AS n FROM messages m JOIN chats c ON c.id = m.chat_id
+    const row = prepared(
+      this.db,
+      `SELECT COUNT(DISTINCT m.chat_id) AS n FROM messages m JOIN chats c ON c.id = m.chat_id
          WHERE m.created_ts > @since AND m.sender_id != @user AND ${MEMBER_OF}`,
-      )
-      .get({ user: userId, since }) as { n: number };
+    ).get({ user: userId, since }) as { n: number };
     return row.n;
   }
 

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 export interface InvitationRow {
@@ -17,50 +18,46 @@ export class InvitationsRepo {
   constructor(private readonly db: Db) {}
 
   byId(id: number): InvitationRow | undefined {
-    return this.db.prepare('SELECT * FROM invitations WHERE id = ?').get(id) as
+    return prepared(this.db, 'SELECT * FROM invitations WHERE id = ?').get(id) as
       InvitationRow | undefined;
   }
 
   insert(inv: Omit<InvitationRow, 'id'> & { id?: number }): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO invitations (id, struct_type, struct_id, sender_id, receiver_id, msg, created_ts, status)
+    const result = prepared(
+      this.db,
+      `INSERT INTO invitations (id, struct_type, struct_id, sender_id, receiver_id, msg, created_ts, status)
          VALUES (@id, @struct_type, @struct_id, @sender_id, @receiver_id, @msg, @created_ts, @status)`,
-      )
-      .run({ ...inv, id: inv.id ?? null });
+    ).run({ ...inv, id: inv.id ?? null });
     return Number(result.lastInsertRowid);
   }
 
   /** Waiting invitations to the user, newest first, without those from users they ignore. */
   waitingFor(userId: number): InvitationRow[] {
-    return this.db
-      .prepare(
-        `SELECT i.* FROM invitations i WHERE i.receiver_id = ? AND i.status = 0
+    return prepared(
+      this.db,
+      `SELECT i.* FROM invitations i WHERE i.receiver_id = ? AND i.status = 0
            AND NOT EXISTS (SELECT 1 FROM ignores g WHERE g.user_id = i.receiver_id AND g.ignored_id = i.sender_id)
          ORDER BY i.created_ts DESC, i.id DESC`,
-      )
-      .all(userId) as InvitationRow[];
+    ).all(userId) as InvitationRow[];
   }
 
   find(receiverId: number, kind: number, structId: number, status: number): InvitationRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM invitations WHERE receiver_id = ? AND struct_type = ? AND struct_id = ? AND status = ?',
-      )
-      .all(receiverId, kind, structId, status) as InvitationRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM invitations WHERE receiver_id = ? AND struct_type = ? AND struct_id = ? AND status = ?',
+    ).all(receiverId, kind, structId, status) as InvitationRow[];
   }
 
   /** A friend invitation between two users, in either direction. */
   between(a: number, b: number, status: number): InvitationRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT * FROM invitations WHERE struct_type = 4 AND status = ?
+    return prepared(
+      this.db,
+      `SELECT * FROM invitations WHERE struct_type = 4 AND status = ?
            AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))`,
-      )
-      .get(status, a, b, b, a) as InvitationRow | undefined;
+    ).get(status, a, b, b, a) as InvitationRow | undefined;
   }
 
   setStatus(id: number, status: number): void {
-    this.db.prepare('UPDATE invitations SET status = ? WHERE id = ?').run(status, id);
+    prepared(this.db, 'UPDATE invitations SET status = ? WHERE id = ?').run(status, id);
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 export interface PostRow {
@@ -12,6 +13,29 @@ export interface PostRow {
   created_ts: number;
 }
 
+/** What a post's record needs besides the post: its author, comment count and the viewer's marks. */
+export interface PostExtras {
+  id: number;
+  user_name: string | null;
+  avatar: string | null;
+  user_role: number | null;
+  verified: number | null;
+  comments_cnt: number;
+  collapsed: number;
+  vote: number;
+}
+
+// One statement for a whole page of posts: the ids travel as one JSON array, so its text, and its
+// prepared statement, are the same for any number of posts.
+const EXTRAS_SQL = `SELECT p.id, u.name AS user_name, u.avatar, u.role AS user_role, u.verified,
+    (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_cnt,
+    EXISTS (SELECT 1 FROM pinned_collapsed k WHERE k.user_id = @viewer AND k.post_id = p.id)
+      AS collapsed,
+    COALESCE((SELECT v.vote FROM votes v WHERE v.kind = 6 AND v.res_id = p.id
+      AND v.user_id = @viewer), 0) AS vote
+  FROM posts p LEFT JOIN users u ON u.id = p.user_id
+  WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+
 export interface WallQuery {
   kind: number;
   structId: number;
@@ -24,16 +48,15 @@ export class PostsRepo {
   constructor(private readonly db: Db) {}
 
   byId(id: number): PostRow | undefined {
-    return this.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+    return prepared(this.db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   }
 
   insert(post: Omit<PostRow, 'id'> & { id?: number }): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO posts (id, struct_type, struct_id, user_id, msg, kind, pinned, votes, created_ts)
+    const result = prepared(
+      this.db,
+      `INSERT INTO posts (id, struct_type, struct_id, user_id, msg, kind, pinned, votes, created_ts)
          VALUES (@id, @struct_type, @struct_id, @user_id, @msg, @kind, @pinned, @votes, @created_ts)`,
-      )
-      .run({ ...post, id: post.id ?? null });
+    ).run({ ...post, id: post.id ?? null });
     return Number(result.lastInsertRowid);
   }
 
@@ -46,8 +69,9 @@ export class PostsRepo {
     } else {
       const hidden = q.kind === 3 ? q.hidden.groups : q.kind === 2 ? q.hidden.events : [];
       if (hidden.length > 0) {
-        parts.push(`struct_id NOT IN (${hidden.map(() => '?').join(',')})`);
-        params.push(...hidden);
+        // As one JSON array, so the text stays the same however many are hidden.
+        parts.push('struct_id NOT IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(hidden));
       }
     }
     if (q.tag !== '') {
@@ -66,7 +90,7 @@ export class PostsRepo {
       params.push(from);
     }
     params.push(limit);
-    return this.db.prepare(`${sql} ORDER BY id DESC LIMIT ?`).all(...params) as PostRow[];
+    return prepared(this.db, `${sql} ORDER BY id DESC LIMIT ?`).all(...params) as PostRow[];
   }
 
   /** Oldest first, above the given id (or from it, for a jump to that post). */
@@ -74,43 +98,36 @@ export class PostsRepo {
     const params: unknown[] = [];
     const sql = `SELECT * FROM posts WHERE ${this.where(q, params)} AND id ${inclusive ? '>=' : '>'} ?`;
     params.push(above, limit);
-    return this.db.prepare(`${sql} ORDER BY id ASC LIMIT ?`).all(...params) as PostRow[];
+    return prepared(this.db, `${sql} ORDER BY id ASC LIMIT ?`).all(...params) as PostRow[];
   }
 
   pinned(kind: number, structId: number): PostRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM posts WHERE struct_type = ? AND struct_id = ? AND pinned = 1 ORDER BY id DESC',
-      )
-      .all(kind, structId) as PostRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM posts WHERE struct_type = ? AND struct_id = ? AND pinned = 1 ORDER BY id DESC',
+    ).all(kind, structId) as PostRow[];
   }
 
-  commentsCount(postId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as {
-        n: number;
-      }
-    ).n;
+  /** The extras of each post, by id; posts no longer there are left out. */
+  extras(postIds: readonly number[], viewerId: number): Map<number, PostExtras> {
+    const rows = prepared(this.db, EXTRAS_SQL).all({
+      ids: JSON.stringify(postIds),
+      viewer: viewerId,
+    }) as PostExtras[];
+    return new Map(rows.map((row) => [row.id, row]));
   }
 
   addVotes(postId: number, delta: number): number {
-    this.db.prepare('UPDATE posts SET votes = votes + ? WHERE id = ?').run(delta, postId);
+    prepared(this.db, 'UPDATE posts SET votes = votes + ? WHERE id = ?').run(delta, postId);
     return this.byId(postId)?.votes ?? 0;
   }
 
-  isCollapsed(userId: number, postId: number): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM pinned_collapsed WHERE user_id = ? AND post_id = ?')
-      .get(userId, postId);
-  }
-
   setCollapsed(userId: number, postId: number, on: boolean): void {
-    this.db
-      .prepare(
-        on
-          ? 'INSERT OR IGNORE INTO pinned_collapsed (user_id, post_id) VALUES (?, ?)'
-          : 'DELETE FROM pinned_collapsed WHERE user_id = ? AND post_id = ?',
-      )
-      .run(userId, postId);
+    prepared(
+      this.db,
+      on
+        ? 'INSERT OR IGNORE INTO pinned_collapsed (user_id, post_id) VALUES (?, ?)'
+        : 'DELETE FROM pinned_collapsed WHERE user_id = ? AND post_id = ?',
+    ).run(userId, postId);
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 /** Friendship, following and ignoring between users. */
@@ -9,61 +10,63 @@ export class RelationsRepo {
   }
 
   friendship(a: number, b: number): { close: number } | undefined {
-    return this.db
-      .prepare('SELECT close FROM friendships WHERE user_a = ? AND user_b = ?')
-      .get(...this.pair(a, b)) as { close: number } | undefined;
+    return prepared(this.db, 'SELECT close FROM friendships WHERE user_a = ? AND user_b = ?').get(
+      ...this.pair(a, b),
+    ) as { close: number } | undefined;
   }
 
   befriend(a: number, b: number, close = 0): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO friendships (user_a, user_b, close) VALUES (?, ?, ?)')
-      .run(...this.pair(a, b), close);
+    prepared(
+      this.db,
+      'INSERT OR IGNORE INTO friendships (user_a, user_b, close) VALUES (?, ?, ?)',
+    ).run(...this.pair(a, b), close);
   }
 
   unfriend(a: number, b: number): void {
-    this.db
-      .prepare('DELETE FROM friendships WHERE user_a = ? AND user_b = ?')
-      .run(...this.pair(a, b));
+    prepared(this.db, 'DELETE FROM friendships WHERE user_a = ? AND user_b = ?').run(
+      ...this.pair(a, b),
+    );
   }
 
   friendsCount(userId: number): number {
     return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM friendships WHERE user_a = ? OR user_b = ?')
-        .get(userId, userId) as { n: number }
+      prepared(this.db, 'SELECT COUNT(*) AS n FROM friendships WHERE user_a = ? OR user_b = ?').get(
+        userId,
+        userId,
+      ) as { n: number }
     ).n;
   }
 
   follows(follower: number, followed: number): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?')
-      .get(follower, followed);
+    return !!prepared(
+      this.db,
+      'SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?',
+    ).get(follower, followed);
   }
 
   setFollow(follower: number, followed: number, on: boolean): void {
-    this.db
-      .prepare(
-        on
-          ? 'INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)'
-          : 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?',
-      )
-      .run(follower, followed);
+    prepared(
+      this.db,
+      on
+        ? 'INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)'
+        : 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?',
+    ).run(follower, followed);
   }
 
   ignores(userId: number, other: number): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM ignores WHERE user_id = ? AND ignored_id = ?')
-      .get(userId, other);
+    return !!prepared(this.db, 'SELECT 1 FROM ignores WHERE user_id = ? AND ignored_id = ?').get(
+      userId,
+      other,
+    );
   }
 
   setIgnore(userId: number, other: number, on: boolean): void {
-    this.db
-      .prepare(
-        on
-          ? 'INSERT OR IGNORE INTO ignores (user_id, ignored_id) VALUES (?, ?)'
-          : 'DELETE FROM ignores WHERE user_id = ? AND ignored_id = ?',
-      )
-      .run(userId, other);
+    prepared(
+      this.db,
+      on
+        ? 'INSERT OR IGNORE INTO ignores (user_id, ignored_id) VALUES (?, ?)'
+        : 'DELETE FROM ignores WHERE user_id = ? AND ignored_id = ?',
+    ).run(userId, other);
   }
 
   /** Everything one user has with others, for the test-control read. */
@@ -73,15 +76,14 @@ export class RelationsRepo {
     ignores: number[];
   } {
     const friends = (
-      this.db
-        .prepare(
-          `SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS id, close FROM friendships
+      prepared(
+        this.db,
+        `SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS id, close FROM friendships
              WHERE user_a = ? OR user_b = ? ORDER BY id`,
-        )
-        .all(userId, userId, userId) as { id: number; close: number }[]
+      ).all(userId, userId, userId) as { id: number; close: number }[]
     ).map((row) => ({ id: row.id, close: row.close !== 0 }));
     const ids = (sql: string) =>
-      (this.db.prepare(sql).all(userId) as { id: number }[]).map((row) => row.id);
+      (prepared(this.db, sql).all(userId) as { id: number }[]).map((row) => row.id);
     return {
       friends,
       follows: ids('SELECT followed_id AS id FROM follows WHERE follower_id = ? ORDER BY id'),

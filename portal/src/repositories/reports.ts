@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 /** A report of a post (6) or a comment (7) waiting for the moderators. */
@@ -16,25 +17,25 @@ export class ReportsRepo {
   constructor(private readonly db: Db) {}
 
   add(report: Omit<ReportRow, 'id'>): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO reports (kind, res_id, user_id, reason, note, created_ts)
+    const result = prepared(
+      this.db,
+      `INSERT INTO reports (kind, res_id, user_id, reason, note, created_ts)
          VALUES (@kind, @res_id, @user_id, @reason, @note, @created_ts)`,
-      )
-      .run(report);
+    ).run(report);
     return Number(result.lastInsertRowid);
   }
 
   list(): ReportRow[] {
-    return this.db.prepare('SELECT * FROM reports ORDER BY id').all() as ReportRow[];
+    return prepared(this.db, 'SELECT * FROM reports ORDER BY id').all() as ReportRow[];
   }
 
   /** Reports of one user since a moment, to hold back a flood of them. */
   countBy(userId: number, since: number): number {
     return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id = ? AND created_ts > ?')
-        .get(userId, since) as { n: number }
+      prepared(
+        this.db,
+        'SELECT COUNT(*) AS n FROM reports WHERE user_id = ? AND created_ts > ?',
+      ).get(userId, since) as { n: number }
     ).n;
   }
 }

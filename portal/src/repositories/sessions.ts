@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 
 export interface SessionRow {
@@ -14,8 +15,9 @@ export class SessionsRepo {
   private readonly insertStmt;
 
   constructor(private readonly db: Db) {
-    this.byTokenStmt = db.prepare('SELECT * FROM sessions WHERE token_hash = ?');
-    this.insertStmt = db.prepare(
+    this.byTokenStmt = prepared(db, 'SELECT * FROM sessions WHERE token_hash = ?');
+    this.insertStmt = prepared(
+      db,
       'INSERT INTO sessions (token_hash, user_id, hs5, created_ts, last_ts) VALUES (?, ?, ?, ?, ?)',
     );
   }
@@ -30,14 +32,14 @@ export class SessionsRepo {
 
   /** Marks the session as used now, for its idle limit. */
   touch(id: number, now: number): void {
-    this.db.prepare('UPDATE sessions SET last_ts = ? WHERE id = ?').run(now, id);
+    prepared(this.db, 'UPDATE sessions SET last_ts = ? WHERE id = ?').run(now, id);
   }
 
   remove(id: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+    prepared(this.db, 'DELETE FROM sessions WHERE id = ?').run(id);
   }
 
   removeAllOf(userId: number): number {
-    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+    return prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
 import { namePattern } from './name-search';
 
@@ -54,10 +55,11 @@ export class UsersRepo {
   private readonly insertStmt;
 
   constructor(private readonly db: Db) {
-    this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byEmailStmt = db.prepare('SELECT * FROM users WHERE email = ?');
-    this.byNameStmt = db.prepare('SELECT * FROM users WHERE name = ?');
-    this.insertStmt = db.prepare(
+    this.byIdStmt = prepared(db, 'SELECT * FROM users WHERE id = ?');
+    this.byEmailStmt = prepared(db, 'SELECT * FROM users WHERE email = ?');
+    this.byNameStmt = prepared(db, 'SELECT * FROM users WHERE name = ?');
+    this.insertStmt = prepared(
+      db,
       `INSERT INTO users (id, email, name, password_hash, role, verified, banned_reason, avatar,
          options, exp, create_ts, fullname, sex, born, address, about)
        VALUES (@id, @email, @name, @password_hash, @role, @verified, @banned_reason, @avatar,
@@ -84,7 +86,7 @@ export class UsersRepo {
   /** Whether a nick that looks the same is taken (see `foldNick`). */
   nickTaken(name: string): boolean {
     const folded = foldNick(name);
-    const rows = this.db.prepare('SELECT name FROM users').all() as { name: string }[];
+    const rows = prepared(this.db, 'SELECT name FROM users').all() as { name: string }[];
     return rows.some((r) => foldNick(r.name) === folded);
   }
 
@@ -98,16 +100,19 @@ export class UsersRepo {
     const pattern = namePattern(query);
     const where = `fold(name) LIKE ? ESCAPE '\\' AND NOT EXISTS (
       SELECT 1 FROM ignores g WHERE g.user_id = users.id AND g.ignored_id = ?)`;
-    const count = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`)
-      .get(pattern, viewerId) as { n: number };
-    const list = this.db
-      .prepare(`SELECT * FROM users WHERE ${where} ORDER BY name LIMIT ?`)
-      .all(pattern, viewerId, limit) as UserRow[];
+    const count = prepared(this.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(
+      pattern,
+      viewerId,
+    ) as { n: number };
+    const list = prepared(this.db, `SELECT * FROM users WHERE ${where} ORDER BY name LIMIT ?`).all(
+      pattern,
+      viewerId,
+      limit,
+    ) as UserRow[];
     return { count: count.n, list };
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import type { PostRow } from '../repositories/posts';
 import type { Store } from '../repositories/store';
 import type { UserRow } from '../repositories/users';
@@ -53,23 +54,21 @@ export interface HiddenStructures {
 export function hiddenStructures(store: Store, user: UserRow | null): HiddenStructures {
   if (user && isStaff(user)) return { groups: [], events: [] };
   const groups = (
-    store.db
-      .prepare(
-        `SELECT g.id FROM groups g WHERE g.privacy = 1 AND NOT EXISTS (
+    prepared(
+      store.db,
+      `SELECT g.id FROM groups g WHERE g.privacy = 1 AND NOT EXISTS (
            SELECT 1 FROM memberships m WHERE m.struct_type = 3 AND m.struct_id = g.id
              AND m.user_id = ? AND (m.role & 7) != 0 AND (m.role & 32) = 0)`,
-      )
-      .all(user?.id ?? 0) as { id: number }[]
+    ).all(user?.id ?? 0) as { id: number }[]
   ).map((r) => r.id);
   const hidden = new Set(groups);
   const events = (
-    store.db
-      .prepare(
-        `SELECT e.id, e.parent_id FROM events e WHERE e.parent_type = 3 AND NOT EXISTS (
+    prepared(
+      store.db,
+      `SELECT e.id, e.parent_id FROM events e WHERE e.parent_type = 3 AND NOT EXISTS (
            SELECT 1 FROM memberships m WHERE m.struct_type = 2 AND m.struct_id = e.id
              AND m.user_id = ? AND (m.role & 7) != 0)`,
-      )
-      .all(user?.id ?? 0) as { id: number; parent_id: number }[]
+    ).all(user?.id ?? 0) as { id: number; parent_id: number }[]
   )
     .filter((e) => hidden.has(e.parent_id))
     .map((e) => e.id);

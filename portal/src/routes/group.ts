@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import { z } from 'zod';
 import { denied, refuse, sessionAction, type AnyAction } from '../protocol/action';
 import { intIn, posId, text } from '../protocol/fields';
@@ -90,7 +91,7 @@ export const addGroup = sessionAction({
     const name = checkedGroupName(input.name);
     // The address shows the slug, so two groups may not share one ("Łowcy" and "lowcy!").
     const wanted = slug(name);
-    const names = ctx.store.db.prepare('SELECT name FROM groups').all() as { name: string }[];
+    const names = prepared(ctx.store.db, 'SELECT name FROM groups').all() as { name: string }[];
     if (names.some((group) => slug(group.name) === wanted)) {
       refuse('Grupa o tej nazwie już istnieje.');
     }

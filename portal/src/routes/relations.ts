@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 // One user's relations to structures and to other users, as the test-control API reads them.
 import type { Store } from '../repositories/store';
 
@@ -12,18 +13,16 @@ export interface UserRelations {
 }
 
 export function relationsOf(store: Store, userId: number): UserRelations {
-  const rows = store.db
-    .prepare(
-      `SELECT struct_type, struct_id, role FROM memberships WHERE user_id = ?
+  const rows = prepared(
+    store.db,
+    `SELECT struct_type, struct_id, role FROM memberships WHERE user_id = ?
          ORDER BY struct_type, struct_id`,
-    )
-    .all(userId) as { struct_type: number; struct_id: number; role: number }[];
-  const invited = store.db
-    .prepare(
-      `SELECT receiver_id AS id FROM invitations WHERE struct_type = 4 AND sender_id = ?
+  ).all(userId) as { struct_type: number; struct_id: number; role: number }[];
+  const invited = prepared(
+    store.db,
+    `SELECT receiver_id AS id FROM invitations WHERE struct_type = 4 AND sender_id = ?
          AND status = 0 ORDER BY receiver_id`,
-    )
-    .all(userId) as { id: number }[];
+  ).all(userId) as { id: number }[];
   return {
     memberships: Object.fromEntries(rows.map((r) => [`${r.struct_type}-${r.struct_id}`, r.role])),
     ...store.relations.of(userId),

@@ -13,7 +13,7 @@ import {
 } from './access';
 import { WRITING_TOO_FAST } from '../security/rate-limit';
 import { textToMarkup } from './markup';
-import { commentRecord, postRecord, singlePostRecord } from './records';
+import { commentRecord, postRecords, singlePostRecord } from './records';
 import { notifyMentions } from './notify';
 
 export const POST_MAX = 10_000;
@@ -78,7 +78,7 @@ export const getPosts = sessionAction({
     if (input.update_last_ts && input.struct_id === 0 && kind <= 3) {
       store.seen.set(me.id, kind, Math.floor(ctx.now));
     }
-    return { wall: [...pinned, ...posts].map((p) => postRecord(store, p, me)) };
+    return { wall: postRecords(store, [...pinned, ...posts], me) };
   },
 });
 
