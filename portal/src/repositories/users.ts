@@ -1,6 +1,6 @@
 import { prepared } from '../db/statements';
 import type { Db } from '../db/database';
-import { namePattern } from './name-search';
+import { foldForSearch, namePattern } from './name-search';
 
 export interface UserRow {
   id: number;
@@ -23,26 +23,12 @@ export interface UserRow {
 
 export type NewUser = Omit<UserRow, 'id'> & { id?: number };
 
-const POLISH_LETTERS: Record<string, string> = {
-  ą: 'a',
-  ć: 'c',
-  ę: 'e',
-  ł: 'l',
-  ń: 'n',
-  ó: 'o',
-  ś: 's',
-  ź: 'z',
-  ż: 'z',
-};
-
 /**
  * What a nick looks like at a glance, so that nobody passes for somebody else: letter case,
  * Polish letters, I, l and 1, O and 0, and spaces and dashes do not tell two nicks apart.
  */
 export function foldNick(name: string): string {
-  return name
-    .toLocaleLowerCase('pl')
-    .replace(/[ąćęłńóśźż]/g, (c) => POLISH_LETTERS[c] ?? c)
+  return foldForSearch(name)
     .replace(/[il1]/g, 'l')
     .replace(/0/g, 'o')
     .replace(/[\s-]+/g, '');
