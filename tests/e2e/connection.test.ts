@@ -204,15 +204,34 @@ const FAILED_LOADS: FailedLoad[] = [
   },
 ];
 
+/**
+ * Keeps every other exchange unanswered until the tap: an answer to any of them would bring the
+ * connection back and reload the region by itself, before the tap could.
+ */
+async function onlyThroughTheButton(page: Page, region: Locator, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname !== path && /^\/[a-z]+\/ajax/.test(url.pathname),
+    (route) => route.abort(),
+  );
+  await portal.clearFail();
+  const reloaded = settled(page, path);
+  await region.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  // What the answer leads to (a conversation's lines) may go out now.
+  await reloaded;
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
 const RECOVERIES = [
   {
     how: 'by "Spróbuj ponownie"',
-    recover: (page: Page, region: Locator) =>
-      region.getByRole('button', { name: 'Spróbuj ponownie' }).click(),
+    recover: onlyThroughTheButton,
   },
   {
     how: 'by itself when the connection returns',
-    recover: (page: Page) => networkBlinks(page.context()),
+    recover: async (page: Page) => {
+      await portal.clearFail();
+      await networkBlinks(page.context());
+    },
   },
 ] as const;
 
@@ -228,8 +247,7 @@ test.describe('a failed first load says so and loads again', () => {
         const region = row.region(page);
         await expect(region.locator('.load-failure')).toContainText('Nie udało się');
         await expect(region.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
-        await portal.clearFail();
-        await recover(page, region);
+        await recover(page, region, row.path);
         await row.loaded(page);
         await expect(region.locator('.load-failure')).toHaveCount(0);
       });
