@@ -1,6 +1,6 @@
 // Without the portal: the offline line, a start on the kept dashboard, and first loads that fail
 // and come back by a tap or by themselves when the connection returns.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import {
   DASHBOARD_WALLS,
@@ -204,21 +204,41 @@ const FAILED_LOADS: FailedLoad[] = [
   },
 ];
 
+const isExchange = (url: URL) => /^\/[a-z]+\/ajax/.test(url.pathname);
+
+/** Counts the page's exchanges still on their way, from now on. */
+function exchangesUnderWay(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (isExchange(new URL(request.url()))) open.add(request);
+  });
+  const ended = (request: Request) => open.delete(request);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => open.size;
+}
+
 /**
- * Keeps every other exchange unanswered until the tap: an answer to any of them would bring the
- * connection back and reload the region by itself, before the tap could.
+ * Lets no exchange through until the tap has sent the region's own: an answer to any other would
+ * bring the connection back and reload the region by itself, before the tap could.
  */
-async function onlyThroughTheButton(page: Page, region: Locator, path: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname !== path && /^\/[a-z]+\/ajax/.test(url.pathname),
-    (route) => route.abort(),
-  );
+async function onlyThroughTheButton(
+  page: Page,
+  region: Locator,
+  path: string,
+  underWay: () => number,
+): Promise<void> {
+  let tapped = false;
+  let released = false;
+  await page.route(isExchange, (route) => {
+    if (tapped && new URL(route.request().url()).pathname === path) released = true;
+    return released ? route.continue() : route.abort();
+  });
+  // What was already on its way has ended, and left the region failed.
+  await expect.poll(underWay).toBe(0);
   await portal.clearFail();
-  const reloaded = settled(page, path);
+  tapped = true;
   await region.getByRole('button', { name: 'Spróbuj ponownie' }).click();
-  // What the answer leads to (a conversation's lines) may go out now.
-  await reloaded;
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
 }
 
 const RECOVERIES = [
@@ -239,6 +259,7 @@ test.describe('a failed first load says so and loads again', () => {
   for (const row of FAILED_LOADS) {
     for (const { how, recover } of RECOVERIES) {
       test(`${row.what}, ${how}`, async ({ page, openDashboard }) => {
+        const underWay = exchangesUnderWay(page);
         await row.arrange(page, openDashboard);
         await portal.fail({ path: row.path, mode: 'drop' });
         const failed = settled(page, row.path);
@@ -247,9 +268,10 @@ test.describe('a failed first load says so and loads again', () => {
         const region = row.region(page);
         await expect(region.locator('.load-failure')).toContainText('Nie udało się');
         await expect(region.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
-        await recover(page, region, row.path);
+        await recover(page, region, row.path, underWay);
         await row.loaded(page);
         await expect(region.locator('.load-failure')).toHaveCount(0);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }
   }
