@@ -1,4 +1,5 @@
 // What the portal writes into display markup: users' texts are escaped, then given links and breaks.
+import { foldForSearch } from '../repositories/name-search';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -12,23 +13,9 @@ export function textToMarkup(text: string): string {
     .replace(/\r?\n/g, '<br>');
 }
 
-const FOLD: Record<string, string> = {
-  ą: 'a',
-  ć: 'c',
-  ę: 'e',
-  ł: 'l',
-  ń: 'n',
-  ó: 'o',
-  ś: 's',
-  ź: 'z',
-  ż: 'z',
-};
-
+/** The readable part of a structure address, folded as names are for search. */
 export function slug(name: string): string {
-  return name
-    .toLowerCase()
-    .replace(/[ąćęłńóśźż]/g, (c) => FOLD[c] ?? c)
-    .normalize('NFKD')
+  return foldForSearch(name)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
 }
