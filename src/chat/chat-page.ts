@@ -13,7 +13,7 @@ import { bindChatInput } from './chat-send';
 import { scrollToBottom } from './chat-view';
 import { applyChatHeading } from './chat-heading';
 import { events } from '../shell/events';
-import { SEEN_KIND, footerMarkClick } from './seen-mark';
+import { SEEN_KIND, footerMarkClick } from '../common/seen-mark';
 import { delegate, insertMarkup } from '../presentation/markup';
 // The chat sound comes with this code, so that the fetch ahead brings it too.
 import './sync-sound';

@@ -1,9 +1,9 @@
 // The chat's screens; the footer and its counters wire themselves in their own modules.
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
-import './footer';
-import './footer-counters';
-import './notifications-entry';
+import '../footer/footer';
+import '../footer/footer-counters';
+import '../inbox/notifications-entry';
 import './sync';
 import { loadChatsCode, pageChatMenu } from './chats-entry';
 
@@ -17,7 +17,9 @@ definePage({
   gear: true,
   footer: true,
   code: () =>
-    import('./notifications').then((m) => ({ onShow: () => m.pageNotificationsAfterShow() })),
+    import('../inbox/notifications').then((m) => ({
+      onShow: () => m.pageNotificationsAfterShow(),
+    })),
 });
 
 definePage({

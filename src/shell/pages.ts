@@ -14,7 +14,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  code: () => import('./search').then((m) => ({ onShow: m.pageSearchAfterShow })),
+  code: () => import('../search/search').then((m) => ({ onShow: m.pageSearchAfterShow })),
 });
 
 definePage({

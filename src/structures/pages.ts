@@ -1,7 +1,7 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import './invitations-entry';
+import '../inbox/invitations-entry';
 import './status-menu-entry';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
@@ -19,7 +19,8 @@ definePage({
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
   ...USER_MENU,
-  code: () => import('./invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
+  code: () =>
+    import('../inbox/invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
 });
 
 definePage({

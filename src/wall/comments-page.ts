@@ -26,7 +26,7 @@ import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { placeholdersWhile } from '../shell/placeholders';
 import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
-import { sendOnce } from '../account/single-send';
+import { sendOnce } from '../common/single-send';
 import { pictureAddress } from './post-block';
 import { bindCommentBlocks } from './comments-block';
 import { blink, highlightComment, scrollToPageEnd, showStrip } from './comments-effects';

@@ -6,7 +6,7 @@ import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { controllerWord, STRUCT_KIND } from '../shell/structure-kinds';
-import { bindVotePanels } from '../structures/votes';
+import { bindVotePanels } from './votes';
 import { wallCollapsePost, wallExpandPost } from './post-collapse';
 import {
   renderPostBlock,
@@ -15,7 +15,7 @@ import {
   type VoteGroups,
 } from './post-block-markup';
 import type { PostRecord } from './post-record';
-import { bindMentionLinks, formatPostText } from './post-text';
+import { bindMentionLinks, formatPostText } from '../common/post-text';
 // The actions inside post text and the vote panels' report form come with the blocks.
 import './media';
 import './report-entry';

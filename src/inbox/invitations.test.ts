@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootWithFooter, counterText } from '../chat/footer-fixture';
-import { LOADING_TEXT } from '../chat/notifications-refresh';
+import { bootWithFooter, counterText } from '../footer/footer-fixture';
+import { LOADING_TEXT } from './notifications-refresh';
 import type { FakeFailure, FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';

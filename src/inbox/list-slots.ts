@@ -1,7 +1,7 @@
 // The drawing of the inbox lists, handed over by the pages' modules (see shell/later-code.ts).
 import type { UnknownRecord } from '../decode';
 import { CodeSlot } from '../shell/later-code';
-import type { NotificationFetchParams } from './footer-counters';
+import type { NotificationFetchParams } from '../footer/footer-counters';
 
 export const notificationsViewSlot = new CodeSlot<
   [data: UnknownRecord, params: NotificationFetchParams]

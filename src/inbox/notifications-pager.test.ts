@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationFetchParams } from './footer-counters';
+import type { NotificationFetchParams } from '../footer/footer-counters';
 import { notificationPagerRecords, paramsFromRecord } from './notifications-pager';
 
 const BASE = { query_limit: 200, grouped_limit: 11, clicked: true } as const;

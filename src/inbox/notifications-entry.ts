@@ -9,7 +9,7 @@ import {
   footerGetNotifications,
   FOOTER_NOTIFICATION_PARAMS,
   showListWith,
-} from './footer-counters';
+} from '../footer/footer-counters';
 
 const drawNotifications = laterCall(
   'page-notifications',

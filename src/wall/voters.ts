@@ -2,7 +2,7 @@
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
 import { utils } from '../shell/utils';
 import { votersSlot } from './voters-slot';
-import { getPagePopup, openPagePopup, popupCloseButton } from './page-popup';
+import { getPagePopup, openPagePopup, popupCloseButton } from '../common/page-popup';
 
 export const NO_VOTES_TEXT = 'Brak ocen';
 

@@ -6,12 +6,12 @@ import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { registerScreenRefresh } from '../shell/screen-refresh';
-import { putPrevNext2, type PagerRecord } from '../structures/pager';
+import { putPrevNext2, type PagerRecord } from '../common/pager';
 import {
   footerGetNotifications,
   FOOTER_NOTIFICATION_PARAMS,
   type NotificationFetchParams,
-} from './footer-counters';
+} from '../footer/footer-counters';
 import { notificationsViewSlot } from './list-slots';
 import {
   followable,
@@ -21,7 +21,7 @@ import {
 } from './notifications-lines';
 import { notificationPagerRecords, paramsFromRecord } from './notifications-pager';
 import { bindInboxPage, inboxIsStale, loadingUntil } from './notifications-refresh';
-import { footerMarkClick, SEEN_KIND } from './seen-mark';
+import { footerMarkClick, SEEN_KIND } from '../common/seen-mark';
 
 const PAGE_ID = 'page-notifications';
 export const NO_NOTIFICATIONS_TEXT = 'Nie posiadasz żadnych powiadomień';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { resetRouter, router } from '../shell/router';
 import { bootClient, tap as tapOn } from '../test/boot';
-import { getPagePopup } from './page-popup';
+import { getPagePopup } from '../common/page-popup';
 import { mobileGetVoters, votersMarkup } from './voters';
 
 const VOTERS = '/structures/ajaxGetVoters';

@@ -4,7 +4,7 @@ import { insertMarkup } from '../presentation/markup';
 import { events, type ReportRequest } from '../shell/events';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
-import { renderVotePanel, type VoteGroups } from '../wall/post-block-markup';
+import { renderVotePanel, type VoteGroups } from './post-block-markup';
 import { bindVotePanels, voteStructure, type Vote } from './votes';
 
 const VOTE = '/structures/ajaxVoteStructure';

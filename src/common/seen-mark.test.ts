@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
-import { Footer } from './footer';
+import { Footer } from '../footer/footer';
 import { footerMarkClick, type SeenKind } from './seen-mark';
-import { bootWithFooter, counterText } from './footer-fixture';
+import { bootWithFooter, counterText } from '../footer/footer-fixture';
 
 const SEEN = '/user/ajaxSetLastSeen';
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient, tap } from '../test/boot';
-import { router } from './router';
+import { router } from '../shell/router';
 import { SEARCH_PATH } from './search';
 
 let fake: FakePlatform;

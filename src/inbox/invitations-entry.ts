@@ -1,10 +1,10 @@
 // What the invitations need from the start: a fetch on news. The page's own code comes at its
 // first showing; an answer is drawn only while its list is in the document.
-import { footerGetInvitations, showListWith } from '../chat/footer-counters';
+import { footerGetInvitations, showListWith } from '../footer/footer-counters';
 import { isFlagSet, isRecord } from '../decode';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-import { invitationsViewSlot } from '../chat/list-slots';
+import { invitationsViewSlot } from './list-slots';
 import { laterCall } from '../shell/later-code';
 
 const drawInvitations = laterCall(

@@ -1,8 +1,8 @@
 // The records behind the notification list's "Wstecz" and "Dalej": grouped pages have no
 // offset, so each page is asked for by the `last_ts` of the page before it.
 import { booleanOrNull, isRecord, numberOrNull } from '../decode';
-import type { PagerRecord } from '../structures/pager';
-import type { NotificationFetchParams } from './footer-counters';
+import type { PagerRecord } from '../common/pager';
+import type { NotificationFetchParams } from '../footer/footer-counters';
 
 type Mark = number | string;
 

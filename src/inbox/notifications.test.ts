@@ -4,8 +4,8 @@ import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { tap } from '../test/boot';
-import { footerGetNotifications, FOOTER_NOTIFICATION_PARAMS } from './footer-counters';
-import { bootWithFooter, counterText } from './footer-fixture';
+import { footerGetNotifications, FOOTER_NOTIFICATION_PARAMS } from '../footer/footer-counters';
+import { bootWithFooter, counterText } from '../footer/footer-fixture';
 import { NO_NOTIFICATIONS_TEXT } from './notifications';
 import { LOADING_TEXT } from './notifications-refresh';
 

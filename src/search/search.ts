@@ -1,11 +1,11 @@
 // Search as you type: the header's field, a wait after the last change, a cache per text.
 import '../styles/search.css';
 import { delegate, parseMarkup } from '../presentation/markup';
-import { translateLink } from './address';
-import { registerReset } from './module-state';
-import { router } from './router';
+import { translateLink } from '../shell/address';
+import { registerReset } from '../shell/module-state';
+import { router } from '../shell/router';
 import { decodeSearchResult, renderSearchResult, type SearchResult } from './search-results';
-import { utils } from './utils';
+import { utils } from '../shell/utils';
 
 export const SEARCH_PATH = '/search/ajaxSearchAllStructures';
 export const SEARCH_WAIT_MS = 500;

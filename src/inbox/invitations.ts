@@ -1,9 +1,9 @@
 // The invitations page: every waiting invitation with its four answers.
 import '../styles/inbox.css';
-import { sendOnce } from '../account/single-send';
-import { footerGetInvitations } from '../chat/footer-counters';
-import { bindInboxPage, inboxIsStale, loadingUntil } from '../chat/notifications-refresh';
-import { footerMarkClick, SEEN_KIND } from '../chat/seen-mark';
+import { sendOnce } from '../common/single-send';
+import { footerGetInvitations } from '../footer/footer-counters';
+import { bindInboxPage, inboxIsStale, loadingUntil } from './notifications-refresh';
+import { footerMarkClick, SEEN_KIND } from '../common/seen-mark';
 import { listOrNull, type UnknownRecord } from '../decode';
 import { delegate } from '../presentation/markup';
 import { kwillo } from '../shell/kwillo';
@@ -16,7 +16,7 @@ import {
   renderInvitation,
   type InvitationRecord,
 } from './invitations-markup';
-import { invitationsViewSlot } from '../chat/list-slots';
+import { invitationsViewSlot } from './list-slots';
 
 const PAGE_ID = 'page-invitations';
 
