@@ -16,6 +16,8 @@ const FEATURES = [
 ];
 // What several features use: above the shell, below every feature.
 const COMMON = 'src/common';
+// Small DOM, effects and storage helpers without app state: above the platform, below the rest.
+const KIT = 'src/kit';
 const START_UP = ['src/main.ts', 'src/boot.ts', 'src/features.ts'];
 
 // Feature folders build on one another one way only; these are the only imports between them.
@@ -44,6 +46,18 @@ assertOneWay(FEATURE_USES);
 const layerZones = [
   {
     target: 'src/platform',
+    from: [
+      KIT,
+      'src/presentation',
+      'src/settings.ts',
+      'src/shell',
+      COMMON,
+      ...FEATURES,
+      ...START_UP,
+    ],
+  },
+  {
+    target: KIT,
     from: ['src/presentation', 'src/settings.ts', 'src/shell', COMMON, ...FEATURES, ...START_UP],
   },
   {

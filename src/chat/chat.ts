@@ -1,5 +1,6 @@
 // One conversation: its view in the chats page, its lines merged by time value, older ones on demand.
-import { delegate, esc, parseMarkup, safe } from '../presentation/markup';
+import { esc, parseMarkup, safe } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';

@@ -1,11 +1,6 @@
 import { idOrNull, isRecord, parseJson, text as textOf, type UnknownRecord } from '../decode';
-import {
-  delegate,
-  esc,
-  formatterPlainText,
-  sanitizePostMarkup,
-  type SafeHtml,
-} from '../presentation/markup';
+import { esc, formatterPlainText, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { _slugify } from '../presentation/slug';
 import { settings } from '../settings';
 import { registerReset } from '../shell/module-state';

@@ -1,4 +1,5 @@
-import { delegate } from '../presentation/markup';
+import { element } from '../kit/dom';
+import { delegate } from '../kit/dom';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import type { FooterPartView, FooterView } from '../shell/footer-view';
@@ -68,17 +69,6 @@ export class FeedComponent implements FooterPartView {
       : null;
     this.dot = dot ? new Dot(dot) : null;
   }
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string>,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
 }
 
 function buildButton(def: FooterButtonDef): HTMLButtonElement {

@@ -5,7 +5,7 @@ import { footerGetInvitations } from '../footer/footer-counters';
 import { bindInboxPage, inboxIsStale, loadingUntil } from './notifications-refresh';
 import { footerMarkClick, SEEN_KIND } from '../common/seen-mark';
 import { listOrNull, type UnknownRecord } from '../decode';
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { registerScreenRefresh } from '../shell/screen-refresh';

@@ -1,7 +1,7 @@
 // What the notifications and invitations pages share: the heading's refresh, the loading text
 // and the three-minute rule of their show handlers.
 import '../shell/later-icons';
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { icon } from '../shell/icons';
 import { router } from '../shell/router';
 

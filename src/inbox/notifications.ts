@@ -1,7 +1,7 @@
 // The notifications page: one page of grouped lines at a time, with the pager under it.
 import '../styles/inbox.css';
 import { isFlagSet, listOrNull, type UnknownRecord } from '../decode';
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';

@@ -1,6 +1,7 @@
 // Search as you type: the header's field, a wait after the last change, a cache per text.
 import '../styles/search.css';
-import { delegate, parseMarkup } from '../presentation/markup';
+import { parseMarkup } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { translateLink } from '../shell/address';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';

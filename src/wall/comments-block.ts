@@ -1,5 +1,6 @@
 // One comment's block (`WALL+1`) and the bindings of the links and vote panels inside blocks.
-import { delegate, EMPTY_HTML, esc, escUrl, type SafeHtml } from '../presentation/markup';
+import { EMPTY_HTML, esc, escUrl, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';

@@ -2,7 +2,8 @@
 // one comment, and the write box whose text stays on the device until the portal accepts it.
 import '../shell/later-icons';
 import '../styles/comments.css';
-import { delegate, escUrl } from '../presentation/markup';
+import { escUrl } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { idOrNull } from '../decode';
 import { leadingId } from '../shell/address';
 import { bindDraft, keepDraft, readDraft, type DraftTarget } from '../shell/drafts';

@@ -1,5 +1,6 @@
 // One post of a wall: its block, the vote panel's first state and the actions inside the block.
-import { delegate, EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
+import { EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { _slugify } from '../presentation/slug';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { iconMarkup } from '../shell/icons';

@@ -1,6 +1,6 @@
 // Votes on posts and comments, and the actions of the vote panel that shows them.
 import { numberOrNull } from '../decode';
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { events } from '../shell/events';
 import { utils } from '../shell/utils';
 import { laterCall } from '../shell/later-code';
