@@ -1,5 +1,6 @@
 // The visible answers of a wall area: sections that fade, the flash of the newest post, the highlight.
 import { easeWindowTo, pulseClass } from '../kit/motion';
+import { partitionPoint } from '../kit/sorted';
 const FLASH_MS = 50;
 const SECTION_FADE_MS = 200;
 const HIGHLIGHT_MS = 8000;
@@ -70,20 +71,11 @@ export function firstVisibleChild(
 ): Element | null {
   if (blocks.length === 0 || list.getClientRects().length === 0) return null;
   const top = viewTop();
-  let low = 0;
-  let high = blocks.length - 1;
-  let found: Element | null = null;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const child = blocks.item(mid);
-    if (!child) break;
-    if (child.getBoundingClientRect().bottom > top) {
-      found = child;
-      high = mid - 1;
-    } else {
-      low = mid + 1;
-    }
-  }
+  const at = partitionPoint(
+    blocks.length,
+    (index) => (blocks.item(index)?.getBoundingClientRect().bottom ?? Infinity) <= top,
+  );
+  const found = blocks.item(at);
   // Below the view: the reader looks at something above the list, which an insert does not move.
   if (found && found.getBoundingClientRect().top >= window.innerHeight) return null;
   return found;
