@@ -2,6 +2,7 @@
 import '../styles/search.css';
 import { parseMarkup } from '../presentation/markup';
 import { delegate } from '../kit/dom';
+import { LatestQuery } from '../kit/latest-query';
 import { translateLink } from '../shell/address';
 import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
@@ -21,11 +22,16 @@ let stopCurrent: (() => void) | null = null;
  * after a later search was shown (or asked for) is kept in the cache and not shown.
  */
 export class AdvancedSearchInput {
-  private readonly cache = new Map<string, SearchResult>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stop = new AbortController();
-  /** Counts the searches run; an answer shows only while its search is the last one. */
-  private runs = 0;
+  private readonly query = new LatestQuery<SearchResult>({
+    waitMs: SEARCH_WAIT_MS,
+    ask: (text) => this.ask(text),
+    show: (result) => this.show(result),
+    onEmpty: () => {
+      this.list.hidden = true;
+      this.announce('');
+    },
+  });
 
   constructor(
     private readonly path: string,
@@ -37,7 +43,11 @@ export class AdvancedSearchInput {
     stopCurrent?.();
     stopCurrent = () => this.dispose();
     const { signal } = this.stop;
-    const changed = () => this.changed();
+    // The text searched for is the one the field held at the change.
+    const changed = () => {
+      const text = this.input.value;
+      this.query.changed(() => text);
+    };
     input.addEventListener('input', changed, { signal });
     input.addEventListener('focus', changed, { signal });
     // There is no search button: submitting (Enter) does nothing.
@@ -45,37 +55,16 @@ export class AdvancedSearchInput {
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.query.stop();
     this.stop.abort();
   }
 
-  private changed(): void {
-    const query = this.input.value;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.run(query), SEARCH_WAIT_MS);
-  }
-
-  private async run(query: string): Promise<void> {
-    const run = ++this.runs;
-    if (query === '') {
-      this.list.hidden = true;
-      this.announce('');
-      return;
-    }
-    const cached = this.cache.get(query);
-    if (cached) {
-      this.show(cached);
-      return;
-    }
+  private async ask(text: string): Promise<SearchResult | null> {
     const answer = await utils.post(this.path, [
-      ['search_query', query],
+      ['search_query', text],
       ['search_limit', SEARCH_LIMIT],
     ]);
-    if (!answer.ok) return;
-    const result = decodeSearchResult(answer.answer.result);
-    if (!result) return;
-    this.cache.set(query, result);
-    if (run === this.runs && !this.stop.signal.aborted) this.show(result);
+    return answer.ok ? decodeSearchResult(answer.answer.result) : null;
   }
 
   private show(result: SearchResult): void {
