@@ -60,15 +60,61 @@ describe('a query typed into a field', () => {
     expect(q.asked).toEqual(['ab']);
   });
 
-  it('asks for each text once and shows it again from what it kept', async () => {
+  type Step = readonly ['type', string] | readonly ['answer', string, (string | null)?];
+
+  it.each([
+    [
+      'asks for each text once and shows it again from what it kept',
+      [
+        ['type', 'ork'],
+        ['answer', 'ork'],
+        ['type', 'orki'],
+        ['answer', 'orki'],
+        ['type', 'ork'],
+      ],
+      ['ork', 'orki'],
+      ['answer:ork', 'answer:orki', 'answer:ork'],
+    ],
+    [
+      'neither keeps nor shows a missing answer, and asks again next time',
+      [
+        ['type', 'x'],
+        ['answer', 'x', null],
+        ['type', 'x'],
+      ],
+      ['x', 'x'],
+      [],
+    ],
+    [
+      'keeps a late answer for when its text comes back',
+      [
+        ['type', 'a'],
+        ['type', 'ab'],
+        ['answer', 'ab'],
+        ['answer', 'a'],
+        ['type', 'a'],
+      ],
+      ['a', 'ab'],
+      ['answer:ab', 'answer:a'],
+    ],
+    [
+      'after an empty text, no longer shows an answer asked for before it',
+      [
+        ['type', 'a'],
+        ['type', ''],
+        ['answer', 'a'],
+      ],
+      ['a'],
+      [],
+    ],
+  ] as [string, Step[], string[], string[]][])('%s', async (_name, steps, asked, shown) => {
     const q = harness();
-    await q.type('ork');
-    await q.answer('ork');
-    await q.type('orki');
-    await q.answer('orki');
-    await q.type('ork');
-    expect(q.asked).toEqual(['ork', 'orki']);
-    expect(q.shown).toEqual(['answer:ork', 'answer:orki', 'answer:ork']);
+    for (const step of steps) {
+      if (step[0] === 'type') await q.type(step[1]);
+      else await q.answer(step[1], step[2] === undefined ? `answer:${step[1]}` : step[2]);
+    }
+    expect(q.asked).toEqual(asked);
+    expect(q.shown).toEqual(shown);
   });
 
   it('runs the empty rule for an empty text, and asks nothing', async () => {
@@ -76,15 +122,6 @@ describe('a query typed into a field', () => {
     await q.type('');
     expect(q.empties()).toBe(1);
     expect(q.asked).toEqual([]);
-  });
-
-  it('neither keeps nor shows a missing answer, and asks again next time', async () => {
-    const q = harness();
-    await q.type('x');
-    await q.answer('x', null);
-    await q.type('x');
-    expect(q.asked).toEqual(['x', 'x']);
-    expect(q.shown).toEqual([]);
   });
 
   it.each([
@@ -104,44 +141,17 @@ describe('a query typed into a field', () => {
     },
   );
 
-  it('keeps a late answer for when its text comes back', async () => {
-    const q = harness();
-    await q.type('a');
-    await q.type('ab');
-    await q.answer('ab');
-    await q.answer('a');
-    await q.type('a');
-    expect(q.asked).toEqual(['a', 'ab']);
-    expect(q.shown).toEqual(['answer:ab', 'answer:a']);
-  });
-
-  it('after an empty text, no longer shows an answer asked for before it', async () => {
-    const q = harness();
-    await q.type('a');
-    await q.type('');
-    await q.answer('a');
-    expect(q.shown).toEqual([]);
-  });
-
-  it('drops only the wait when told to, still showing what was asked for', async () => {
+  it.each([
+    ['dropping the wait still shows what was asked for', 'cancelWait', ['answer:a']],
+    ['once stopped nothing more is asked or shown', 'stop', []],
+  ] as const)('%s', async (_name, call, shown) => {
     const q = harness();
     await q.type('a');
     q.query.changed(() => 'ab');
-    q.query.cancelWait();
+    q.query[call]();
     await vi.advanceTimersByTimeAsync(1000);
     await q.answer('a');
     expect(q.asked).toEqual(['a']);
-    expect(q.shown).toEqual(['answer:a']);
-  });
-
-  it('asks and shows nothing more once stopped', async () => {
-    const q = harness();
-    await q.type('a');
-    q.query.changed(() => 'ab');
-    q.query.stop();
-    await vi.advanceTimersByTimeAsync(1000);
-    await q.answer('a');
-    expect(q.asked).toEqual(['a']);
-    expect(q.shown).toEqual([]);
+    expect(q.shown).toEqual(shown);
   });
 });

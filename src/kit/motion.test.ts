@@ -106,14 +106,18 @@ describe('a pulsed animation class', () => {
     vi.useFakeTimers();
   });
 
+  /** On until `ms` have passed, not a moment longer. */
+  function expectOnFor(block: HTMLElement, className: string, ms: number): void {
+    vi.advanceTimersByTime(ms - 1);
+    expect(block.classList.contains(className)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(block.classList.contains(className)).toBe(false);
+  }
+
   it('is on for its time, then off', () => {
     const block = document.createElement('div');
     pulseClass(block, 'is-blinking', 400);
-    expect(block.classList.contains('is-blinking')).toBe(true);
-    vi.advanceTimersByTime(399);
-    expect(block.classList.contains('is-blinking')).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(block.classList.contains('is-blinking')).toBe(false);
+    expectOnFor(block, 'is-blinking', 400);
   });
 
   it('restarts the animation and the time when pulsed again while on', () => {
@@ -124,10 +128,7 @@ describe('a pulsed animation class', () => {
     pulseClass(block, 'selWallPost', 8000);
     // Taken off and put on again with a style flush between, so the animation starts anew.
     expect(flushes).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(7999);
-    expect(block.classList.contains('selWallPost')).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(block.classList.contains('selWallPost')).toBe(false);
+    expectOnFor(block, 'selWallPost', 8000);
   });
 
   it('keeps the pulses of two classes on one element apart', () => {

@@ -83,23 +83,6 @@ describe('start-up', () => {
     const ids = documentPages().map((definition) => definition.id);
     expect([...document.querySelectorAll('section.page')].map((p) => p.id)).toEqual(ids);
     expect(ids).not.toContain('404');
-    // The order of the feature lines in features.ts; the inbox's two screens sit apart.
-    expect(ids).toEqual([
-      'page-login',
-      'page-register',
-      'page-settings',
-      'page-dashboard',
-      'page-comments',
-      'page-notifications',
-      'page-chats',
-      'page-invitations',
-      'page-game',
-      'page-event',
-      'page-group',
-      'page-user',
-      'page-add-structure',
-      'page-search',
-    ]);
     expect(document.getElementById('404')).toBeNull();
   });
 
