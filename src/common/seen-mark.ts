@@ -1,3 +1,4 @@
+// The mark that a list has been seen, which the portal keeps for the inbox lists and the chats.
 import { utils } from '../shell/utils';
 
 /** Kinds of the lists whose seen-mark the portal keeps. */

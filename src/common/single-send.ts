@@ -1,4 +1,4 @@
-// A form of the account pages sends once while its answer is pending.
+// A form, or an item with its answers, sends once while its answer is pending.
 
 const pending = new WeakMap<Element, Promise<void>>();
 
