@@ -4,7 +4,8 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// The client's layers, lowest first; a module may import its own layer and the ones below.
+// The client's layers, lowest first, are listed in layerZones below; a module may import its own
+// layer and the ones below.
 const FEATURES = [
   'src/account',
   'src/wall',
@@ -28,7 +29,11 @@ const FEATURE_USES = {
   'src/inbox': ['src/footer'],
 };
 
+// A declared circle, or a folder that is not a feature, stops lint before it checks anything.
 function assertOneWay(uses) {
+  for (const [feature, used] of Object.entries(uses))
+    for (const name of [feature, ...used])
+      if (!FEATURES.includes(name)) throw new Error(`not a feature folder: ${name}`);
   const visiting = new Set();
   const done = new Set();
   const visit = (feature, path) => {
