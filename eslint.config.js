@@ -4,13 +4,66 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// The client's layers, lowest first; a module may import its own layer and the ones below.
-const FEATURES = ['src/account', 'src/wall', 'src/structures', 'src/chat'];
+// The client's layers, lowest first, are listed in layerZones below; a module may import its own
+// layer and the ones below.
+const FEATURES = [
+  'src/account',
+  'src/wall',
+  'src/structures',
+  'src/chat',
+  'src/footer',
+  'src/inbox',
+  'src/search',
+];
+// What several features use: above the shell, below every feature.
+const COMMON = 'src/common';
+// Small DOM, effects and storage helpers without app state: above the platform, below the rest.
+const KIT = 'src/kit';
 const START_UP = ['src/main.ts', 'src/boot.ts', 'src/features.ts'];
+
+// Feature folders build on one another one way only; these are the only imports between them.
+const FEATURE_USES = {
+  // A profile page mounts the structure's wall and its post form.
+  'src/structures': ['src/wall'],
+  // The lists are drawn from the very fetches that set the footer's counters.
+  'src/inbox': ['src/footer'],
+};
+
+// A declared circle, or a folder that is not a feature, stops lint before it checks anything.
+function assertOneWay(uses) {
+  for (const [feature, used] of Object.entries(uses))
+    for (const name of [feature, ...used])
+      if (!FEATURES.includes(name)) throw new Error(`not a feature folder: ${name}`);
+  const visiting = new Set();
+  const done = new Set();
+  const visit = (feature, path) => {
+    if (done.has(feature)) return;
+    if (visiting.has(feature)) throw new Error(`feature circle: ${[...path, feature].join(' → ')}`);
+    visiting.add(feature);
+    for (const used of uses[feature] ?? []) visit(used, [...path, feature]);
+    visiting.delete(feature);
+    done.add(feature);
+  };
+  for (const feature of Object.keys(uses)) visit(feature, []);
+}
+assertOneWay(FEATURE_USES);
+
 const layerZones = [
   {
     target: 'src/platform',
-    from: ['src/presentation', 'src/settings.ts', 'src/shell', ...FEATURES, ...START_UP],
+    from: [
+      KIT,
+      'src/presentation',
+      'src/settings.ts',
+      'src/shell',
+      COMMON,
+      ...FEATURES,
+      ...START_UP,
+    ],
+  },
+  {
+    target: KIT,
+    from: ['src/presentation', 'src/settings.ts', 'src/shell', COMMON, ...FEATURES, ...START_UP],
   },
   {
     target: ['src/presentation', 'src/settings.ts'],
@@ -18,10 +71,21 @@ const layerZones = [
     // The time texts read the server clock, a leaf that imports nothing.
     except: ['./server-clock.ts'],
   },
-  { target: ['src/presentation', 'src/settings.ts'], from: [...FEATURES, ...START_UP] },
-  { target: 'src/shell', from: [...FEATURES, ...START_UP] },
+  { target: ['src/presentation', 'src/settings.ts'], from: [COMMON, ...FEATURES, ...START_UP] },
+  { target: 'src/shell', from: [COMMON, ...FEATURES, ...START_UP] },
+  { target: COMMON, from: [...FEATURES, ...START_UP] },
   ...FEATURES.map((feature) => ({ target: feature, from: START_UP })),
 ].map((zone) => ({ ...zone, message: 'A lower layer never imports a higher one.' }));
+
+const featureZones = FEATURES.map((feature) => ({
+  target: feature,
+  from: FEATURES.filter(
+    (other) => other !== feature && !(FEATURE_USES[feature] ?? []).includes(other),
+  ),
+  message:
+    'Feature folders import each other one way only, as FEATURE_USES in eslint.config.js allows; ' +
+    'what several of them need belongs in src/common.',
+}));
 
 const platformOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'Audio'].map(
   (name) => ({ name, message: 'Go through the platform layer (src/platform/).' }),
@@ -116,7 +180,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/test/**'],
     plugins: { 'import-x': importX },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
   {

@@ -7,7 +7,7 @@ import { utils, type Answer } from '../shell/utils';
 import { loadPasswordDigest } from './digest-loader';
 import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
 import { bindPasswordToggles } from './password-toggle';
-import { sendOnce } from './single-send';
+import { sendOnce } from '../common/single-send';
 
 export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';

@@ -7,7 +7,7 @@ import { FAILURE_TEXT } from '../shell/channel';
 import { loadPasswordDigest } from './digest-loader';
 import { BROWSER_WINDOW_OPTIONS, termsAddress } from './login';
 import { bindPasswordToggles } from './password-toggle';
-import { sendOnce } from './single-send';
+import { sendOnce } from '../common/single-send';
 
 export const REGISTER_PATH = '/index/ajaxRegister';
 

@@ -9,7 +9,7 @@ import { tap } from '../test/boot';
 import type { ChatsContainer } from './chat-container';
 import { CHAT_LIST_FAILED } from './chat-page';
 import { bootChats, bundle, DAY0, FRIEND, ME, message, shownTs } from './chat-fixture';
-import { counterText } from './footer-fixture';
+import { counterText } from '../footer/footer-fixture';
 
 const MESSAGES = '/chat/ajaxGetMessages';
 const RECENT = '/chat/ajaxGetRecentChats';

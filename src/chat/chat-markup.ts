@@ -2,7 +2,7 @@
 import { esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { timeAgo, ts2date } from '../presentation/time';
-import { formatChatText } from '../wall/post-text';
+import { formatChatText } from '../common/post-text';
 import type { ChatEntry } from './chat-bundle';
 import { portraitAddress } from './chat-bundle';
 import { translateLink } from '../shell/address';

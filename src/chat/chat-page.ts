@@ -13,8 +13,9 @@ import { bindChatInput } from './chat-send';
 import { scrollToBottom } from './chat-view';
 import { applyChatHeading } from './chat-heading';
 import { events } from '../shell/events';
-import { SEEN_KIND, footerMarkClick } from './seen-mark';
-import { delegate, insertMarkup } from '../presentation/markup';
+import { SEEN_KIND, footerMarkClick } from '../common/seen-mark';
+import { insertMarkup } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 // The chat sound comes with this code, so that the fetch ahead brings it too.
 import './sync-sound';
 

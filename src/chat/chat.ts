@@ -1,5 +1,7 @@
 // One conversation: its view in the chats page, its lines merged by time value, older ones on demand.
-import { delegate, esc, parseMarkup, safe } from '../presentation/markup';
+import { esc, parseMarkup, safe } from '../presentation/markup';
+import { delegate } from '../kit/dom';
+import { partitionPoint } from '../kit/sorted';
 import { autoRefreshTimeAgo, ts2date } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
@@ -70,14 +72,7 @@ interface Line {
 }
 
 function firstUpper(lines: readonly Line[], ts: number): number {
-  let low = 0;
-  let high = lines.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if ((lines[mid] as Line).ts <= ts) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+  return partitionPoint(lines.length, (at) => (lines[at] as Line).ts <= ts);
 }
 
 function elementOf(fragment: DocumentFragment): HTMLElement {
@@ -285,13 +280,10 @@ export class Chat {
 
   /** The first message line whose bottom is in the window (lines are in document order). */
   private lineInView(): HTMLElement | null {
-    let low = 0;
-    let high = this.lines.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if ((this.lines[mid] as Line).element.getBoundingClientRect().bottom <= 0) low = mid + 1;
-      else high = mid;
-    }
+    const low = partitionPoint(
+      this.lines.length,
+      (at) => (this.lines[at] as Line).element.getBoundingClientRect().bottom <= 0,
+    );
     return this.lines[low]?.element ?? this.lines[0]?.element ?? null;
   }
 

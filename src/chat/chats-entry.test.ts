@@ -10,7 +10,7 @@ import { bundle, DAY0, ME, message, shownTs } from './chat-fixture';
 import { NO_CHAT_TEXT } from './chat-send';
 const NO_CONVERSATIONS_TEXT = 'Nie masz jeszcze żadnych rozmów.';
 import { loadChatsCode } from './chats-entry';
-import { counterText } from './footer-fixture';
+import { counterText } from '../footer/footer-fixture';
 
 const RECENT = '/chat/ajaxGetRecentChats';
 let fake: FakePlatform;

@@ -1,24 +1,7 @@
-// The chat's screens; the footer and its counters wire themselves in their own modules.
-import { USER_MENU } from '../shell/menus';
+// The chats' screen and the synchronisation that brings their news.
 import { definePage } from '../shell/page-definition';
-import './footer';
-import './footer-counters';
-import './notifications-entry';
 import './sync';
 import { loadChatsCode, pageChatMenu } from './chats-entry';
-
-definePage({
-  id: 'page-notifications',
-  title: 'Powiadomienia',
-  template: 'page-notifications',
-  placeholder: 'Trwa pobieranie powiadomień...',
-  leftIcon: 'bars',
-  ...USER_MENU,
-  gear: true,
-  footer: true,
-  code: () =>
-    import('./notifications').then((m) => ({ onShow: () => m.pageNotificationsAfterShow() })),
-});
 
 definePage({
   id: 'page-chats',

@@ -1,17 +1,7 @@
+import { element } from '../kit/dom';
 import { events } from './events';
 import { icon } from './icons';
 import { documentPages, type PageDefinition } from './page-definition';
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
-}
 
 function buildPage(definition: PageDefinition): HTMLElement {
   const content = element('div', { class: 'page-content' });

@@ -1,5 +1,6 @@
 // Whatever the user types for the server stays on the device until the server has accepted
 // it, so that a failed request, a reload or a restart never loses it.
+import { atMostEntries, BoundedCollection } from '../kit/bounded-collection';
 import { alert } from './dialogs';
 import { kwillo, type StoredDraft } from './kwillo';
 import { registerReset } from './module-state';
@@ -32,13 +33,17 @@ function store(drafts: Record<string, StoredDraft>): void {
   void alert(DRAFTS_NOT_KEPT_TEXT);
 }
 
-function stored(): Record<string, StoredDraft> {
-  return { ...(kwillo.ls_get('drafts') ?? {}) };
-}
+const drafts = new BoundedCollection<StoredDraft>(
+  {
+    read: () => Object.entries(kwillo.ls_get('drafts') ?? {}),
+    write: (entries) => store(Object.fromEntries(entries)),
+  },
+  atMostEntries(MAX_DRAFTS, (draft) => draft.at),
+);
 
 /** The kept text for a target, or '' when there is none. */
 export function readDraft(target: DraftTarget): string {
-  return kwillo.ls_get('drafts')?.[target]?.text ?? '';
+  return drafts.get(target)?.text ?? '';
 }
 
 /** Keeps a text for a target; an empty or blank text removes its draft. */
@@ -47,24 +52,12 @@ export function keepDraft(target: DraftTarget, text: string): void {
     dropDraft(target);
     return;
   }
-  const drafts = stored();
-  drafts[target] = { text: text.slice(0, MAX_DRAFT_LENGTH), at: Date.now() };
-  const targets = Object.keys(drafts);
-  if (targets.length > MAX_DRAFTS) {
-    targets
-      .sort((a, b) => (drafts[a]?.at ?? 0) - (drafts[b]?.at ?? 0))
-      .slice(0, targets.length - MAX_DRAFTS)
-      .forEach((old) => delete drafts[old]);
-  }
-  store(drafts);
+  drafts.set(target, { text: text.slice(0, MAX_DRAFT_LENGTH), at: Date.now() });
 }
 
 /** Removes a target's draft, once the server has accepted what it held. */
 export function dropDraft(target: DraftTarget): void {
-  const drafts = stored();
-  if (!(target in drafts)) return;
-  delete drafts[target];
-  store(drafts);
+  drafts.delete(target);
 }
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;

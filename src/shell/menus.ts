@@ -1,4 +1,4 @@
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { defineFeature } from './feature';
 import { events } from './events';
 import { kwillo } from './kwillo';

@@ -2,14 +2,8 @@
 // and the two controls of a refused item.
 import './later-icons';
 import '../styles/outbox.css';
-import {
-  delegate,
-  esc,
-  parseMarkup,
-  safe,
-  sanitizePostMarkup,
-  type SafeHtml,
-} from '../presentation/markup';
+import { esc, parseMarkup, safe, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { iconMarkup } from './icons';
 import { QUEUED_SLACK_S, removeItem, retryItem, type OutboxItem } from './outbox';
 

@@ -1,21 +1,10 @@
-// The shell's own screens: search, and the fallback for an unknown address.
+// The shell's own screen, the fallback for an unknown address; and the offline line, the pull
+// to refresh and the return of the connection, which wire themselves.
 import './offline-line';
 import './pull-refresh';
 import './reconnect';
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
-
-definePage({
-  id: 'page-search',
-  title: 'Wyszukiwarka',
-  template: 'page-search',
-  placeholder: 'Trwa otwieranie strony...',
-  leftIcon: 'arrow-left',
-  leftMenu: 'back',
-  gear: true,
-  footer: true,
-  code: () => import('./search').then((m) => ({ onShow: m.pageSearchAfterShow })),
-});
 
 definePage({
   id: '404',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Footer } from '../chat/footer';
+import { Footer } from '../footer/footer';
 import { ChatsContainer } from '../chat/chat-container';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { documentPages } from './page-definition';

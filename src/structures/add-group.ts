@@ -6,7 +6,7 @@ import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { utils } from '../shell/utils';
 import { AutoComplete, GAME_NAMES_PATH } from './auto-complete';
-import { getPagePopup, openPagePopup, popupCloseButton } from './page-popup';
+import { getPagePopup, openPagePopup, popupCloseButton } from '../common/page-popup';
 
 export const ADD_GROUP_PATH = '/group/ajaxAddNew';
 /** The portal needs a moment before the new group's profile can be read. */

@@ -1,6 +1,7 @@
 // Game names suggested under a text field: a wait after the last change, a cache per text, and
 // only the answer to the text the field holds now.
 import { idOrNull, isRecord, listOrNull, text } from '../decode';
+import { LatestQuery } from '../kit/latest-query';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
 
@@ -32,9 +33,17 @@ let keptChoice: GameSuggestion | null = null;
  * chosen before as long as the field still holds that game's name, since the form is kept.
  */
 export class AutoComplete {
-  private readonly cache = new Map<string, GameSuggestion[]>();
   private readonly stop = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly query = new LatestQuery<GameSuggestion[]>({
+    waitMs: SUGGEST_WAIT_MS,
+    ask: (typed) => this.ask(typed),
+    show: (games) => this.show(games),
+    onEmpty: () => {
+      this.list.hidden = true;
+    },
+    // Answers may come back in any order: one for a text the field no longer holds is not shown.
+    stillWanted: (typed) => this.input.value === typed,
+  });
   private lastSeen: string;
   private chosen: GameSuggestion | null = null;
 
@@ -60,7 +69,7 @@ export class AutoComplete {
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.query.stop();
     this.stop.abort();
     keptChoice = this.chosen;
   }
@@ -69,31 +78,16 @@ export class AutoComplete {
     if (this.input.value === this.lastSeen) return;
     this.chosen = null;
     this.lastSeen = this.input.value;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.suggest(), SUGGEST_WAIT_MS);
+    // The field is read again when the wait ends: it may have changed meanwhile.
+    this.query.changed(() => this.input.value);
   }
 
-  private async suggest(): Promise<void> {
-    const typed = this.input.value;
-    if (typed === '') {
-      this.list.hidden = true;
-      return;
-    }
-    const cached = this.cache.get(typed);
-    if (cached) {
-      this.show(cached);
-      return;
-    }
+  private async ask(typed: string): Promise<GameSuggestion[] | null> {
     const result = await utils.post(this.path, [
       ['name', typed],
       ['limit', SUGGEST_LIMIT],
     ]);
-    if (!result.ok) return;
-    const games = decodeGameSuggestions(result.answer.games);
-    if (!games) return;
-    this.cache.set(typed, games);
-    // Answers may come back in any order: one for a text the field no longer holds is not shown.
-    if (!this.stop.signal.aborted && this.input.value === typed) this.show(games);
+    return result.ok ? decodeGameSuggestions(result.answer.games) : null;
   }
 
   private show(games: readonly GameSuggestion[]): void {
@@ -123,7 +117,7 @@ export class AutoComplete {
     this.chosen = { id, name };
     this.input.value = name;
     this.lastSeen = name;
-    clearTimeout(this.timer);
+    this.query.cancelWait();
     this.list.hidden = true;
     this.input.focus({ preventScroll: true });
   }

@@ -1,7 +1,6 @@
-// The screens of structures: invitations to them, their profile pages, adding one.
+// The screens of structures: their profile pages, adding one.
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import './invitations-entry';
 import './status-menu-entry';
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
@@ -11,16 +10,6 @@ const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = 
   gear: true,
   footer: true,
 };
-
-definePage({
-  id: 'page-invitations',
-  title: 'Zaproszenia',
-  template: 'page-invitations',
-  placeholder: 'Trwa pobieranie zaproszeń...',
-  ...PROFILE,
-  ...USER_MENU,
-  code: () => import('./invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
-});
 
 definePage({
   id: 'page-game',

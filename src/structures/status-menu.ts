@@ -1,5 +1,5 @@
 // The status menus of the profile pages: marked from each profile answer, acting on its structure.
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import type { ProfileShown } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';

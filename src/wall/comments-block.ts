@@ -1,14 +1,15 @@
 // One comment's block (`WALL+1`) and the bindings of the links and vote panels inside blocks.
-import { delegate, EMPTY_HTML, esc, escUrl, type SafeHtml } from '../presentation/markup';
+import { EMPTY_HTML, esc, escUrl, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { bindVotePanels } from '../structures/votes';
+import { bindVotePanels } from './votes';
 import { pictureAddress, REPORTED_TEXT, roleMarks, voteGroupsFor } from './post-block';
 import { renderVotePanel } from './post-block-markup';
 import type { CommentRecord } from './comments-record';
-import { bindMentionLinks, formatPostText } from './post-text';
+import { bindMentionLinks, formatPostText } from '../common/post-text';
 
 defineTemplates('WALL', {
   1:

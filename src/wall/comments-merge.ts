@@ -1,5 +1,6 @@
 // The comment list on screen, merged by id: ascending, oldest at the top, whatever the order
 // in which answers arrive.
+import { partitionPoint } from '../kit/sorted';
 import { parseMarkup } from '../presentation/markup';
 import { buildCommentBlock } from './comments-block';
 import type { CommentRecord } from './comments-record';
@@ -26,14 +27,7 @@ function shownBlocks(state: CommentListState): OrderedBlocks {
 
 /** Where `id` goes in the ascending `ids`: the number of ids smaller than it. */
 function insertionPoint(ids: readonly number[], id: number): number {
-  let low = 0;
-  let high = ids.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if ((ids[mid] ?? 0) < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+  return partitionPoint(ids.length, (at) => (ids[at] ?? 0) < id);
 }
 
 /**

@@ -2,7 +2,8 @@
 // one comment, and the write box whose text stays on the device until the portal accepts it.
 import '../shell/later-icons';
 import '../styles/comments.css';
-import { delegate, escUrl } from '../presentation/markup';
+import { escUrl } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { idOrNull } from '../decode';
 import { leadingId } from '../shell/address';
 import { bindDraft, keepDraft, readDraft, type DraftTarget } from '../shell/drafts';
@@ -26,7 +27,7 @@ import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { placeholdersWhile } from '../shell/placeholders';
 import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
-import { sendOnce } from '../account/single-send';
+import { sendOnce } from '../common/single-send';
 import { pictureAddress } from './post-block';
 import { bindCommentBlocks } from './comments-block';
 import { blink, highlightComment, scrollToPageEnd, showStrip } from './comments-effects';

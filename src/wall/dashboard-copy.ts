@@ -1,5 +1,6 @@
 // The device's copy of the dashboard walls' first pages, so that a restart of the same user draws
 // them as soon as the session is confirmed, before the fresh pages arrive.
+import { BoundedCollection, type Entry } from '../kit/bounded-collection';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { decodePosts, type PostRecord } from './post-record';
 
@@ -25,32 +26,43 @@ export function endDashboardDrawing(): void {
   kwillo.ls_remove(STORAGE_KEYS.dashboardDrawing);
 }
 
-/** The kept first page of dashboard wall `wall`, for the user signed in now. */
-export function keptDashboardPage(wall: number): PostRecord[] {
-  const copy = kwillo.ls_get(STORAGE_KEYS.dashboardCopy);
-  return decodePosts(copy?.walls[String(wall)]);
+function sizeOf(walls: readonly Entry<PostRecord[]>[]): number {
+  return JSON.stringify({ walls: Object.fromEntries(walls) }).length;
 }
 
-function sizeOf(walls: Record<string, PostRecord[]>): number {
-  return JSON.stringify({ walls }).length;
+// The walls' first pages, for the user signed in now, within the bounds above.
+const copy = new BoundedCollection<PostRecord[]>(
+  {
+    read: () => {
+      const kept = kwillo.ls_get(STORAGE_KEYS.dashboardCopy)?.walls ?? {};
+      return Object.entries(kept).map(([wall, posts]) => [wall, decodePosts(posts)]);
+    },
+    write: (walls) =>
+      kwillo.ls_set(STORAGE_KEYS.dashboardCopy, {
+        walls: Object.fromEntries(walls) as unknown as Record<string, Record<string, unknown>[]>,
+      }),
+  },
+  {
+    size: sizeOf,
+    limit: KEPT_TEXT_LIMIT,
+    // The longest wall gives up its oldest post, so that no wall is emptied for another's sake.
+    giveWay: (walls) => {
+      const longest = walls
+        .map(([, posts]) => posts)
+        .reduce((a, b) => (JSON.stringify(b).length > JSON.stringify(a).length ? b : a));
+      longest.pop();
+    },
+  },
+);
+
+/** The kept first page of dashboard wall `wall`, for the user signed in now. */
+export function keptDashboardPage(wall: number): PostRecord[] {
+  return copy.get(String(wall)) ?? [];
 }
 
 /** Keeps the first page of dashboard wall `wall`, within the bounds above. */
 export function keepDashboardPage(wall: number, posts: readonly PostRecord[]): void {
-  const walls: Record<string, PostRecord[]> = {};
-  const copy = kwillo.ls_get(STORAGE_KEYS.dashboardCopy);
-  for (const [name, kept] of Object.entries(copy?.walls ?? {})) walls[name] = decodePosts(kept);
-  walls[String(wall)] = posts.slice(0, KEPT_POSTS_PER_WALL);
-  while (sizeOf(walls) > KEPT_TEXT_LIMIT) {
-    // The longest wall gives up its oldest post, so that no wall is emptied for another's sake.
-    const longest = Object.values(walls).reduce((a, b) =>
-      JSON.stringify(b).length > JSON.stringify(a).length ? b : a,
-    );
-    longest.pop();
-  }
-  kwillo.ls_set(STORAGE_KEYS.dashboardCopy, {
-    walls: walls as unknown as Record<string, Record<string, unknown>[]>,
-  });
+  copy.set(String(wall), posts.slice(0, KEPT_POSTS_PER_WALL));
 }
 
 /**

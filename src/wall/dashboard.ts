@@ -1,6 +1,6 @@
 // The dashboard: three mixed walls (games, events, groups) under a row of tabs.
 import { numberOrNull } from '../decode';
-import { delegate } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';

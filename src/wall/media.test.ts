@@ -16,7 +16,7 @@ import {
 } from './media';
 import { wallBindPostBlocks, wallBuildPostBlock } from './post-block';
 import type { PostRecord } from './post-record';
-import { formatChatText, formatPostText } from './post-text';
+import { formatChatText, formatPostText } from '../common/post-text';
 
 const EMBED = 'https://www.youtube-nocookie.com/embed/';
 let fake: FakePlatform;

@@ -1,12 +1,13 @@
 // One post of a wall: its block, the vote panel's first state and the actions inside the block.
-import { delegate, EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
+import { EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { _slugify } from '../presentation/slug';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { controllerWord, STRUCT_KIND } from '../shell/structure-kinds';
-import { bindVotePanels } from '../structures/votes';
+import { bindVotePanels } from './votes';
 import { wallCollapsePost, wallExpandPost } from './post-collapse';
 import {
   renderPostBlock,
@@ -15,7 +16,7 @@ import {
   type VoteGroups,
 } from './post-block-markup';
 import type { PostRecord } from './post-record';
-import { bindMentionLinks, formatPostText } from './post-text';
+import { bindMentionLinks, formatPostText } from '../common/post-text';
 // The actions inside post text and the vote panels' report form come with the blocks.
 import './media';
 import './report-entry';

@@ -1,4 +1,5 @@
 // Folding posts away: remembered on the device, or by the server for pinned posts.
+import { atMostEntries, BoundedCollection } from '../kit/bounded-collection';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
@@ -11,9 +12,18 @@ export function wallReadCollapsedList(): number[] {
   return [...(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts) ?? [])];
 }
 
-function storeCollapsedList(ids: readonly number[]): void {
-  kwillo.ls_set_global(STORAGE_KEYS.wallCollapsedPosts, ids);
-}
+// Kept for every user of the device; the post folded longest ago gives way first.
+const collapsed = new BoundedCollection<number>(
+  {
+    read: () => wallReadCollapsedList().map((id) => [String(id), id]),
+    write: (entries) =>
+      kwillo.ls_set_global(
+        STORAGE_KEYS.wallCollapsedPosts,
+        entries.map(([, id]) => id),
+      ),
+  },
+  atMostEntries(COLLAPSED_LIST_LIMIT),
+);
 
 /** Pinned posts are folded per user on the server, except on the user's own wall or signed out. */
 function pinnedGuardPasses(kind: number, structId: number): boolean {
@@ -49,10 +59,7 @@ export function wallCollapsePost(
 ): Promise<void> {
   showCollapsed(block, true);
   if (style !== PINNED_STYLE) {
-    const ids = wallReadCollapsedList();
-    if (!ids.includes(postId)) ids.push(postId);
-    if (ids.length > COLLAPSED_LIST_LIMIT) ids.splice(0, ids.length - COLLAPSED_LIST_LIMIT);
-    storeCollapsedList(ids);
+    collapsed.set(String(postId), postId);
     return Promise.resolve();
   }
   if (!pinnedGuardPasses(kind, structId)) return Promise.resolve();
@@ -69,10 +76,7 @@ export function wallExpandPost(
 ): Promise<void> {
   showCollapsed(block, false);
   if (style !== PINNED_STYLE) {
-    const ids = wallReadCollapsedList();
-    const at = ids.indexOf(postId);
-    if (at >= 0) ids.splice(at, 1);
-    storeCollapsedList(ids);
+    collapsed.delete(String(postId));
     return Promise.resolve();
   }
   if (!pinnedGuardPasses(kind, structId)) return Promise.resolve();

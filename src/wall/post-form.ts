@@ -3,7 +3,7 @@
 import '../shell/later-icons';
 import '../styles/profile.css';
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
-import { sendOnce } from '../account/single-send';
+import { sendOnce } from '../common/single-send';
 import { bindDraft, keepDraft, type DraftTarget } from '../shell/drafts';
 import { iconMarkup } from '../shell/icons';
 import { kwillo } from '../shell/kwillo';

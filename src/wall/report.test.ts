@@ -5,7 +5,7 @@ import { keepDraft, readDraft } from '../shell/drafts';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
 import { renderVotePanel } from './post-block-markup';
-import { bindVotePanels } from '../structures/votes';
+import { bindVotePanels } from './votes';
 import {
   MAX_NOTE_LENGTH,
   modRequest,

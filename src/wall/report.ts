@@ -1,6 +1,6 @@
 // The report form: a user tells the portal's moderators about a post or a comment.
 import '../styles/report.css';
-import { sendOnce } from '../account/single-send';
+import { sendOnce } from '../common/single-send';
 import { bindDraft, dropDraft, readDraft, type DraftTarget } from '../shell/drafts';
 import { utils } from '../shell/utils';
 import {
@@ -8,7 +8,7 @@ import {
   getPagePopup,
   openPagePopup,
   popupCloseButton,
-} from '../structures/page-popup';
+} from '../common/page-popup';
 import { reportFormSlot } from './report-slot';
 
 export const REPORT_PATH = '/support/ajaxSubmitRequest';

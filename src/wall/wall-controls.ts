@@ -1,5 +1,6 @@
 // The controls of a wall area: "Pokaż nowsze", "Pokaż więcej" and "Brak postów".
-import { delegate, esc, type SafeHtml } from '../presentation/markup';
+import { esc, type SafeHtml } from '../presentation/markup';
+import { delegate } from '../kit/dom';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { wallBindPostBlocks } from './post-block';
 import type { WallFetchOptions } from './wall-fetch';

@@ -1,5 +1,6 @@
 // The visible answers of a wall area: sections that fade, the flash of the newest post, the highlight.
-import { scrollSteps } from '../shell/motion';
+import { easeWindowTo, pulseClass } from '../kit/motion';
+import { partitionPoint } from '../kit/sorted';
 const FLASH_MS = 50;
 const SECTION_FADE_MS = 200;
 const HIGHLIGHT_MS = 8000;
@@ -31,41 +32,19 @@ export function fadeOutSection(section: HTMLElement): void {
 
 /** Hides the block and fades it in again, as a visible answer to the user's tap. */
 export function flash(block: HTMLElement): void {
-  block.classList.remove('wall-flash');
-  void block.offsetWidth; // restarts the animation when the class was there already
-  block.classList.add('wall-flash');
-  setTimeout(() => block.classList.remove('wall-flash'), FLASH_MS);
+  pulseClass(block, 'wall-flash', FLASH_MS);
 }
 
-const highlightTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
-
 export function highlight(block: HTMLElement): void {
-  clearTimeout(highlightTimers.get(block));
-  block.classList.remove('selWallPost');
-  void block.offsetWidth;
-  block.classList.add('selWallPost');
-  highlightTimers.set(
-    block,
-    setTimeout(() => block.classList.remove('selWallPost'), HIGHLIGHT_MS),
-  );
+  pulseClass(block, 'selWallPost', HIGHLIGHT_MS);
   setTimeout(() => scrollToBlock(block), HIGHLIGHT_SCROLL_DELAY_MS);
 }
 
-/** A short eased scroll (a jump for less motion); unlike a quiet scroll it ends in a rest signal, which the skip-once mark expects. */
+/** A short eased scroll, which ends in a rest signal as the skip-once mark expects. */
 function scrollToBlock(block: HTMLElement): void {
   if (!block.isConnected) return;
-  const start = window.scrollY;
-  const target = Math.max(0, block.getBoundingClientRect().top + start - HIGHLIGHT_TOP_GAP_PX);
-  const steps = scrollSteps(HIGHLIGHT_SCROLL_MS);
-  let step = 0;
-  const tick = () => {
-    step += 1;
-    const t = step / steps;
-    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    window.scrollTo({ top: Math.round(start + (target - start) * eased), behavior: 'instant' });
-    if (step < steps) setTimeout(tick, HIGHLIGHT_SCROLL_MS / steps);
-  };
-  tick();
+  const target = block.getBoundingClientRect().top + window.scrollY - HIGHLIGHT_TOP_GAP_PX;
+  easeWindowTo(target, HIGHLIGHT_SCROLL_MS);
 }
 
 /** The top edge of the view: the lower edge of the fixed header bar. */
@@ -92,20 +71,11 @@ export function firstVisibleChild(
 ): Element | null {
   if (blocks.length === 0 || list.getClientRects().length === 0) return null;
   const top = viewTop();
-  let low = 0;
-  let high = blocks.length - 1;
-  let found: Element | null = null;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const child = blocks.item(mid);
-    if (!child) break;
-    if (child.getBoundingClientRect().bottom > top) {
-      found = child;
-      high = mid - 1;
-    } else {
-      low = mid + 1;
-    }
-  }
+  const at = partitionPoint(
+    blocks.length,
+    (index) => (blocks.item(index)?.getBoundingClientRect().bottom ?? Infinity) <= top,
+  );
+  const found = blocks.item(at);
   // Below the view: the reader looks at something above the list, which an insert does not move.
   if (found && found.getBoundingClientRect().top >= window.innerHeight) return null;
   return found;

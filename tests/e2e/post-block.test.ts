@@ -21,6 +21,8 @@ test('a vote and its undo change the score and swap the panel groups', async ({
   await panel.getByRole('button', { name: 'Przydziel plusa' }).click();
   await expect(score).toHaveText('-9');
   await expect(panel.getByRole('button', { name: 'Przydziel plusa' })).toBeHidden();
+  // A tap while the vote's answer is on its way sends nothing: the undo waits for it.
+  await expect(panel).not.toHaveAttribute('aria-busy');
   await panel.getByRole('button', { name: 'Wycofaj ocenę' }).click();
   await expect(score).toHaveText('-10');
   await expect(panel.getByRole('button', { name: 'Przydziel minusa' })).toBeVisible();
