@@ -1,11 +1,21 @@
 // The chat's screens; the footer and its counters wire themselves in their own modules.
+import { isFlagSet, isRecord } from '../decode';
+import { lazyModule } from '../platform/lazy-module';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import './footer';
-import './footer-counters';
-import './notifications-entry';
+import {
+  footerGetNotifications,
+  FOOTER_NOTIFICATION_PARAMS,
+  showListWith,
+} from './footer-counters';
 import './sync';
-import { loadChatsCode, pageChatMenu } from './chats-entry';
+import { chatsCode, pageChatMenu } from './chats-code';
+
+/** The notifications page's code comes at its first showing, or with the fetch ahead. */
+const notificationsCode = lazyModule('notifications', () => import('./notifications'));
 
 definePage({
   id: 'page-notifications',
@@ -16,8 +26,27 @@ definePage({
   ...USER_MENU,
   gear: true,
   footer: true,
-  code: () =>
-    import('./notifications').then((m) => ({ onShow: () => m.pageNotificationsAfterShow() })),
+  code: notificationsCode,
+});
+
+// The start fetches on news; an answer is drawn only while the list is in the document.
+defineFeature('notifications', (owner) => {
+  showListWith(
+    'notifications',
+    (data, params) => {
+      if (document.querySelector('#page-notifications #notifications-list'))
+        notificationsCode.use((code) => code.drawNotifications(data, params));
+    },
+    owner,
+  );
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      if (isRecord(bundle) && isFlagSet(bundle.new_notifications))
+        void footerGetNotifications(FOOTER_NOTIFICATION_PARAMS);
+    },
+    owner,
+  );
 });
 
 definePage({
@@ -37,5 +66,5 @@ definePage({
   menuHandler: { name: 'pageChatMenu', run: pageChatMenu },
   gear: true,
   footer: true,
-  code: () => loadChatsCode().then((code) => ({ onShow: code.pageChatsAfterShow })),
+  code: chatsCode,
 });

@@ -2,6 +2,7 @@
 import './offline-line';
 import './pull-refresh';
 import './reconnect';
+import { lazyModule } from '../platform/lazy-module';
 import { USER_MENU } from './menus';
 import { definePage } from './page-definition';
 
@@ -14,7 +15,7 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  code: () => import('./search').then((m) => ({ onShow: m.pageSearchAfterShow })),
+  code: lazyModule('search', () => import('./search')),
 });
 
 definePage({

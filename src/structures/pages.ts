@@ -1,8 +1,18 @@
 // The screens of structures: invitations to them, their profile pages, adding one.
+import { footerGetInvitations, showListWith } from '../chat/footer-counters';
+import { isFlagSet, isRecord } from '../decode';
+import { lazyModule } from '../platform/lazy-module';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import './invitations-entry';
-import './status-menu-entry';
+
+// Each screen's code comes at its first showing, or with the fetch ahead.
+const invitationsCode = lazyModule('invitations', () => import('./invitations'));
+const profileCode = lazyModule('profiles', () => import('./profile-page'));
+const addGroupCode = lazyModule('add-group', () => import('./add-group'));
+/** The status menus come with the first profile answer. */
+export const statusMenuCode = lazyModule('status-menus', () => import('./status-menu'));
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -19,7 +29,7 @@ definePage({
   placeholder: 'Trwa pobieranie zaproszeń...',
   ...PROFILE,
   ...USER_MENU,
-  code: () => import('./invitations').then((m) => ({ onShow: () => m.pageInvitationsAfterShow() })),
+  code: invitationsCode,
 });
 
 definePage({
@@ -29,7 +39,7 @@ definePage({
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
   leftMenu: 'menu-game',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGameAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -39,7 +49,7 @@ definePage({
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
   leftMenu: 'menu-event',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageEventAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -49,7 +59,7 @@ definePage({
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
   leftMenu: 'menu-group',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGroupAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -59,7 +69,7 @@ definePage({
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
   ...USER_MENU,
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageUserAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -68,5 +78,32 @@ definePage({
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,
-  code: () => import('./add-group').then((m) => ({ onShow: m.pageAddStructureAfterShow })),
+  code: addGroupCode,
+});
+
+// The start fetches on news; an answer is drawn only while the list is in the document.
+defineFeature('invitations', (owner) => {
+  showListWith(
+    'invitations',
+    (data) => {
+      if (document.querySelector('#page-invitations #invitations-list'))
+        invitationsCode.use((code) => code.drawInvitations(data));
+    },
+    owner,
+  );
+  events.on(
+    'sync-answer',
+    ({ bundle }) => {
+      if (isRecord(bundle) && isFlagSet(bundle.new_invitations)) void footerGetInvitations();
+    },
+    owner,
+  );
+});
+
+defineFeature('status-menus', (owner) => {
+  events.on(
+    'profile-shown',
+    (shown) => statusMenuCode.use((code) => code.showStatusMenu(shown)),
+    owner,
+  );
 });
