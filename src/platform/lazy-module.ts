@@ -1,7 +1,8 @@
 // Code kept out of the start bundle is one named module behind one dynamic import: fetched at
 // its first use, or ahead of it once the start is over, and kept once it has come. A failed
 // fetch is logged once and forgotten, so that the next use asks again. Nothing else in the
-// client loads code later.
+// client loads code later but the phone shell's platform (capacitor/index.ts), which comes
+// before there is a platform to log to, and falls back to the browser's.
 import { platform } from './index';
 
 export interface LazyModule<M> {
