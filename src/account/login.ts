@@ -4,8 +4,7 @@ import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { FAILURE_TEXT } from '../shell/channel';
 import { utils, type Answer } from '../shell/utils';
-import { loadPasswordDigest } from './digest-loader';
-import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
+import { bindSessionRetry, mobileIsLogged, passwordDigestCode, termsAccepted } from './session';
 import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from '../common/single-send';
 
@@ -67,7 +66,7 @@ export async function requestLogin(
   onSuccess: (answer: Answer) => void | Promise<void>,
   onFailure: (text: string) => void | Promise<void>,
 ): Promise<void> {
-  const passwordDigest = await loadPasswordDigest();
+  const passwordDigest = (await passwordDigestCode.load())?.passwordDigest;
   // Without its code the digest cannot be made; to the user that is the portal out of reach.
   if (!passwordDigest) {
     await onFailure(FAILURE_TEXT);

@@ -1,4 +1,5 @@
 // The account's screens and its part of the shell's menus.
+import { lazyModule } from '../platform/lazy-module';
 import { definePage } from '../shell/page-definition';
 import { registerMenuAction } from '../shell/menus';
 import { pageLoginAfterShow } from './login';
@@ -25,7 +26,7 @@ definePage({
   leftMenu: 'back',
   gear: false,
   footer: false,
-  code: () => import('./register').then((m) => ({ onShow: m.pageRegisterAfterShow })),
+  code: lazyModule('register', () => import('./register')),
 });
 
 definePage({

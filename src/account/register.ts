@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { utils, type Answer } from '../shell/utils';
 import { FAILURE_TEXT } from '../shell/channel';
-import { loadPasswordDigest } from './digest-loader';
+import { passwordDigestCode } from './session';
 import { BROWSER_WINDOW_OPTIONS, termsAddress } from './login';
 import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from '../common/single-send';
@@ -70,7 +70,7 @@ export async function requestRegister(
   onAnswer: (answer: Answer) => void | Promise<void>,
   onFailure: (text: string) => void | Promise<void>,
 ): Promise<void> {
-  const passwordDigest = await loadPasswordDigest();
+  const passwordDigest = (await passwordDigestCode.load())?.passwordDigest;
   // Without its code the digest cannot be made; to the user that is the portal out of reach.
   if (!passwordDigest) {
     await onFailure(FAILURE_TEXT);

@@ -1,5 +1,6 @@
 import { numberOrNull } from '../decode';
 import { platform } from '../platform';
+import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
 import { openStartScreens } from '../shell/start-screen';
 import { measureServerClock } from '../shell/server-clock';
@@ -7,7 +8,6 @@ import { decodeUserRecord, kwillo, STORAGE_KEYS, type UserRecord } from '../shel
 import { defineFeature } from '../shell/feature';
 import { utils, type Answer } from '../shell/utils';
 import { catchUp } from '../shell/reconnect';
-import { loadPasswordDigest } from './digest-loader';
 import {
   endWaiting,
   forgetSignedInUser,
@@ -17,6 +17,14 @@ import {
 } from './offline-start';
 import { askSession, sendEarlyCheck, takeEarlyCheck } from './session-request';
 import { startSyncTick } from './sync-tick';
+
+/**
+ * The digest code is needed only to sign in and to register, so it stays out of the start
+ * bundle and off the fetch ahead: fetched when the form is shown, or at the latest when it is sent.
+ */
+export const passwordDigestCode = lazyModule('password digest', () => import('./digest'), {
+  fetchAhead: false,
+});
 
 /** The first synchronisation comes this long after sign-in. */
 export const FIRST_SYNC_DELAY_MS = 10000;
@@ -45,7 +53,7 @@ export function showLoginForm(): void {
   form.removeAttribute('inert');
   form.removeAttribute('aria-hidden');
   // The form will want the digest; its code comes while the user types.
-  void loadPasswordDigest();
+  void passwordDigestCode.load();
 }
 
 function sessionRetry(): HTMLElement | null {

@@ -29,6 +29,8 @@ describe('signing in or registering without the digest code', () => {
     expect(fake.transport.requests).toEqual([]);
     expect(success).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledWith(FAILURE_TEXT);
-    expect(fake.log.lines.some((line) => line.startsWith('digest code not loaded'))).toBe(true);
+    expect(
+      fake.log.lines.some((line) => line.startsWith('code of password digest not loaded')),
+    ).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // The chats page and its left menu, and the making of the container, fetched after the start
-// (see chats-entry.ts).
+// (see chats-code.ts).
 import '../styles/chat.css';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
@@ -17,7 +17,7 @@ import { SEEN_KIND, footerMarkClick } from '../common/seen-mark';
 import { insertMarkup } from '../presentation/markup';
 import { delegate } from '../kit/dom';
 // The chat sound comes with this code, so that the fetch ahead brings it too.
-import './sync-sound';
+export { playSoundNotification } from './sync-sound';
 
 export const CHAT_LIST_LIMIT = 40;
 export const CHAT_LIST_FAILED = 'Nie udało się pobrać listy czatów.';

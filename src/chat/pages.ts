@@ -1,7 +1,7 @@
 // The chats' screen and the synchronisation that brings their news.
 import { definePage } from '../shell/page-definition';
 import './sync';
-import { loadChatsCode, pageChatMenu } from './chats-entry';
+import { chatsCode, pageChatMenu } from './chats-code';
 
 definePage({
   id: 'page-chats',
@@ -20,5 +20,5 @@ definePage({
   menuHandler: { name: 'pageChatMenu', run: pageChatMenu },
   gear: true,
   footer: true,
-  code: () => loadChatsCode().then((code) => ({ onShow: code.pageChatsAfterShow })),
+  code: chatsCode,
 });

@@ -1,10 +1,9 @@
 // The chat sound's playing, for a synchronisation answer that brings another user's message
-// (the decision is taken at start, in chats-entry.ts).
+// (the decision is taken at start, in chats-code.ts).
 import { platform } from '../platform';
 import { whenChatSoundLoaded } from '../shell/chat-sound';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
-import { chatSoundSlot } from './sound-slot';
 
 export const SOUND_MEDIA_TYPE = 'audio/ogg; codecs="vorbis"';
 /** Delay before trying again to play a sound that has not loaded yet. */
@@ -49,5 +48,3 @@ registerReset('sync-sound', () => {
   waiting = null;
   waitingForLoad = false;
 });
-
-chatSoundSlot.provide(playSoundNotification);

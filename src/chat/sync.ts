@@ -7,7 +7,7 @@ import { defineFeature } from '../shell/feature';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
-import { bundleWantsSound, playChatSound } from './chats-entry';
+import { bundleWantsSound, playChatSound } from './chats-code';
 import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
 
 export const SYNC_PATH = '/synchro/ajaxGetUpdates';

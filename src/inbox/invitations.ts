@@ -16,7 +16,6 @@ import {
   renderInvitation,
   type InvitationRecord,
 } from './invitations-markup';
-import { invitationsViewSlot } from './list-slots';
 
 const PAGE_ID = 'page-invitations';
 
@@ -116,8 +115,6 @@ export function pageInvitationsAfterShow(refresh = false): void {
   if (counter && counter.get() !== 0)
     void footerMarkClick(SEEN_KIND.invitations, () => counter.set(0));
 }
-
-invitationsViewSlot.provide(drawInvitations);
 
 // Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
 // online, synchronisation tells whether the list has news; the page the reader turned to stays.

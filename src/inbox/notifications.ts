@@ -12,7 +12,6 @@ import {
   FOOTER_NOTIFICATION_PARAMS,
   type NotificationFetchParams,
 } from '../footer/footer-counters';
-import { notificationsViewSlot } from './list-slots';
 import {
   followable,
   readNotification,
@@ -120,8 +119,6 @@ export function pageNotificationsAfterShow(refresh = false): void {
   if (counter && counter.get() !== 0)
     void footerMarkClick(SEEN_KIND.notifications, () => counter.set(0));
 }
-
-notificationsViewSlot.provide(drawNotifications);
 
 // Quietly: the pull shows its own indicator, and the list stays until the new one comes. Back
 // online, synchronisation tells whether the list has news; the page the reader turned to stays.

@@ -1,10 +1,13 @@
-import type { default as DOMPurify } from 'dompurify';
+import { lazyModule } from '../platform/lazy-module';
+import { nativeSanitizerAvailable, sanitizeNatively } from './native-sanitizer';
 import {
+  FORMATTED_POLICY,
   keptClassNames,
-  nativeSanitizerAvailable,
-  sanitizeNatively,
+  SAFE_URL,
+  SERVER_MARKUP_CLASSES,
+  SERVER_POLICY,
   type MarkupPolicy,
-} from './native-sanitizer';
+} from './sanitizer-policy';
 
 declare const safeHtmlBrand: unique symbol;
 
@@ -49,13 +52,6 @@ export function escTitle(value: string | number | null | undefined): SafeHtml {
 }
 
 /**
- * Address forms the client follows: the web, mail, and relative or in-client ("#page-…") ones.
- * Where a scheme is given (a letter, then letters, digits, "+", "-" or "." up to a colon), it is
- * one of those three.
- */
-const SAFE_URL = /^(?:(?:https?|mailto):|[^a-z]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:]|$))/i;
-
-/**
  * An address for an href or src of a template: escaped, and replaced by "#" when it names a
  * scheme that could run script (javascript:, data:, vbscript: and the like).
  */
@@ -86,104 +82,14 @@ export function safe(
   return brand(result);
 }
 
-/**
- * The classes the portal writes into its display markup: the video previews and the item blocks
- * of the partner game (with their tooltip sides). Any other class is dropped, so a post can never
- * dress up as the client (its pop-up, buttons or bars) or cover it.
- */
-export const SERVER_MARKUP_CLASSES: ReadonlySet<string> = new Set([
-  'wall-youtube-frame',
-  'wall-youtube-preview',
-  'wall-play-button',
-  'drov_item',
-  'drov_item-bottom',
-  'drov_item-right',
-  'drov_item_tip',
-  'drov_item_tip-bottom',
-  'drov_item_tip-right',
-]);
-
-/** Added by the client's own formatting of text: the mention and hashtag links. */
-const FORMATTED_CLASSES: ReadonlySet<string> = new Set([...SERVER_MARKUP_CLASSES, 'at', 'hash']);
-
-/**
- * The portal's display markup: paragraphs, line breaks, emphasis, lists, links, pictures, the
- * gallery's picture links and the video previews (`movie-id`). Everything else goes, and with it
- * scripts, frames, forms, styles and every on… attribute. Other data-… attributes go too: they are
- * how the client's own controls are recognised, and a post must not be able to fake one.
- */
-const SERVER_MARKUP_CONFIG = {
-  ALLOWED_TAGS: [
-    'a',
-    'b',
-    'blockquote',
-    'br',
-    'div',
-    'em',
-    'i',
-    'img',
-    'li',
-    'ol',
-    'p',
-    's',
-    'small',
-    'span',
-    'strong',
-    'sub',
-    'sup',
-    'u',
-    'ul',
-  ],
-  ALLOWED_ATTR: [
-    'alt',
-    'class',
-    'decoding',
-    'height',
-    'href',
-    'loading',
-    'movie-id',
-    'src',
-    'title',
-    'width',
-  ],
-  ALLOW_DATA_ATTR: false as const,
-  ALLOW_ARIA_ATTR: false as const,
-  ALLOWED_URI_REGEXP: SAFE_URL,
-};
-
-/** The same, after the client's formatting: its mention links carry their nick in data-nick. */
-const FORMATTED_MARKUP_CONFIG = {
-  ...SERVER_MARKUP_CONFIG,
-  ALLOWED_ATTR: [...SERVER_MARKUP_CONFIG.ALLOWED_ATTR, 'data-nick'],
-};
-
-function policyOf(config: MarkupPolicy['config'], classes: ReadonlySet<string>): MarkupPolicy {
-  return {
-    config,
-    tags: new Set(config.ALLOWED_TAGS),
-    attributes: new Set(config.ALLOWED_ATTR),
-    classes,
-  };
-}
-
-const SERVER_POLICY = policyOf(SERVER_MARKUP_CONFIG, SERVER_MARKUP_CLASSES);
-const FORMATTED_POLICY = policyOf(FORMATTED_MARKUP_CONFIG, FORMATTED_CLASSES);
-
-type Purifier = ReturnType<typeof DOMPurify>;
-let purifier: Purifier | null = null;
-let purifierLoad: Promise<void> | null = null;
 /** The classes the running sanitize call keeps; sanitizing is synchronous, so one slot serves. */
 let keptClasses: ReadonlySet<string> = SERVER_MARKUP_CLASSES;
 
-/**
- * Makes server markup ready to be sanitized. Browsers with a sanitizer of their own need nothing;
- * elsewhere DOMPurify is fetched, in a file of its own, so the start of those that have one does
- * not carry it.
- */
-export function prepareSanitizer(): Promise<void> {
-  if (nativeSanitizerAvailable() || purifier) return Promise.resolve();
-  purifierLoad ??= import('dompurify').then(
-    ({ default: createPurifier }) => {
+/** DOMPurify, for browsers without a sanitizer of their own: in a file of its own. */
+const purifierCode = lazyModule(
+  'sanitizer',
+  () =>
+    import('dompurify').then(({ default: createPurifier }) => {
       const made = createPurifier(window);
       made.addHook('uponSanitizeAttribute', (node, data) => {
         if (data.attrName !== 'class') return;
@@ -191,23 +97,29 @@ export function prepareSanitizer(): Promise<void> {
         if (kept === null) data.keepAttr = false;
         else data.attrValue = kept;
       });
-      purifier = made;
-    },
-    (error: unknown) => {
-      // A later start may try again.
-      purifierLoad = null;
-      throw error;
-    },
-  );
-  return purifierLoad;
+      return made;
+    }),
+  // Fetched at the start where it is needed, and never where it is not.
+  { fetchAhead: false },
+);
+
+/**
+ * Makes server markup ready to be sanitized. Browsers with a sanitizer of their own need nothing;
+ * elsewhere DOMPurify is fetched, so the start of those that have one does not carry it. Rejects
+ * when it cannot be fetched; a later call tries again.
+ */
+export async function prepareSanitizer(): Promise<void> {
+  if (nativeSanitizerAvailable()) return;
+  if (!(await purifierCode.load())) throw new Error('The sanitizer could not be fetched');
 }
 
 function purify(text: string, policy: MarkupPolicy): string {
   if (nativeSanitizerAvailable()) return sanitizeNatively(text, policy);
+  const purifier = purifierCode.now();
   // Never the text unchecked: sanitizing before the start has prepared it is a fault of the code.
   if (!purifier) throw new Error('Server markup sanitized before prepareSanitizer() resolved');
   keptClasses = policy.classes;
-  return purifier.sanitize(text, policy.config);
+  return purifier.sanitize(text, policy.purifier);
 }
 
 /**

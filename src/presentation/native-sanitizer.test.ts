@@ -7,6 +7,7 @@ import {
 } from '../test/sanitizer-cases';
 import { sanitizePostMarkup, type TextFormatter } from './markup';
 import { nativeSanitizerAvailable } from './native-sanitizer';
+import { DROPPED_WITH_CONTENT, FORMATTED_POLICY } from './sanitizer-policy';
 
 const formatter: TextFormatter = (text) =>
   text.replace(/@(\w+)/g, FORMATTED_LINKS.mention).replace(/#(\w+)/g, FORMATTED_LINKS.hashtag);
@@ -27,8 +28,24 @@ function withParserAsPlatform<T>(run: () => T): T {
   }
 }
 
+/**
+ * Every rule of the allow-list once, made from the list itself: each element that goes with its
+ * content, some that give theirs up, and each kept attribute with values of every kind.
+ */
+const POLICY_MARKUP: readonly SanitizerCase[] = [
+  ...[...DROPPED_WITH_CONTENT, 'section', 'table', 'font', 'x-custom', 'button', 'object'].map(
+    (tag) => ({ name: `<${tag}> among text`, markup: `a<${tag} title="t">b<i>c</i></${tag}>d` }),
+  ),
+  ...[...FORMATTED_POLICY.attributes].flatMap((name) =>
+    ['javascript:xs=1', 'x:y', 'data:image/png,AA', 'ok 1', ''].map((value) => ({
+      name: `${name}="${value}"`,
+      markup: `<img ${name}="${value}"><a ${name}="${value}">t</a><span ${name}="${value}">s</span>`,
+    })),
+  ),
+];
+
 describe('the walk over the platform-parsed markup', () => {
-  it.each<SanitizerCase>([...PORTAL_MARKUP, ...HOSTILE_MARKUP])(
+  it.each<SanitizerCase>([...PORTAL_MARKUP, ...HOSTILE_MARKUP, ...POLICY_MARKUP])(
     'cleans $name as DOMPurify does',
     ({ markup }) => {
       const byPurifier = [sanitizePostMarkup(markup), sanitizePostMarkup(markup, formatter)];
@@ -72,8 +89,13 @@ describe('before the sanitizer is ready', () => {
     vi.doMock('dompurify', () => {
       throw new Error('offline');
     });
+    const { installFakePlatform } = await import('../platform/fakes');
+    const fake = installFakePlatform();
     const fresh = await import('./markup');
     await expect(fresh.prepareSanitizer()).rejects.toThrow();
+    expect(
+      fake.log.lines.filter((line) => line.startsWith('code of sanitizer not loaded')),
+    ).toHaveLength(1);
     expect(() => fresh.sanitizePostMarkup('<b>x</b>')).toThrow(/prepareSanitizer/);
     vi.doUnmock('dompurify');
     await fresh.prepareSanitizer();

@@ -1,128 +1,27 @@
 /**
- * Server markup cleaned by the browser's own sanitizer, then held to the client's allowlist the
- * way DOMPurify 3 holds it to the same configuration, so that both give the same markup and the
- * start need not fetch DOMPurify where the browser has one. The walk below covers an allowlist of
- * HTML elements only (no svg, math or tables): those are what the client allows.
+ * Server markup cleaned by the browser's own sanitizer, then held to the client's allow-list
+ * (sanitizer-policy.ts) the way DOMPurify 3 holds it to the same list, so that both give the same
+ * markup and the start need not fetch DOMPurify where the browser has one. The walk below covers
+ * an allow-list of HTML elements only (no svg, math or tables): those are what the client allows.
  */
-
-/** What the client lets through: the DOMPurify configuration, in the form both paths read. */
-export interface MarkupPolicy {
-  readonly config: {
-    readonly ALLOWED_TAGS: string[];
-    readonly ALLOWED_ATTR: string[];
-    readonly ALLOW_DATA_ATTR: false;
-    readonly ALLOW_ARIA_ATTR: false;
-    readonly ALLOWED_URI_REGEXP: RegExp;
-  };
-  readonly tags: ReadonlySet<string>;
-  readonly attributes: ReadonlySet<string>;
-  readonly classes: ReadonlySet<string>;
-}
+import {
+  DATA_ADDRESS_ELEMENTS,
+  DROPPED_WITH_CONTENT,
+  keptClassNames,
+  SAFE_URL,
+  TEXT_ATTRIBUTES,
+  type MarkupPolicy,
+} from './sanitizer-policy';
 
 interface ParseHtml {
   parseHTML(markup: string, options: { sanitizer: object }): Document;
-}
-
-/**
- * Every element but what the platform always takes away in its safe mode (scripts, frames,
- * plug-ins, script addresses), and only the attributes the policy keeps. An allow-list, not empty
- * remove-lists: with those, some on… names (onstart, onfinish, …) kill Chromium's renderer.
- * A few more stay for the walk, which must see them as DOMPurify does: "is", which it empties,
- * "id" and "name", by which a form's fields shadow the form's own members; comments too.
- */
-const platformConfigs = new WeakMap<MarkupPolicy, object>();
-
-function platformConfig(policy: MarkupPolicy): object {
-  let config = platformConfigs.get(policy);
-  if (!config) {
-    config = { attributes: [...policy.attributes, 'is', 'id', 'name'], comments: true };
-    platformConfigs.set(policy, config);
-  }
-  return config;
 }
 
 export function nativeSanitizerAvailable(): boolean {
   return typeof (Document as unknown as Partial<ParseHtml>).parseHTML === 'function';
 }
 
-/**
- * Classes kept only on an element inside a video preview (one with a movie-id), where a tap does
- * play the video: anywhere else the play button would be a control that does nothing it shows.
- */
-const PREVIEW_ONLY_CLASSES: ReadonlySet<string> = new Set(['wall-play-button']);
-
-/** The class names a policy keeps on `element`, or null when none is left and the attribute goes. */
-export function keptClassNames(
-  value: string,
-  classes: ReadonlySet<string>,
-  element: Element,
-): string | null {
-  let inPreview: boolean | null = null;
-  const kept = value.split(/\s+/).filter((name) => {
-    if (!classes.has(name)) return false;
-    if (!PREVIEW_ONLY_CLASSES.has(name)) return true;
-    inPreview ??= element.parentElement?.closest('[movie-id]') != null;
-    return inPreview;
-  });
-  return kept.length === 0 ? null : kept.join(' ');
-}
-
-// DOMPurify's own lists and tests, as its 3.x source has them.
-/** Elements dropped with their content rather than unwrapped. */
-const FORBID_CONTENTS: ReadonlySet<string> = new Set([
-  'annotation-xml',
-  'audio',
-  'colgroup',
-  'desc',
-  'foreignobject',
-  'head',
-  'iframe',
-  'math',
-  'mi',
-  'mn',
-  'mo',
-  'ms',
-  'mtext',
-  'noembed',
-  'noframes',
-  'noscript',
-  'plaintext',
-  'script',
-  'selectedcontent',
-  'style',
-  'svg',
-  'template',
-  'thead',
-  'title',
-  'video',
-  'xmp',
-]);
-/** Attributes whose value is never taken for an address. */
-const URI_SAFE_ATTRIBUTES: ReadonlySet<string> = new Set([
-  'alt',
-  'class',
-  'for',
-  'id',
-  'label',
-  'name',
-  'pattern',
-  'placeholder',
-  'role',
-  'summary',
-  'title',
-  'value',
-  'style',
-  'xmlns',
-]);
-/** Elements whose src (or href) may hold a data: address. */
-const DATA_URI_TAGS: ReadonlySet<string> = new Set([
-  'audio',
-  'video',
-  'img',
-  'source',
-  'image',
-  'track',
-]);
+// DOMPurify's own fixed rules, which no configuration changes, as its 3.x source has them.
 // Control characters are what it is about.
 // eslint-disable-next-line no-control-regex
 const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
@@ -182,10 +81,10 @@ function isUnsafeElement(element: Element): boolean {
 
 function isValidAttribute(tag: string, name: string, value: string, policy: MarkupPolicy) {
   if (!policy.attributes.has(name)) return false;
-  if (URI_SAFE_ATTRIBUTES.has(name)) return true;
-  if (policy.config.ALLOWED_URI_REGEXP.test(value.replace(ATTR_WHITESPACE, ''))) return true;
+  if (TEXT_ATTRIBUTES.has(name)) return true;
+  if (SAFE_URL.test(value.replace(ATTR_WHITESPACE, ''))) return true;
   const addressName = name === 'src' || name === 'href' || name === 'xlink:href';
-  if (addressName && value.startsWith('data:') && DATA_URI_TAGS.has(tag)) return true;
+  if (addressName && value.startsWith('data:') && DATA_ADDRESS_ELEMENTS.has(tag)) return true;
   return !value;
 }
 
@@ -248,8 +147,8 @@ function sanitizeNode(node: Node, body: HTMLElement, policy: MarkupPolicy): void
     return;
   }
   const tag = tagOf(element);
-  if (!policy.tags.has(tag)) {
-    if (FORBID_CONTENTS.has(tag)) detach(element);
+  if (!policy.elements.has(tag)) {
+    if (DROPPED_WITH_CONTENT.has(tag)) detach(element);
     else unwrap(element);
     return;
   }
@@ -257,14 +156,14 @@ function sanitizeNode(node: Node, body: HTMLElement, policy: MarkupPolicy): void
 }
 
 /**
- * The markup cleaned as DOMPurify would clean it with `policy.config`. It is parsed into a
+ * The markup cleaned as DOMPurify would clean it with `policy.purifier`. It is parsed into a
  * document of its own, which loads nothing and runs nothing, and only its text comes back.
  */
 export function sanitizeNatively(markup: string, policy: MarkupPolicy): string {
   // DOMPurify gives back a text without tags as it is.
   if (!markup.includes('<')) return markup;
   const parsed = (Document as unknown as ParseHtml).parseHTML(markup, {
-    sanitizer: platformConfig(policy),
+    sanitizer: policy.platform,
   });
   const body = parsed.getElementsByTagName('body')[0];
   if (!body) return '';

@@ -1,4 +1,5 @@
 // The search's screen; its field lives in the header, built with the document.
+import { lazyModule } from '../platform/lazy-module';
 import { definePage } from '../shell/page-definition';
 
 definePage({
@@ -10,5 +11,5 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  code: () => import('./search').then((m) => ({ onShow: m.pageSearchAfterShow })),
+  code: lazyModule('search', () => import('./search')),
 });

@@ -5,7 +5,6 @@ import { platform } from '../platform';
 import { addressOf, fragmentOf, isScreenAddress } from './address';
 import { events } from './events';
 import { kwillo } from './kwillo';
-import { historySyncSlot } from './history-sync-slot';
 import { appLinkOpened, backKey, keepOpenedOnlyFor } from './phone-keys';
 import { registerReset } from './module-state';
 import { listenToHistory, router, type HistoryListener } from './router';
@@ -158,7 +157,8 @@ export function startHistorySync(): void {
   showAddress();
 }
 
-historySyncSlot.provide(startHistorySync);
+/** Where a restart at the return to the foreground opens. */
+export { restartFragment } from './phone-keys';
 
 registerReset('history-sync', () => {
   started = false;

@@ -1,6 +1,10 @@
 // A side panel or pop-up held as a modal dialog: the page behind is inert, Tab goes round inside,
 // Escape closes it, and the focus goes back to where it was when it opened.
-import { modalSlot, type ModalHold } from './modal-slot';
+
+export interface ModalHold {
+  /** Ends the hold; the focus goes back to the opener unless `keepFocus`. */
+  release(keepFocus?: boolean): void;
+}
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
@@ -119,7 +123,3 @@ export function releaseAllModals(): void {
   stack.length = 0;
   document.removeEventListener('keydown', onKeydown, true);
 }
-
-modalSlot.provide((dialog, close, first, opener, keep) => {
-  keep(holdModal(dialog, close, first, opener));
-});

@@ -1,5 +1,7 @@
 // Every screen is one `definePage` call in its feature's folder. The router's table, the
 // document's pages and the `router.page…AfterShow` names all come from these definitions.
+import type { LazyModule } from '../platform/lazy-module';
+import { registerReset } from './module-state';
 
 export type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
 
@@ -13,11 +15,15 @@ export interface MenuHandler {
 
 export type ShowHandlerName = `page${string}AfterShow`;
 
-/** What a screen's own module gives once it has been fetched. */
-export interface ScreenCode {
-  /** Run after every showing, as `onShow` of a definition is. */
-  readonly onShow?: () => void;
-}
+type CamelCase<S extends string> = S extends `${infer Head}-${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/** "page-add-structure" gives "pageAddStructureAfterShow", as `showHandlerName` does. */
+export type ShowHandlerOf<Id extends string> = `${CamelCase<Id>}AfterShow`;
+
+/** A screen's own module: it gives the page's show handler under the handler's name. */
+export type ScreenModule<Id extends string> = { readonly [K in ShowHandlerOf<Id>]: () => void };
 
 export interface PageDefinition {
   /** The page's element id; its address is "#" + id. */
@@ -46,11 +52,19 @@ export interface PageDefinition {
   readonly onShow?: () => void;
   /**
    * The screen's code, kept out of the start bundle: fetched at the first showing, which waits
-   * for it as for the template, or earlier in the background (`prefetchScreens`). For example
-   * `code: () => import('./friends').then((m) => ({ onShow: m.pageFriendsAfterShow }))`.
+   * for it as for the template, or earlier with the fetch ahead. Its export named after the
+   * show handler runs after every showing. For example
+   * `code: lazyModule('friends', () => import('./friends'))`, where friends.ts exports
+   * `pageFriendsAfterShow`.
    */
-  readonly code?: () => Promise<ScreenCode>;
+  readonly code?: LazyModule<unknown>;
 }
+
+/** A definition whose screen code, if any, gives the show handler its id calls for. */
+export type PageDefinitionOf<Id extends string> = PageDefinition & {
+  readonly id: Id;
+  readonly code?: LazyModule<ScreenModule<Id>>;
+};
 
 /** What the router reads for one address. */
 export interface PageRow {
@@ -75,12 +89,21 @@ export function showHandlerName(id: string): ShowHandlerName | null {
   return `${camel}AfterShow` as ShowHandlerName;
 }
 
-export function definePage(definition: PageDefinition): PageDefinition {
+export function definePage<Id extends string>(
+  definition: PageDefinitionOf<Id>,
+): PageDefinitionOf<Id> {
   const key = `#${definition.id}`;
   if (definitions.has(key)) throw new Error(`page ${definition.id} is defined twice`);
   definitions.set(key, definition);
   for (const listener of definedListeners) listener(definition);
   return definition;
+}
+
+/** The show handler a screen's fetched code gives, if it gives one. */
+export function showHandlerIn(code: unknown, name: ShowHandlerName): (() => void) | null {
+  if (typeof code !== 'object' || code === null) return null;
+  const handler: unknown = (code as Partial<Record<ShowHandlerName, unknown>>)[name];
+  return typeof handler === 'function' ? (handler as () => void) : null;
 }
 
 /** Hears every definition, those made already first. */
@@ -130,3 +153,8 @@ export function pageRow(pageName: string): PageRow {
   const definition = definitions.get(pageName) ?? definitions.get(FALLBACK);
   return definition ? rowOf(definition) : NO_PAGE;
 }
+
+// A fresh start fetches the screens' code again, as a new page load would.
+registerReset('screen-code', () => {
+  for (const definition of definitions.values()) definition.code?.forget();
+});

@@ -1,7 +1,7 @@
-import { laterCall } from './later-code';
-import { modalSlot, type ModalHold } from './modal-slot';
+import { lazyModule } from '../platform/lazy-module';
+import type { ModalHold } from './modal';
 
-const holdLater = laterCall('modal dialogs', modalSlot, () => import('./modal'));
+export const modalCode = lazyModule('modal dialogs', () => import('./modal'));
 
 /** Holds the dialog modal once its code is there (fetched ahead after the start, so at once). */
 function holdModal(
@@ -12,7 +12,8 @@ function holdModal(
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let hold: ModalHold | null = null;
   let released = false;
-  holdLater(dialog, close, first, opener, (arrived) => {
+  modalCode.use((modal) => {
+    const arrived = modal.holdModal(dialog, close, first, opener);
     if (released) arrived.release(true);
     else hold = arrived;
   });

@@ -4,7 +4,6 @@ import { addressOf, fragmentOf, isScreenAddress, translateLink } from './address
 import { portalAddress } from './channel';
 import { kwillo } from './kwillo';
 import { router } from './router';
-import { restartAddress } from './history-sync-slot';
 import { registerReset } from './module-state';
 import { wantScreen } from './start-screen';
 
@@ -29,8 +28,6 @@ export function restartFragment(): string {
   opened = null;
   return address ? fragmentOf(address) : '';
 }
-
-restartAddress.take = restartFragment;
 
 registerReset('app-links', () => {
   opened = null;

@@ -3,10 +3,11 @@
 // Fetched after the start; pull-refresh.ts hands it the touches.
 import '../styles/pull-refresh.css';
 import { registerReset } from './module-state';
-import { PULL_THRESHOLD, pullSlot } from './pull-slot';
 import { router } from './router';
 import { refreshShownScreen, shownScreenRefreshes } from './screen-refresh';
 
+/** How far the indicator comes down before letting go refreshes (CSS pixels). */
+export const PULL_THRESHOLD = 64;
 const PULL_LONGEST = 96;
 /** The indicator follows the finger at this fraction of the drag, as a rubber band would. */
 const RESISTANCE = 0.5;
@@ -110,8 +111,6 @@ export function pullTouch(type: string, event: TouchEvent): void {
   else if (type === 'touchend') onEnd();
   else cancel();
 }
-
-pullSlot.provide(pullTouch);
 
 registerReset('pull-refresh', () => {
   startY = null;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootClient } from '../test/boot';
-import './pull-gesture';
-import { PULL_THRESHOLD } from './pull-slot';
+import { PULL_THRESHOLD } from './pull-gesture';
+import { pullCode } from './pull-refresh';
 import { router } from './router';
 import { registerScreenRefresh, type RefreshReason } from './screen-refresh';
 
@@ -30,6 +30,8 @@ let finish: () => void;
 
 beforeEach(async () => {
   await bootClient();
+  // As the fetch ahead after the start brings it.
+  await pullCode.load();
   refreshed = [];
   registerScreenRefresh('page-notifications', (reason) => {
     refreshed.push(reason);

@@ -2,9 +2,9 @@
 // whose code comes once the start is over (see pull-gesture.ts).
 import { events } from './events';
 import { defineFeature } from './feature';
-import { laterCall } from './later-code';
-import { pullSlot } from './pull-slot';
-const pullTouch = laterCall('pull-refresh', pullSlot, () => import('./pull-gesture'));
+import { lazyModule } from '../platform/lazy-module';
+
+export const pullCode = lazyModule('pull-refresh', () => import('./pull-gesture'));
 
 let bound = false;
 
@@ -12,9 +12,13 @@ function bind(): void {
   if (bound) return;
   bound = true;
   for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
-    document.addEventListener(type, (event) => pullTouch(type, event as TouchEvent), {
-      passive: true,
-    });
+    document.addEventListener(
+      type,
+      (event) => pullCode.use((gesture) => gesture.pullTouch(type, event as TouchEvent)),
+      {
+        passive: true,
+      },
+    );
 }
 
 defineFeature('pull-refresh', (owner) => {

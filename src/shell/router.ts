@@ -10,6 +10,7 @@ import {
   onPageDefined,
   pageDefinitions,
   pageRow,
+  showHandlerIn,
   showHandlerName,
   type MenuHandler,
   type PageDefinition,
@@ -18,7 +19,6 @@ import {
 } from './page-definition';
 import { PageFramework } from './page-framework';
 import { nameScreen } from './screen-name';
-import { loadScreenCode } from './screen-code';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
 /** What a page keeps for itself with `setPageData`, by key. */
@@ -158,7 +158,7 @@ async function beforeChange(
   const cached = router.pages.get(parsed.pageName);
   const definition = definitionOf(parsed.pageName);
   // Asked at every showing: a first fetch that failed is tried again.
-  const code = definition?.code ? loadScreenCode(definition) : null;
+  const code = definition?.code?.load() ?? null;
   let restoreY: number | null = null;
   if (cached) {
     restoreY = cached.yPos;
@@ -170,7 +170,8 @@ async function beforeChange(
     if (row.template) await loadInto(framework.content(page), row.template);
   }
   if (code) {
-    const onShow = (await code)?.onShow;
+    const loaded = await code;
+    const onShow = row.showHandler ? showHandlerIn(loaded, row.showHandler) : null;
     if (onShow && row.showHandler && router[row.showHandler] === undefined)
       router[row.showHandler] = onShow;
   }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bootClient } from '../test/boot';
 import { router, showFirstPage } from './router';
-import { nameScreen } from './screen-name';
+import { screenTitleCode } from './screen-name';
 import { setScreenHeading, windowTitle } from './screen-title';
-import { screenTitleSlot, takeWaitingScreen } from './screen-title-slot';
 
 beforeEach(async () => {
   await bootClient({ started: false });
@@ -131,17 +130,29 @@ describe('a name the screen sets itself', () => {
 });
 
 describe('a start screen shown before the naming code has come', () => {
-  it('gets its window title at once and waits for the rest', async () => {
+  it('gets its window title at once, and the rest once the fetch ahead brings the code', async () => {
     await router.go('#page-settings', true);
-    const provided = screenTitleSlot.run;
-    screenTitleSlot.run = null;
-    try {
-      nameScreen('page-dashboard', true);
-      expect(document.title).toBe('Tablica · Kwillo');
-      expect(takeWaitingScreen()).toEqual(['page-dashboard', true]);
-      expect(takeWaitingScreen()).toBeNull();
-    } finally {
-      screenTitleSlot.run = provided;
-    }
+    screenTitleCode.forget();
+    await router.go('#page-dashboard', true);
+    expect(document.title).toBe('Tablica · Kwillo');
+    // Not fetched for it: the start's own screens wait for the fetch ahead.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screenTitleCode.now()).toBeNull();
+    expect(announced()).not.toBe('Tablica');
+    // The reader has put the focus nowhere meanwhile: it goes to the screen's heading.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await screenTitleCode.load();
+    expect(headings()).toEqual(['Tablica']);
+    expect(document.activeElement).toBe(shown().querySelector('h1'));
+    expect(announced()).toBe('Tablica');
+  });
+
+  it('is not named when another screen is on view by the time the code comes', async () => {
+    await router.go('#page-settings', true);
+    screenTitleCode.forget();
+    await router.go('#page-dashboard', true);
+    await router.go('#page-notifications', true);
+    await screenTitleCode.load();
+    expect(document.querySelector('#page-dashboard h1')).toBeNull();
   });
 });

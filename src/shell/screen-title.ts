@@ -1,7 +1,6 @@
 // Each screen's one h1 and the window's title, the focus on a screen change and its announcement.
 import { registerReset } from './module-state';
 import { definitionOf } from './page-definition';
-import { screenTitleSlot, takeWaitingScreen } from './screen-title-slot';
 
 const APP_NAME = 'Kwillo';
 const ANNOUNCER_ID = 'screen-announcer';
@@ -106,12 +105,13 @@ export function resetScreenTitles(): void {
 }
 
 registerReset('screen-title', resetScreenTitles);
-screenTitleSlot.provide(screenShown);
 
-// A start screen shown before this code came is named now, if it is still on view; the focus
-// moves only when the reader has not put it anywhere meanwhile.
-const waitingScreen = takeWaitingScreen();
-if (waitingScreen && pageElement(waitingScreen[0])?.hidden === false) {
+/**
+ * A start screen shown before this code came, named now if it is still on view; the focus moves
+ * only when the reader has not put it anywhere meanwhile.
+ */
+export function nameWaitingScreen(pageId: string, moved: boolean): void {
+  if (pageElement(pageId)?.hidden !== false) return;
   const untouched = document.activeElement === null || document.activeElement === document.body;
-  screenShown(waitingScreen[0], waitingScreen[1] && untouched);
+  screenShown(pageId, moved && untouched);
 }

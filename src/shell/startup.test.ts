@@ -4,19 +4,19 @@ import { ChatsContainer } from '../chat/chat-container';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { documentPages } from './page-definition';
 import { events } from './events';
-import { historySyncSlot } from './history-sync-slot';
 import { kwillo } from './kwillo';
 import { resetAllState } from './module-state';
 import { router } from './router';
-// Brought by the fetch ahead once the start is over; here from the beginning.
-import './screen-title';
-import { prefetchScreens } from './screen-code';
-import { startClient } from './startup';
+import { screenTitleCode } from './screen-name';
+import { prefetchScreens } from './fetch-ahead';
+import { historySyncCode, startClient } from './startup';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = installFakePlatform();
+  // Brought by the fetch ahead once the start is over; here from the beginning.
+  await screenTitleCode.load();
   resetAllState();
   delete router.pageLoginAfterShow;
 });
@@ -99,7 +99,7 @@ describe('start-up', () => {
     kwillo.user = { ...kwillo.user, id: 57 };
     // The app links are heard once the history's code has come, after the dashboard.
     events.emit('dashboard-drawn');
-    await vi.waitFor(() => expect(historySyncSlot.run).not.toBeNull());
+    await vi.waitFor(() => expect(historySyncCode.now()).not.toBeNull());
     fake.device.fireOpenAddress(`${window.location.origin}/group/view,3-druzyna`);
     fake.device.fireResume();
     expect(fake.device.restartedAt).toEqual(['#page-group?,3-druzyna']);

@@ -1,16 +1,18 @@
 import { platform } from '../platform';
+import { lazyModule } from '../platform/lazy-module';
 import { prepareSanitizer } from '../presentation/markup';
 import { loadChatSound } from './chat-sound';
 import { buildDocument } from './document';
 import { events } from './events';
-import { historySyncSlot, restartAddress } from './history-sync-slot';
-import { laterCall } from './later-code';
 import { takeStartAddress } from './start-screen';
 import { kwillo } from './kwillo';
 import { listenToHistory, router, showFirstPage } from './router';
-import { prefetchScreens } from './screen-code';
+import { prefetchScreens } from './fetch-ahead';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
+
+/** The host history's binding to the router's, which comes once the dashboard is drawn. */
+export const historySyncCode = lazyModule('history-sync', () => import('./history-sync'));
 
 declare global {
   interface Window {
@@ -46,7 +48,7 @@ export async function startClient(): Promise<void> {
   // Before the first showing: the address the client was opened at waits for the session check.
   takeStartAddress();
   // The browser's history follows once the dashboard is drawn; signed out, at the first step.
-  const syncHistory = laterCall('history-sync', historySyncSlot, () => import('./history-sync'));
+  const syncHistory = () => historySyncCode.use((sync) => sync.startHistorySync());
   listenToHistory({
     pushed: () => {
       if (kwillo.user.id === 0) syncHistory();
@@ -82,5 +84,6 @@ export async function startClient(): Promise<void> {
 
   // Taps act at once; the browser's wait for a double tap is switched off in the stylesheet.
   device.onReady(() => document.documentElement.classList.add('device-ready'));
-  device.onResume(() => device.restart(restartAddress.take()));
+  // An app link that brought the app back is known only once the history's code is there.
+  device.onResume(() => device.restart(historySyncCode.now()?.restartFragment() ?? ''));
 }

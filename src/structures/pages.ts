@@ -1,7 +1,15 @@
 // The screens of structures: their profile pages, adding one.
+import { lazyModule } from '../platform/lazy-module';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage, type PageDefinition } from '../shell/page-definition';
-import './status-menu-entry';
+
+// Each screen's code comes at its first showing, or with the fetch ahead.
+const profileCode = lazyModule('profiles', () => import('./profile-page'));
+const addGroupCode = lazyModule('add-group', () => import('./add-group'));
+/** The status menus come with the first profile answer. */
+export const statusMenuCode = lazyModule('status-menus', () => import('./status-menu'));
 
 const PROFILE = { leftIcon: 'bars', gear: true, footer: true } as const;
 const FORM: Pick<PageDefinition, 'leftIcon' | 'leftMenu' | 'gear' | 'footer'> = {
@@ -18,7 +26,7 @@ definePage({
   placeholder: 'Trwa pobieranie gry...',
   ...PROFILE,
   leftMenu: 'menu-game',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGameAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -28,7 +36,7 @@ definePage({
   placeholder: 'Trwa pobieranie wydarzenia...',
   ...PROFILE,
   leftMenu: 'menu-event',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageEventAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -38,7 +46,7 @@ definePage({
   placeholder: 'Trwa pobieranie grupy...',
   ...PROFILE,
   leftMenu: 'menu-group',
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageGroupAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -48,7 +56,7 @@ definePage({
   placeholder: 'Trwa pobieranie użytkownika...',
   ...PROFILE,
   ...USER_MENU,
-  code: () => import('./profile-page').then((m) => ({ onShow: m.pageUserAfterShow })),
+  code: profileCode,
 });
 
 definePage({
@@ -57,5 +65,13 @@ definePage({
   template: 'page-add-structure',
   placeholder: 'Trwa otwieranie strony...',
   ...FORM,
-  code: () => import('./add-group').then((m) => ({ onShow: m.pageAddStructureAfterShow })),
+  code: addGroupCode,
+});
+
+defineFeature('status-menus', (owner) => {
+  events.on(
+    'profile-shown',
+    (shown) => statusMenuCode.use((code) => code.showStatusMenu(shown)),
+    owner,
+  );
 });

@@ -3,6 +3,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { events, type ProfileShown } from '../shell/events';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
+import { statusMenuCode } from './pages';
 import { placeStatusMenu, shownStatus, statusItem, statusPanel } from './status-fixture';
 import {
   eventStatusChange,
@@ -16,6 +17,8 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   ({ fake } = await bootClient({ started: false, user: { id: 4 } }));
+  // As the fetch ahead after the start brings it.
+  await statusMenuCode.load();
   for (const kind of ['game', 'event', 'group', 'user'] as const) await placeStatusMenu(kind);
 });
 

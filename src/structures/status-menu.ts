@@ -21,7 +21,6 @@ import {
   type StatusKind,
 } from './status-marks';
 import { setMenuStructure } from './status-state';
-import { statusMenuSlot } from './status-slot';
 
 const PAGE_OF: Record<StatusKind, string> = {
   game: 'page-game',
@@ -102,5 +101,3 @@ export function showStatusMenu(shown: ProfileShown): void {
 }
 
 registerReset('status-menu-answers', () => latest.clear());
-
-statusMenuSlot.provide(showStatusMenu);

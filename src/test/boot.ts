@@ -1,9 +1,6 @@
 // The one client boot for unit tests: what start-up does, step by step, under a fake platform.
 import '../features';
-// Later code the fetch ahead brings right after the start: here from the first step.
-import '../shell/modal';
-import '../shell/screen-title';
-import { loadChatsCode } from '../chat/chats-entry';
+import { chatsCode } from '../chat/chats-code';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from '../shell/document';
 import { events, resetEvents } from '../shell/events';
@@ -12,6 +9,8 @@ import { defaultUser, kwillo, type UserRecord } from '../shell/kwillo';
 import { resetAllState } from '../shell/module-state';
 import { router, showFirstPage } from '../shell/router';
 import { loadTemplate, placeTemplate } from '../shell/templates-loader';
+import { modalCode } from '../shell/page-framework';
+import { screenTitleCode } from '../shell/screen-name';
 
 export interface BootOptions {
   /** Signs this user in (over the default record) without any exchange. */
@@ -46,6 +45,8 @@ async function place(target: HTMLElement | null | undefined, template: string): 
  */
 export async function bootClient(options: BootOptions = {}): Promise<BootedClient> {
   const fake = installFakePlatform();
+  // Later code the fetch ahead brings right after the start: here from the first step.
+  await Promise.all([modalCode.load(), screenTitleCode.load()]);
   if (options.networkDown) fake.device.networkUp = false;
   resetAllState();
   resetEvents();
@@ -64,7 +65,7 @@ export async function bootClient(options: BootOptions = {}): Promise<BootedClien
   }
   if (options.started ?? true) events.emit('started');
   if (options.user) kwillo.user = { ...defaultUser(), ...options.user };
-  if (options.chats) await loadChatsCode();
+  if (options.chats) await chatsCode.load();
   return { fake };
 }
 

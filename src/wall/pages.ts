@@ -1,10 +1,16 @@
 // The wall's screens and the wall start it offers profile pages.
+import { lazyModule } from '../platform/lazy-module';
+import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import { router } from '../shell/router';
 import { pageDashboardAfterShow } from './dashboard';
 import { postoSkoczek } from './wall-jump';
+
+const commentsCode = lazyModule('comments', () => import('./comments-page'));
+/** The report form comes at the first report, or with the fetch ahead. */
+export const reportCode = lazyModule('report', () => import('./report'));
 
 definePage({
   id: 'page-dashboard',
@@ -27,9 +33,17 @@ definePage({
   leftMenu: 'back',
   gear: true,
   footer: true,
-  code: () => import('./comments-page').then((m) => ({ onShow: m.pageCommentsAfterShow })),
+  code: commentsCode,
 });
 
 defineFeature('wall-jump', () => {
   router.postoSkoczek = postoSkoczek;
+});
+
+defineFeature('report', (owner) => {
+  events.on(
+    'report-requested',
+    ({ kind, id, control }) => reportCode.use((report) => report.modRequest(kind, id, control)),
+    owner,
+  );
 });

@@ -17,9 +17,8 @@ import {
 } from './post-block-markup';
 import type { PostRecord } from './post-record';
 import { bindMentionLinks, formatPostText } from '../common/post-text';
-// The actions inside post text and the vote panels' report form come with the blocks.
+// The actions inside post text come with the blocks.
 import './media';
-import './report-entry';
 
 /** The fetch a post arrived with; the post block needs its wall and its jump target. */
 export interface PostBlockRequest {

@@ -4,6 +4,7 @@ import { insertMarkup } from '../presentation/markup';
 import { keepDraft, readDraft } from '../shell/drafts';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
+import { reportCode } from './pages';
 import { renderVotePanel } from './post-block-markup';
 import { bindVotePanels } from './votes';
 import {
@@ -94,6 +95,8 @@ const UNCHANGED = (score: number) => ({
 
 beforeEach(async () => {
   ({ fake } = await bootClient({ user: { id: 4, hs5: 'h' } }));
+  // As the fetch ahead after the start brings it.
+  await reportCode.load();
   router.framework?.show('page-dashboard');
 });
 

@@ -9,7 +9,6 @@ import {
   openPagePopup,
   popupCloseButton,
 } from '../common/page-popup';
-import { reportFormSlot } from './report-slot';
 
 export const REPORT_PATH = '/support/ajaxSubmitRequest';
 export const REPORT_TITLE = 'Zgłoszenie treści do moderacji';
@@ -221,5 +220,3 @@ export function modRequest(kind: number, id: number, control: HTMLElement): void
     returnTo: () => focusPlace(control),
   });
 }
-
-reportFormSlot.provide(modRequest);

@@ -1,7 +1,6 @@
 // Who voted for a post or comment, shown in the page pop-up.
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
 import { utils } from '../shell/utils';
-import { votersSlot } from './voters-slot';
 import { getPagePopup, openPagePopup, popupCloseButton } from '../common/page-popup';
 
 export const NO_VOTES_TEXT = 'Brak ocen';
@@ -59,5 +58,3 @@ export async function mobileGetVoters(kind: number, id: number, _tapped?: Elemen
   popup.setAttribute('aria-label', 'Oceniający');
   openPagePopup(popup);
 }
-
-votersSlot.provide((kind, id, control) => void mobileGetVoters(kind, id, control));

@@ -3,11 +3,10 @@ import { numberOrNull } from '../decode';
 import { delegate } from '../kit/dom';
 import { events } from '../shell/events';
 import { utils } from '../shell/utils';
-import { laterCall } from '../shell/later-code';
-import { votersSlot } from './voters-slot';
+import { lazyModule } from '../platform/lazy-module';
 
 // The list of who voted comes at its first opening, or ahead once the start is over.
-const showVoters = laterCall('voters', votersSlot, () => import('./voters'));
+const votersCode = lazyModule('voters', () => import('./voters'));
 
 /** 1 plus, -1 minus, 0 takes the vote back. */
 export type Vote = 1 | -1 | 0;
@@ -110,7 +109,7 @@ export function bindVotePanels(root: Element): void {
     event.preventDefault();
     switch (control.dataset.voteAction) {
       case 'voters':
-        showVoters(kind, id, control);
+        votersCode.use((voters) => void voters.mobileGetVoters(kind, id, control));
         break;
       case 'vote': {
         const vote = voteOf(control.dataset.vote);

@@ -12,6 +12,7 @@ import { expectNoA11yViolations } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { HOSTILE_PAYLOADS, INERT_HANDLER_REFUSED } from './support/hostile';
 import { portal } from './support/portal';
+import { SERVER_MARKUP_CLASSES } from '../../src/presentation/sanitizer-policy';
 
 const CASES: readonly SanitizerCase[] = [
   ...PORTAL_MARKUP,
@@ -104,6 +105,85 @@ async function sanitizeOnPage(
   );
 }
 
+/** Classes a sanitized text may carry: the portal's display classes and the formatting's own. */
+const SHOWN_CLASSES = [...SERVER_MARKUP_CLASSES, 'at', 'hash'];
+
+/**
+ * What in sanitized markup could run script, load a document, post a form or pass for the
+ * client's own controls, by the rules of the web platform rather than by the allow-list: an
+ * element outside HTML or of a kind that runs, embeds or submits, an event handler, a style,
+ * an id or name (which shadow the document's members), a data-… or aria-… attribute (the
+ * formatting's data-nick on a link aside), a class not listed above, and a link, frame or
+ * embed address that names a scheme other than http(s) or mailto. A picture may have any source.
+ */
+async function unsafeParts(page: Page, outputs: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ outputs, classes }) => {
+      const ACTIVE =
+        /^(script|style|link|meta|base|iframe|frame|frameset|object|embed|applet|form|input|button|select|textarea|option|template|slot|dialog|details|video|audio|source|track|svg|math|noscript|portal|fencedframe)$/;
+      const ATTRIBUTE =
+        /^(on.*|style|id|name|srcdoc|formaction|action|target|ping|srcset|xlink:href|xmlns.*)$/;
+      const SCHEME = /^([a-z][a-z\d+.-]*):/i;
+      const faults: string[] = [];
+      outputs.forEach((markup, at) => {
+        const holder = document.createElement('template');
+        holder.innerHTML = markup;
+        for (const element of holder.content.querySelectorAll('*')) {
+          const tag = element.localName;
+          const where = `${String(at)} <${tag}>`;
+          if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || ACTIVE.test(tag))
+            faults.push(where);
+          for (const { name, value } of element.attributes) {
+            // Browsers skip blanks and control characters in a scheme.
+            // eslint-disable-next-line no-control-regex
+            const compact = value.replace(/[\u0000-\u0020\u00a0]/g, '');
+            const scheme = SCHEME.exec(compact)?.[1]?.toLowerCase();
+            const bad =
+              ATTRIBUTE.test(name) ||
+              (name === 'is' && value !== '') ||
+              (name.startsWith('data-') && !(name === 'data-nick' && tag === 'a')) ||
+              name.startsWith('aria-') ||
+              (name === 'class' && value.split(/\s+/).some((c) => !classes.includes(c))) ||
+              (name === 'href' &&
+                tag === 'a' &&
+                scheme !== undefined &&
+                !['http', 'https', 'mailto'].includes(scheme)) ||
+              (name === 'src' && tag !== 'img' && scheme !== undefined);
+            if (bad) faults.push(`${where} ${name}="${value}"`);
+          }
+        }
+      });
+      return faults;
+    },
+    { outputs, classes: SHOWN_CLASSES },
+  );
+}
+
+/**
+ * Puts every output into the live document, every request answered with a blank picture, and
+ * waits until each picture that asks for anything has loaded or failed: a handler that slipped
+ * through has run by then. The pictures are made eager, and heard before they start loading.
+ */
+async function scriptRanInDocument(page: Page, outputs: readonly string[]): Promise<boolean> {
+  await page.route('**/*', (route) => route.fulfill({ contentType: 'image/gif', body: BLANK_GIF }));
+  return page.evaluate(async (outputs) => {
+    const holder = document.createElement('template');
+    holder.innerHTML = outputs.join('');
+    const settled = [...holder.content.querySelectorAll('img')]
+      .filter((img) => img.hasAttribute('src'))
+      .map((img) => {
+        img.loading = 'eager';
+        return new Promise((done) => {
+          img.addEventListener('load', done);
+          img.addEventListener('error', done);
+        });
+      });
+    document.body.append(holder.content);
+    await Promise.all(settled);
+    return 'xs' in window;
+  }, outputs);
+}
+
 /** A picture put in the live document is asked for; the probe, only ever sanitized, is not. */
 async function probeRequested(page: Page, requested: string[]): Promise<boolean> {
   const marker = page.waitForRequest((request) => request.url().endsWith(MARKER));
@@ -159,6 +239,28 @@ test.describe('sanitizing server markup', () => {
     expect(purified.beforeReady).toMatch(/^threw .*prepareSanitizer/);
     expect(await probeRequested(nativePage, requested[0] ?? []), 'probe asked for').toBe(false);
     expect(await probeRequested(purifierPage, requested[1] ?? []), 'probe asked for').toBe(false);
+    await purifierPage.close();
+  });
+
+  test('neither path lets through what could run, load or pass for the client', async ({
+    page,
+    context,
+  }) => {
+    const purifierPage = await context.newPage();
+    await purifierPage.addInitScript(() => {
+      Reflect.deleteProperty(Document, 'parseHTML');
+    });
+    const all = [...CASES, ...STRICTER];
+    for (const [path, target] of [
+      ['native', page],
+      ['DOMPurify', purifierPage],
+    ] as const) {
+      const { native, plain, formatted } = await sanitizeOnPage(target, script, all);
+      expect(native, 'the path taken').toBe(path === 'native');
+      const outputs = [...plain, ...formatted];
+      expect(await unsafeParts(target, outputs), `${path}: unsafe parts`).toEqual([]);
+      expect(await scriptRanInDocument(target, outputs), `${path}: a payload ran`).toBe(false);
+    }
     await purifierPage.close();
   });
 

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
+import { lazyModule } from '../platform/lazy-module';
 import { events } from './events';
-import { definePage, type ScreenCode } from './page-definition';
+import { prefetchScreens } from './fetch-ahead';
+import { definePage } from './page-definition';
 import { router } from './router';
-import { prefetchScreens } from './screen-code';
 
 // A screen whose code the test hands over when it chooses, or refuses.
+interface ProbeCode {
+  readonly pageLazyProbeAfterShow: () => void;
+}
 const shown: string[] = [];
 let loads = 0;
-let next: { resolve: (code: ScreenCode) => void; reject: (error: Error) => void } | null = null;
-const loadCode = () => {
-  loads += 1;
-  return new Promise<ScreenCode>((resolve, reject) => (next = { resolve, reject }));
-};
-const probeCode: ScreenCode = { onShow: () => shown.push(router.currentUrl) };
+let next: { resolve: (code: ProbeCode) => void; reject: (error: Error) => void } | null = null;
+const probeCode: ProbeCode = { pageLazyProbeAfterShow: () => shown.push(router.currentUrl) };
 
 definePage({
   id: 'page-lazy-probe',
@@ -24,7 +24,10 @@ definePage({
   leftMenu: 'back',
   gear: false,
   footer: true,
-  code: loadCode,
+  code: lazyModule('page-lazy-probe', () => {
+    loads += 1;
+    return new Promise<ProbeCode>((resolve, reject) => (next = { resolve, reject }));
+  }),
 });
 
 let fake: FakePlatform;
@@ -53,7 +56,7 @@ describe('a screen with its code apart', () => {
     await router.back();
     expect(shown).toEqual(['#page-lazy-probe?,7', '#page-lazy-probe?,7']);
     expect(loads).toBe(1);
-    expect(router.pageLazyProbeAfterShow).toBe(probeCode.onShow);
+    expect(router.pageLazyProbeAfterShow).toBe(probeCode.pageLazyProbeAfterShow);
   });
 
   it('whose code cannot be fetched is shown without it, and asks again at the next showing', async () => {
@@ -63,7 +66,7 @@ describe('a screen with its code apart', () => {
     await going;
     expect(shownId()).toBe('page-lazy-probe');
     expect(shown).toEqual([]);
-    expect(fake.log.lines.some((line) => line.includes('page-lazy-probe'))).toBe(true);
+    expect(fake.log.lines).toContain('code of page-lazy-probe not loaded: Error: offline');
     await router.go('#page-dashboard', true);
     const again = router.go('#page-lazy-probe', true);
     await vi.waitFor(() => expect(loads).toBe(2));

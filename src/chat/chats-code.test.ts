@@ -3,13 +3,13 @@ import type { FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
-import { prefetchScreens } from '../shell/screen-code';
+import { prefetchScreens } from '../shell/fetch-ahead';
 import { bootClient } from '../test/boot';
 import { ChatsContainer } from './chat-container';
 import { bundle, DAY0, ME, message, shownTs } from './chat-fixture';
 import { NO_CHAT_TEXT } from './chat-send';
 const NO_CONVERSATIONS_TEXT = 'Nie masz jeszcze żadnych rozmów.';
-import { loadChatsCode } from './chats-entry';
+import { chatsCode } from './chats-code';
 import { counterText } from '../footer/footer-fixture';
 
 const RECENT = '/chat/ajaxGetRecentChats';
@@ -61,7 +61,7 @@ describe('the chats code after the start', () => {
     // Older than the second: dropped by the container, as it would have been with it there.
     const stale = answer([message(DAY0 + 120)], 2_500);
     expect(kwillo.chatsContainer).toBeNull();
-    await loadChatsCode();
+    await chatsCode.load();
     expect(handed).toEqual([
       [first, 2_000],
       [second, 3_000],
@@ -71,7 +71,7 @@ describe('the chats code after the start', () => {
     expect(shownTs()).toEqual([DAY0 + 60]);
     expect(counterText('chats')).toBe('2');
     // Later answers go straight to the container; the held ones are not handed again.
-    await loadChatsCode();
+    await chatsCode.load();
     await prefetchScreens();
     const later = answer([message(DAY0 + 180)], 4_000);
     expect(handed.slice(3)).toEqual([[later, 4_000]]);
@@ -81,7 +81,7 @@ describe('the chats code after the start', () => {
 
   it('ignores answers without a chat part', async () => {
     events.emit('sync-answer', { bundle: { ts: DAY0, new_notifications: true }, arrivedAt: 1 });
-    await loadChatsCode();
+    await chatsCode.load();
     expect(handed).toEqual([]);
     expect(kwillo.chat_update_ts).toBe(0);
   });

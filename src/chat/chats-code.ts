@@ -3,21 +3,13 @@
 // before that; chat bundles that arrive meanwhile wait here and are handed on in their order
 // of arrival, so that the container's rule on arrival times holds as if it had been there.
 import { isRecord, numberOrNull, whole } from '../decode';
-import { platform } from '../platform';
+import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-import { kwillo, type ChatsContainerView } from '../shell/kwillo';
-import { laterCall } from '../shell/later-code';
+import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
-import { chatSoundSlot } from './sound-slot';
 
-/** What the chats page's module gives once it has been fetched. */
-export interface ChatsCode {
-  /** Makes the container; needs the document and the footer's input row. */
-  readonly createChatsContainer: () => ChatsContainerView;
-  readonly pageChatsAfterShow: () => void;
-  readonly pageChatMenu: () => void;
-}
+type ChatsPage = typeof import('./chat-page');
 
 interface HeldBundle {
   readonly chat: unknown;
@@ -27,13 +19,11 @@ interface HeldBundle {
 /** Bit of the user's `options` that switches the sound on. */
 export const SOUND_OPTION_BIT = 1;
 
-let code: ChatsCode | null = null;
-let loading: Promise<ChatsCode> | null = null;
 let started = false;
 let held: HeldBundle[] = [];
 
 /** The container, once the start is done and the code is there; then the held bundles. */
-function attach(): void {
+function attach(code: ChatsPage | null): void {
   if (!code || !started || kwillo.chatsContainer) return;
   const container = code.createChatsContainer();
   kwillo.chatsContainer = container;
@@ -42,34 +32,17 @@ function attach(): void {
   for (const { chat, arrivedAt } of waiting) container.syncChats(chat, arrivedAt);
 }
 
-/** The chats' code; a failed fetch rejects, and the next call asks again. */
-export function loadChatsCode(): Promise<ChatsCode> {
-  loading ??= import('./chat-page').then(
-    (module): ChatsCode => {
-      code = module;
-      attach();
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function logFailure(error: unknown): void {
-  platform().log.write(`code of chats not loaded: ${String(error)}`);
-}
-
-function needChatsCode(): void {
-  loadChatsCode().catch(logFailure);
-}
+/** The chats page's code; the container is made as soon as it has come. */
+export const chatsCode = lazyModule('chats', () =>
+  import('./chat-page').then((code) => {
+    attach(code);
+    return code;
+  }),
+);
 
 /** Runs the page's menu handler, fetching the code first when the page has not brought it yet. */
 export function pageChatMenu(): void {
-  if (code) code.pageChatMenu();
-  else loadChatsCode().then((loaded) => loaded.pageChatMenu(), logFailure);
+  chatsCode.use((code) => code.pageChatMenu());
 }
 
 /**
@@ -89,11 +62,12 @@ export function bundleWantsSound(chat: unknown): boolean {
 }
 
 /** Plays the chat sound, waiting a bounded while for it to load. */
-export const playChatSound = laterCall('chats', chatSoundSlot, loadChatsCode);
+export function playChatSound(): void {
+  chatsCode.use((code) => code.playSoundNotification());
+}
 
-registerReset('chats-entry', () => {
-  code = null;
-  loading = null;
+registerReset('chats-code', () => {
+  chatsCode.forget();
   started = false;
   held = [];
 });
@@ -104,7 +78,7 @@ defineFeature('chats', (owner) => {
     () => {
       started = true;
       kwillo.chatsContainer = null;
-      attach();
+      attach(chatsCode.now());
     },
     owner,
   );
@@ -118,7 +92,7 @@ defineFeature('chats', (owner) => {
         return;
       }
       held.push({ chat: bundle.chat, arrivedAt });
-      needChatsCode();
+      void chatsCode.load();
     },
     owner,
   );
