@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { router } from '../shell/router';
 import { FAILURE_TEXT } from '../shell/channel';
 import { utils, type Answer } from '../shell/utils';

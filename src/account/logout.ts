@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { confirm } from '../shell/dialogs';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { utils } from '../shell/utils';
 import { forgetSignedInUser } from './offline-start';
 

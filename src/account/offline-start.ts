@@ -4,7 +4,9 @@
 import { platform } from '../platform';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-import { defaultUser, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
+import { defaultUser, type UserRecord } from '../shell/user-record';
 import { registerReset } from '../shell/module-state';
 import { holdCatchUp } from '../shell/reconnect';
 import { router } from '../shell/router';

@@ -1,7 +1,8 @@
 // Registration: the fields checked in a fixed order, the password sent only as its digest, and a
 // restart once the portal has taken the new account.
 import { platform } from '../platform';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { utils, type Answer } from '../shell/utils';
 import { FAILURE_TEXT } from '../shell/channel';
 import { loadPasswordDigest } from './digest-loader';

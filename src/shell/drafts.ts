@@ -1,7 +1,8 @@
 // Whatever the user types for the server stays on the device until the server has accepted
 // it, so that a failed request, a reload or a restart never loses it.
 import { alert } from './dialogs';
-import { kwillo, type StoredDraft } from './kwillo';
+import { kwillo } from './kwillo';
+import type { StoredDraft } from './stored-keys';
 import { registerReset } from './module-state';
 
 /** What a draft was written for: one form per target. */

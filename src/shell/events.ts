@@ -1,5 +1,5 @@
 // The one way features hand things over to each other: named events with typed payloads.
-import type { UserRecord } from './kwillo';
+import type { UserRecord } from './user-record';
 
 /** Report-form requests from a vote panel's flag. */
 export interface ReportRequest {

@@ -5,7 +5,8 @@ import { events } from './events';
 import { platform } from '../platform';
 import { isOnline } from './connection';
 import { finiteOrNull, isRecord } from '../decode';
-import { kwillo, type StoredOutboxItem } from './kwillo';
+import { kwillo } from './kwillo';
+import type { StoredOutboxItem } from './stored-keys';
 import { registerReset } from './module-state';
 import { getServerTs } from './server-clock';
 

@@ -1,5 +1,6 @@
 // Folding posts away: remembered on the device, or by the server for pinned posts.
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
 
