@@ -10,7 +10,7 @@ import { bindSessionRetry, mobileIsLogged, termsAccepted } from './session';
 import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from './single-send';
 
-export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
+const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
 
 const TERMS_PATH = '/art/view,40';
@@ -90,7 +90,7 @@ export async function requestLogin(
  * The "Zaloguj" button: the fields go as typed, the portal judges them. A tap while an answer
  * is pending sends nothing more.
  */
-export function mobileLogin(): Promise<void> {
+function mobileLogin(): Promise<void> {
   const form = loginForm();
   return form ? sendOnce(form, () => signIn(form)) : signIn(null);
 }

@@ -28,7 +28,7 @@ export const SYNC_LONGEST_WAIT_MS = SYNC_CLAIM_MS;
 const DEADLINE = STORAGE_KEYS.nextSyncReceiveTs;
 const SINCE = STORAGE_KEYS.syncReceivedTs;
 
-export interface SyncWindowParts {
+interface SyncWindowParts {
   /** null: the host has no cross-window locks; the stored claim alone keeps windows apart. */
   readonly locks: WindowLocks | null;
   readonly channel: WindowChannel;

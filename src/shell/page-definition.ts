@@ -1,9 +1,9 @@
 // Every screen is one `definePage` call in its feature's folder. The router's table, the
 // document's pages and the `router.page…AfterShow` names all come from these definitions.
 
-export type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
+type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
 
-export type MenuTemplate = `menu-${string}`;
+type MenuTemplate = `menu-${string}`;
 
 /** A menu handler's public name on `router`, and what it does when one exists already. */
 export interface MenuHandler {

@@ -59,7 +59,7 @@ export interface StoredValues {
 }
 
 /** Post records as the portal sent them, by dashboard wall number; the wall decodes them. */
-export interface DashboardCopy {
+interface DashboardCopy {
   readonly walls: Readonly<Record<string, readonly UnknownRecord[]>>;
 }
 

@@ -2,7 +2,7 @@
 import { router } from '../shell/router';
 
 export type StatusKind = 'game' | 'event' | 'group' | 'user';
-export type StatusMark = 'plain' | 'active' | 'refused';
+type StatusMark = 'plain' | 'active' | 'refused';
 
 /** The page whose left panel holds each kind's status menu. */
 const MENU_PAGE: Record<StatusKind, string> = {
@@ -166,8 +166,8 @@ const USER_ITEMS = [
   'user_unignore',
 ] as const;
 
-export const INVITE_TEXT = 'Zaproś do znajomych';
-export const PENDING_TEXT = 'Oczekuje na akceptacje';
+const INVITE_TEXT = 'Zaproś do znajomych';
+const PENDING_TEXT = 'Oczekuje na akceptacje';
 const IGNORED_TEXT = 'Ignorowany';
 
 /** What one marking of the user menu goes by. */
