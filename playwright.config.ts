@@ -4,10 +4,10 @@ import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env.KWILLO_E2E_PORT ?? 8181);
 // Each worker gets a stand-in of its own, on the ports from KWILLO_E2E_PORT upward, since tests
-// reset its database; tests/e2e/support/portal.ts picks the worker's one.
-const workers = Number(
-  process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(6, cpus().length - 2)),
-);
+// reset its database; tests/e2e/support/portal.ts picks the worker's one. A worker spends much
+// of each test waiting on its browser and its stand-in, so one per core (up to 8) keeps the cores
+// busy.
+const workers = Number(process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(8, cpus().length)));
 
 /** The specs whose checks hold on every screen, at every size and in both themes. */
 const EVERY_SIZE = ['**/a11y.test.ts', '**/layout.test.ts'];
@@ -29,6 +29,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The client's service worker fetches every file of the build once it starts: work for each
+    // test's fresh context that only the files testing that worker need (they allow it).
+    serviceWorkers: 'block',
   },
   projects: [
     // The whole suite at the size the client is drawn for; the checks that hold on every screen

@@ -8,7 +8,8 @@ import { Chat } from '../src/chat/chat';
 import { decodeChatBundle, type ChatBundle } from '../src/chat/chat-bundle';
 import { installFakePlatform } from '../src/platform/fakes';
 import { buildDocument } from '../src/shell/document';
-import { defaultUser, kwillo, resetKwillo } from '../src/shell/kwillo';
+import { kwillo, resetKwillo } from '../src/shell/kwillo';
+import { defaultUser } from '../src/shell/user-record';
 import { resetRouter, router } from '../src/shell/router';
 
 export interface ChatAddResult {

@@ -4,7 +4,8 @@ import '../src/styles/index.css';
 import '../src/features';
 import { installFakePlatform } from '../src/platform/fakes';
 import { buildDocument } from '../src/shell/document';
-import { defaultUser, kwillo, resetKwillo } from '../src/shell/kwillo';
+import { kwillo, resetKwillo } from '../src/shell/kwillo';
+import { defaultUser } from '../src/shell/user-record';
 import { resetRouter, router } from '../src/shell/router';
 import { resetWallFeed, wallExistingPosts, wallShowPosts } from '../src/wall/wall-feed';
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { router } from '../shell/router';
 import { FAILURE_TEXT } from '../shell/channel';
 import { utils, type Answer } from '../shell/utils';
@@ -8,7 +9,7 @@ import { bindSessionRetry, mobileIsLogged, passwordDigestCode, termsAccepted } f
 import { bindPasswordToggles } from './password-toggle';
 import { sendOnce } from '../common/single-send';
 
-export const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
+const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
 
 const TERMS_PATH = '/art/view,40';
@@ -88,7 +89,7 @@ export async function requestLogin(
  * The "Zaloguj" button: the fields go as typed, the portal judges them. A tap while an answer
  * is pending sends nothing more.
  */
-export function mobileLogin(): Promise<void> {
+function mobileLogin(): Promise<void> {
   const form = loginForm();
   return form ? sendOnce(form, () => signIn(form)) : signIn(null);
 }

@@ -1,14 +1,15 @@
 import { platform } from '../platform';
 import { confirm } from '../shell/dialogs';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { utils } from '../shell/utils';
 import { forgetSignedInUser } from './offline-start';
 
-export const UNKNOWN_LOGOUT_TEXT = 'Nieznana akcja wylogowania';
+const UNKNOWN_LOGOUT_TEXT = 'Nieznana akcja wylogowania';
 export const UNSENT_QUESTION =
   'Część tego, co napisano, nie została jeszcze wysłana. Wylogować i usunąć to z urządzenia?';
-export const UNSENT_ACCEPT = 'Wyloguj i usuń';
-export const UNSENT_CANCEL = 'Anuluj';
+const UNSENT_ACCEPT = 'Wyloguj i usuń';
+const UNSENT_CANCEL = 'Anuluj';
 
 /** The user's keys that go at sign-out: texts typed and not sent, chat ones too, and copies. */
 const SIGNED_OUT_KEYS = [

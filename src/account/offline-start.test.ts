@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeFailure, FakePlatform } from '../platform/fakes';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { router } from '../shell/router';
 import { serverClock } from '../shell/server-clock';
 import { bootClient } from '../test/boot';

@@ -4,7 +4,9 @@
 import { platform } from '../platform';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-import { defaultUser, kwillo, STORAGE_KEYS, type UserRecord } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
+import { defaultUser, type UserRecord } from '../shell/user-record';
 import { registerReset } from '../shell/module-state';
 import { holdCatchUp } from '../shell/reconnect';
 import { router } from '../shell/router';
@@ -12,7 +14,7 @@ import { router } from '../shell/router';
 /** The check is asked again this long after a start without the portal, then twice as long… */
 export const RECHECK_FIRST_MS = 5000;
 /** …up to this. */
-export const RECHECK_LONGEST_MS = 60000;
+const RECHECK_LONGEST_MS = 60000;
 
 let check: (() => Promise<void>) | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,7 +46,7 @@ function askAgain(): void {
 }
 
 /** The check got no answer again: it is asked once more later, or when the connection returns. */
-export function recheckLater(): void {
+function recheckLater(): void {
   clearTimeout(timer);
   timer = setTimeout(askAgain, nextDelay);
   nextDelay = Math.min(nextDelay * 2, RECHECK_LONGEST_MS);

@@ -1,7 +1,8 @@
 // Registration: the fields checked in a fixed order, the password sent only as its digest, and a
 // restart once the portal has taken the new account.
 import { platform } from '../platform';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { utils, type Answer } from '../shell/utils';
 import { FAILURE_TEXT } from '../shell/channel';
 import { passwordDigestCode } from './session';
@@ -19,10 +20,10 @@ export interface RegisterValues {
   readonly accepted: boolean;
 }
 
-export const PASSWORDS_DIFFER = 'Podane hasła nie pasują do siebie.';
+const PASSWORDS_DIFFER = 'Podane hasła nie pasują do siebie.';
 
 /** The checks in the order they are made; the first that finds a problem gives the message. */
-export const REGISTER_CHECKS: readonly {
+const REGISTER_CHECKS: readonly {
   readonly fails: (values: RegisterValues) => boolean;
   readonly message: string;
 }[] = [
@@ -98,7 +99,7 @@ export async function requestRegister(
 const FIELDS = ['register_name', 'register_email', 'register_password', 'register_repassword'];
 
 /** The registration form of one showing: emptied, and bound anew over the bindings before. */
-export class RegisterComponent {
+class RegisterComponent {
   constructor(private readonly form: HTMLFormElement) {
     for (const id of FIELDS) {
       const input = this.input(id);

@@ -9,7 +9,7 @@ import {
 } from '../decode';
 import { platform } from '../platform';
 
-export interface ChatMessage {
+interface ChatMessage {
   readonly chat_id: number;
   /** -1 the system; 0 a placeholder that stands for a new chat without messages. */
   readonly author_id: number;
@@ -22,7 +22,7 @@ export interface ChatMessage {
 }
 
 /** Name, picture and (users only) page address of one person or structure. */
-export interface ChatParty {
+interface ChatParty {
   readonly name: string;
   readonly avatar: string;
   readonly link: string;
@@ -48,18 +48,11 @@ export interface ChatEntry {
   readonly msg_raw: string;
 }
 
-export const BLANK_PICTURE = '/if/blank.gif';
-export const SYSTEM_NAME = '(System)';
-export const UNKNOWN_USER = '(Użytkownik)';
+const BLANK_PICTURE = '/if/blank.gif';
+const SYSTEM_NAME = '(System)';
+const UNKNOWN_USER = '(Użytkownik)';
 const UNKNOWN_EVENT = '(Wydarzenie)';
 const UNKNOWN_GROUP = '(Grupa)';
-
-export const EMPTY_BUNDLE: ChatBundle = {
-  msgs: [],
-  users: new Map(),
-  events: new Map(),
-  groups: new Map(),
-};
 
 function decodeMessage(value: unknown): ChatMessage | null {
   if (!isRecord(value)) return null;

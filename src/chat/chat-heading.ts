@@ -9,7 +9,7 @@ function chatsPageShown(): boolean {
   return router.getCurrentPageId(false) === CHATS_PAGE;
 }
 
-export const APP_TITLE = 'Kwillo';
+const APP_TITLE = 'Kwillo';
 const SCROLL_HINT = 'przewiń do góry';
 
 let conversation: string | null = null;
@@ -48,7 +48,7 @@ export function titleLoading(on: boolean): void {
   if (!on) applyChatHeading();
 }
 
-export function resetChatHeading(): void {
+function resetChatHeading(): void {
   conversation = null;
   loading = false;
 }

@@ -19,9 +19,9 @@ import { delegate } from '../kit/dom';
 // The chat sound comes with this code, so that the fetch ahead brings it too.
 export { playSoundNotification } from './sync-sound';
 
-export const CHAT_LIST_LIMIT = 40;
+const CHAT_LIST_LIMIT = 40;
 export const CHAT_LIST_FAILED = 'Nie udało się pobrać listy czatów.';
-export const CHATS_FAILED = 'Nie udało się pobrać rozmów.';
+const CHATS_FAILED = 'Nie udało się pobrać rozmów.';
 
 function container(): ChatsContainer | null {
   const held = kwillo.chatsContainer;

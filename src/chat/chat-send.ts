@@ -19,11 +19,11 @@ import { scrollToBottom } from './chat-view';
 
 export const EMPTY_MESSAGE_TEXT = 'Wpisz treść wiadomości!';
 export const NO_CHAT_TEXT = 'Czat niedostępny, wybierz z lewego menu właściwy czat.';
-export const SEND_MESSAGE = '/chat/ajaxSendMessage';
+const SEND_MESSAGE = '/chat/ajaxSendMessage';
 /** How many of a chat's newest lines are read to look for a line whose answer was lost. */
-export const FIND_LIMIT = 30;
+const FIND_LIMIT = 30;
 
-export function chatDraft(chatId: number): DraftTarget {
+function chatDraft(chatId: number): DraftTarget {
   return `chat:${chatId}`;
 }
 

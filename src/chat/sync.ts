@@ -4,7 +4,8 @@ import { numberOrNull, type UnknownRecord } from '../decode';
 import { platform, type WindowChannel, type WindowLocks } from '../platform';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
 import { bundleWantsSound, playChatSound } from './chats-code';
@@ -27,7 +28,7 @@ export const SYNC_LONGEST_WAIT_MS = SYNC_CLAIM_MS;
 const DEADLINE = STORAGE_KEYS.nextSyncReceiveTs;
 const SINCE = STORAGE_KEYS.syncReceivedTs;
 
-export interface SyncWindowParts {
+interface SyncWindowParts {
   /** null: the host has no cross-window locks; the stored claim alone keeps windows apart. */
   readonly locks: WindowLocks | null;
   readonly channel: WindowChannel;

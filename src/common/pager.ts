@@ -2,7 +2,6 @@
 import '../shell/later-icons';
 import { esc, safe, parseMarkup, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
-import type { Owner } from '../shell/events';
 import { iconMarkup } from '../shell/icons';
 
 defineTemplates('NAVI', {
@@ -26,39 +25,15 @@ function renderPagerButton({ action, inactive }: PagerButton): SafeHtml {
 
 /** A list operation's own parameters for one page; handed back to it unchanged. */
 export type PagerRecord = Record<string, unknown>;
-export type PagerOperation = (record: PagerRecord) => void;
-
-// List operations a pager bar can name; each paged list registers its own.
-const operations = new Map<string, PagerOperation>();
-
-/**
- * Lets pager bars name the operation; it goes with its owner, or when the returned function
- * is called. A later registration under the same name replaces the earlier one.
- */
-export function registerPagerOperation(
-  name: string,
-  operation: PagerOperation,
-  owner?: Owner,
-): () => void {
-  operations.set(name, operation);
-  const unregister = () => {
-    if (operations.get(name) === operation) operations.delete(name);
-  };
-  owner?.add(unregister);
-  return unregister;
-}
-
-export function pagerOperation(name: string): PagerOperation | undefined {
-  return operations.get(name);
-}
+type PagerOperation = (record: PagerRecord) => void;
 
 function bindButton(
   button: HTMLButtonElement | null,
-  operation: PagerOperation | undefined,
+  operation: PagerOperation,
   record: PagerRecord | null | undefined,
 ): void {
   if (!button) return;
-  if (!record || !operation) {
+  if (!record) {
     button.disabled = true;
     return;
   }
@@ -68,16 +43,15 @@ function bindButton(
 }
 
 /**
- * The pager bar for a list operation (a registered name or the function itself), or null when
- * neither page exists. A missing page's button looks inactive and does nothing.
+ * The pager bar for a list operation, or null when neither page exists. A missing page's button
+ * looks inactive and does nothing.
  */
 export function putPrevNext2(
-  operation: string | PagerOperation,
+  operation: PagerOperation,
   prev: PagerRecord | null | undefined,
   next: PagerRecord | null | undefined,
 ): HTMLElement | null {
   if (!prev && !next) return null;
-  const run = typeof operation === 'string' ? operations.get(operation) : operation;
   const bar = document.createElement('nav');
   bar.className = 'pager-bar';
   bar.setAttribute('aria-label', 'Strony listy');
@@ -89,7 +63,7 @@ export function putPrevNext2(
       })}`,
     ),
   );
-  bindButton(bar.querySelector<HTMLButtonElement>('[data-pager="back"]'), run, prev);
-  bindButton(bar.querySelector<HTMLButtonElement>('[data-pager="forward"]'), run, next);
+  bindButton(bar.querySelector<HTMLButtonElement>('[data-pager="back"]'), operation, prev);
+  bindButton(bar.querySelector<HTMLButtonElement>('[data-pager="forward"]'), operation, next);
   return bar;
 }

@@ -7,7 +7,7 @@ import { registerReset } from '../shell/module-state';
 import { utils, type Answer } from '../shell/utils';
 import { countOf, type CountValue } from './indicator';
 
-export type CounterName = 'invitations' | 'notifications' | 'chats';
+type CounterName = 'invitations' | 'notifications' | 'chats';
 
 // Counters whose last fetch got no answer; each is asked for again at the next chance.
 const failed = new Set<CounterName>();
@@ -47,7 +47,7 @@ export interface NotificationFetchParams {
 }
 
 /** Draws a fetched list on its page; the page's own module gives it. */
-export interface ListViews {
+interface ListViews {
   notifications: (data: UnknownRecord, params: NotificationFetchParams) => void;
   invitations: (data: UnknownRecord) => void;
 }
@@ -130,12 +130,12 @@ const FETCHES: Readonly<Record<CounterName, () => Promise<void>>> = {
 const COUNTER_ORDER: readonly CounterName[] = ['invitations', 'notifications', 'chats'];
 
 /** The sign-in fetches: sent one after the other, none waits for another. */
-export function fetchFooterCounters(): void {
+function fetchFooterCounters(): void {
   for (const name of COUNTER_ORDER) void FETCHES[name]();
 }
 
 /** Fetches again each counter whose last fetch failed, but those that are fetched anyway. */
-export function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set()): void {
+function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set()): void {
   for (const name of failedCounters())
     if (!fetchedAnyway.has(name) && !asking.has(name)) void FETCHES[name]();
 }

@@ -8,7 +8,7 @@ import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { Dot, Indicator } from './indicator';
 
-export type FooterButtonName = 'back' | 'dashboard' | 'notifications' | 'chats' | 'invitations';
+type FooterButtonName = 'back' | 'dashboard' | 'notifications' | 'chats' | 'invitations';
 
 interface FooterButtonDef {
   readonly name: FooterButtonName;
@@ -46,13 +46,13 @@ const BUTTONS: readonly FooterButtonDef[] = [
 ];
 
 /** The button's accessible name, with the count when the counter shows one. */
-export function footerButtonLabel(label: string, count: number): string {
+function footerButtonLabel(label: string, count: number): string {
   if (count <= 0) return label;
   return `${label}, nowych: ${count > 9 ? 'ponad 9' : String(count)}`;
 }
 
 /** One footer button with its counter or its dot; the counter keeps the button's name current. */
-export class FeedComponent implements FooterPartView {
+class FeedComponent implements FooterPartView {
   readonly indicator: Indicator | null;
   readonly dot: Dot | null;
 
@@ -147,7 +147,7 @@ export class Footer implements FooterView {
 }
 
 /** Builds the footer into the document's footer bar. */
-export function createFooter(): Footer | null {
+function createFooter(): Footer | null {
   const root = document.getElementById('app-footer');
   return root ? new Footer(root) : null;
 }

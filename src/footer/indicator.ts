@@ -9,7 +9,7 @@ export function countOf(value: CountValue): number {
 }
 
 /** What the counter reads: the count, or "9+" above nine. */
-export function indicatorText(count: number): string {
+function indicatorText(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 

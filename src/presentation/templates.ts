@@ -2,7 +2,7 @@ import type { SafeHtml, SafeValue } from './markup';
 import { _slugify } from './slug';
 
 /** Every group of the store and its number of entries; the numbering never moves. */
-export const TEMPLATE_GROUP_SIZES = {
+const TEMPLATE_GROUP_SIZES = {
   WALL: 15,
   NAVI: 2,
   STRUCT: 20,
@@ -15,14 +15,14 @@ export const TEMPLATE_GROUP_SIZES = {
   CALENDAR: 9,
 } as const;
 
-export type TemplateGroup = keyof typeof TEMPLATE_GROUP_SIZES;
+type TemplateGroup = keyof typeof TEMPLATE_GROUP_SIZES;
 
 type Indices<N extends number, Acc extends number[] = []> = Acc['length'] extends N
   ? Acc[number]
   : Indices<N, [...Acc, Acc['length']]>;
 
 /** The entry numbers a group has, as a type: `TemplateIndex<'NAVI'>` is 0 | 1. */
-export type TemplateIndex<G extends TemplateGroup> = Indices<(typeof TEMPLATE_GROUP_SIZES)[G]>;
+type TemplateIndex<G extends TemplateGroup> = Indices<(typeof TEMPLATE_GROUP_SIZES)[G]>;
 
 /** A key of an entry the store has: `WALL+0`, `NAVI+1`, …; `WALL+15` does not compile. */
 export type TemplateKey = {

@@ -2,7 +2,7 @@ import { numberOrNull, wholeOrNull } from '../decode';
 import { getServerTs } from '../shell/server-clock';
 
 /** A time value as the server sends it: seconds since 1970, a number or a decimal text. */
-export type TimeValue = number | string | null | undefined;
+type TimeValue = number | string | null | undefined;
 
 /** Whole seconds of a time value, or NaN when it is not a number. */
 function wholeSeconds(value: TimeValue): number {
@@ -59,10 +59,10 @@ export function timeAgo(value: TimeValue): string {
   return ' teraz';
 }
 
-export const TIME_AGO_REFRESH_MS = 30000;
+const TIME_AGO_REFRESH_MS = 30000;
 
 /** Rewrites every self-refreshing element inside the view from its `data-ts`. */
-export function refreshTimeAgo(view: ParentNode): void {
+function refreshTimeAgo(view: ParentNode): void {
   for (const element of view.querySelectorAll('.self-timeago')) {
     const ts = element.getAttribute('data-ts');
     element.textContent = timeAgo(ts === null ? Number.NaN : wholeSeconds(ts));

@@ -1,4 +1,4 @@
-export interface PageAddress {
+interface PageAddress {
   /** The text before the first "?", "#" included. */
   readonly pageName: string;
   /** At least one element; [""] when there are none. */

@@ -37,7 +37,7 @@ export const FAILURE_TEXT = 'Serwer nie odpowiada. Prosimy spróbować później
 /** Shown for an answer that has no `e` at all. */
 export const NO_STATUS_TEXT = 'Serwer przysłał niepełną odpowiedź. Prosimy spróbować później.';
 
-export function formValue(value: FieldValue): string {
+function formValue(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return String(value);
@@ -48,7 +48,7 @@ function isFieldList(fields: Fields): fields is ReadonlyArray<readonly [string, 
 }
 
 /** The caller's fields in order, then `hs5` unless the caller gave one, then `on_mobile`. */
-export function requestFields(fields: Fields | undefined, hs5: string): [string, string][] {
+function requestFields(fields: Fields | undefined, hs5: string): [string, string][] {
   const given = fields === undefined ? [] : isFieldList(fields) ? fields : Object.entries(fields);
   const pairs: [string, string][] = given.map(([name, value]) => [name, formValue(value)]);
   if (!pairs.some(([name]) => name === 'hs5')) pairs.push(['hs5', hs5]);

@@ -40,7 +40,7 @@ function hearDevice(device: DeviceSignals, up: boolean): void {
 }
 
 /** Follows the device's network signals; once per device, however often the document is built. */
-export function watchConnection(): void {
+function watchConnection(): void {
   const { device } = platform();
   if (watched === device) return;
   watched = device;

@@ -2,7 +2,8 @@
 // it, so that a failed request, a reload or a restart never loses it.
 import { atMostEntries, BoundedCollection } from '../kit/bounded-collection';
 import { alert } from './dialogs';
-import { kwillo, type StoredDraft } from './kwillo';
+import { kwillo } from './kwillo';
+import type { StoredDraft } from './stored-keys';
 import { registerReset } from './module-state';
 
 /** What a draft was written for: one form per target. */

@@ -1,5 +1,5 @@
 // The one way features hand things over to each other: named events with typed payloads.
-import type { UserRecord } from './kwillo';
+import type { UserRecord } from './user-record';
 
 /** Report-form requests from a vote panel's flag. */
 export interface ReportRequest {
@@ -20,7 +20,7 @@ export interface ProfileShown {
   readonly name?: string;
 }
 
-export interface AppEvents {
+interface AppEvents {
   /** The whole document (header, pages, footer bar) exists; nothing is shown yet. */
   'document-built': undefined;
   /** Start-up's last step: the first page is shown and its menus are in place. */
@@ -50,8 +50,8 @@ export interface AppEvents {
   'back-online': undefined;
 }
 
-export type EventName = keyof AppEvents;
-export type Listener<K extends EventName> = (payload: AppEvents[K]) => void;
+type EventName = keyof AppEvents;
+type Listener<K extends EventName> = (payload: AppEvents[K]) => void;
 
 /** Holds listeners so that they all go at once, with whatever they belonged to. */
 export class Owner {

@@ -5,7 +5,8 @@ import { addressOf, fragmentOf, isScreenAddress } from './address';
 import { startHistorySync } from './history-sync';
 import { restartFragment, screenAddressOfWebUrl } from './phone-keys';
 import { openStartScreens, takeStartAddress } from './start-screen';
-import { defaultUser, kwillo } from './kwillo';
+import { kwillo } from './kwillo';
+import { defaultUser } from './user-record';
 import { pageDefinitions, showHandlerName } from './page-definition';
 import { router } from './router';
 

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import {
-  kwillo,
-  onStoredChange,
-  resetKwillo,
-  STORAGE_KEYS,
-  STORED_DECODERS,
-  type StorageKey,
-} from './kwillo';
+import { kwillo, resetKwillo } from './kwillo';
+import { STORAGE_KEYS, STORED_DECODERS, type StorageKey } from './stored-keys';
 
 let fake: FakePlatform;
 
@@ -114,65 +108,5 @@ describe('each key reads only a value of its own shape', () => {
 
   it('has a decoder for every key it knows', () => {
     expect(Object.keys(STORED_DECODERS).sort()).toEqual(Object.values(STORAGE_KEYS).sort());
-  });
-});
-
-describe('onStoredChange', () => {
-  it.each<[string, 'user' | 'global', StorageKey, string, string | null, unknown[]]>([
-    [
-      'a per-user key of the user signed in',
-      'user',
-      'next-sync-receive-ts',
-      'next-sync-receive-ts-57',
-      '1700000010000',
-      [1700000010000],
-    ],
-    [
-      'a per-user key of another user',
-      'user',
-      'next-sync-receive-ts',
-      'next-sync-receive-ts-58',
-      '5',
-      [],
-    ],
-    ['the plain key, asked for per user', 'user', 'sync-received-ts', 'sync-received-ts', '5', []],
-    ['a global key', 'global', 'eula-accepted', 'eula-accepted', 'false', [false]],
-    ['a global key, asked for per user', 'global', 'eula-accepted', 'eula-accepted-57', 'true', []],
-    [
-      'a value of the wrong shape',
-      'global',
-      'wall-collapsed-posts',
-      'wall-collapsed-posts',
-      '{"a":1}',
-      [null],
-    ],
-    ['a text that is not JSON', 'user', 'sync-received-ts', 'sync-received-ts-57', 'abc', [null]],
-    ['a removal', 'user', 'sync-received-ts', 'sync-received-ts-57', null, [null]],
-    ['another key', 'global', 'eula-accepted', 'wall-collapsed-posts', '[1]', []],
-  ])('hears %s', (_name, scope, key, storedAs, text, expected) => {
-    kwillo.user.id = 57;
-    const heard: unknown[] = [];
-    onStoredChange(key, scope, (value) => heard.push(value));
-    fake.store.writeFromOtherWindow(storedAs, text);
-    expect(heard).toEqual(expected);
-  });
-
-  it('follows the user signed in when the write arrives, and stops when asked', () => {
-    const heard: unknown[] = [];
-    const stop = onStoredChange('sync-received-ts', 'user', (value) => heard.push(value));
-    fake.store.writeFromOtherWindow('sync-received-ts-0', '1');
-    kwillo.user.id = 4;
-    fake.store.writeFromOtherWindow('sync-received-ts-0', '2');
-    fake.store.writeFromOtherWindow('sync-received-ts-4', '3');
-    stop();
-    fake.store.writeFromOtherWindow('sync-received-ts-4', '4');
-    expect(heard).toEqual([1, 3]);
-  });
-
-  it("is not told this window's own writes", () => {
-    const heard: unknown[] = [];
-    onStoredChange('eula-accepted', 'global', (value) => heard.push(value));
-    kwillo.ls_set_global('eula-accepted', true);
-    expect(heard).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { registerReset } from './module-state';
 
 export const RETRY_CAPTION = 'Spróbuj ponownie';
 
-export interface LoadFailureOptions {
+interface LoadFailureOptions {
   /** Classes of the notice besides its own. */
   readonly className?: string;
   /** The notice's element; a list needs an item. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { bootClient } from '../test/boot';
-import { decodeUserRecord, kwillo } from './kwillo';
+import { kwillo } from './kwillo';
+import { decodeUserRecord } from './user-record';
 import { router, showFirstPage } from './router';
 import { loadTemplate, placeTemplate } from './templates-loader';
 

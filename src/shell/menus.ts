@@ -5,20 +5,20 @@ import { kwillo } from './kwillo';
 import type { MenuHandler } from './page-definition';
 import { router } from './router';
 
-export type MenuGroup = 'own' | 'other';
+type MenuGroup = 'own' | 'other';
 
 /** Hides a whole group; kept apart from `hidden`, which the status marks of an item use. */
 const GROUP_HIDDEN = 'menu-group-hidden';
 
 /** True when the page shown is another user's profile (the ids compared as numbers). */
-export function viewsOtherUser(): boolean {
+function viewsOtherUser(): boolean {
   if (router.getCurrentPageId(true) !== '#page-user') return false;
   const shownId = router.getPageData('last-struct-id');
   return shownId === null || shownId !== kwillo.user.id;
 }
 
 /** Shows one group of the user menu in a panel and hides the other. */
-export function showUserMenuGroup(panel: ParentNode, group: MenuGroup): void {
+function showUserMenuGroup(panel: ParentNode, group: MenuGroup): void {
   for (const item of panel.querySelectorAll<HTMLElement>('[data-menu-group]'))
     item.classList.toggle(GROUP_HIDDEN, item.dataset.menuGroup !== group);
 }
@@ -29,7 +29,7 @@ export function pageUserMenu(): void {
   if (panel) showUserMenuGroup(panel, viewsOtherUser() ? 'other' : 'own');
 }
 
-export type MenuAction = () => void;
+type MenuAction = () => void;
 
 // The shell's own items; features add theirs with registerMenuAction, so menus import no feature.
 const actions = new Map<string, MenuAction>([
@@ -60,7 +60,7 @@ function bindPanel(panel: HTMLElement): void {
   });
 }
 
-export function bindMenuPanels(root: ParentNode = document): void {
+function bindMenuPanels(root: ParentNode = document): void {
   for (const panel of root.querySelectorAll<HTMLElement>('.panel')) bindPanel(panel);
 }
 

@@ -20,7 +20,7 @@ interface Held {
 const stack: Held[] = [];
 
 /** The controls Tab reaches in the dialog, in order (all of them where nothing is laid out). */
-export function focusables(dialog: HTMLElement): HTMLElement[] {
+function focusables(dialog: HTMLElement): HTMLElement[] {
   const all = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) => !element.closest('[hidden], [inert]'),
   );
@@ -116,10 +116,4 @@ export function holdModal(
         opener.focus({ preventScroll: true });
     },
   };
-}
-
-/** Lets go of every dialog (tests; a restart builds the document anew). */
-export function releaseAllModals(): void {
-  stack.length = 0;
-  document.removeEventListener('keydown', onKeydown, true);
 }

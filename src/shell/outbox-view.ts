@@ -7,11 +7,11 @@ import { delegate } from '../kit/dom';
 import { iconMarkup } from './icons';
 import { QUEUED_SLACK_S, removeItem, retryItem, type OutboxItem } from './outbox';
 
-export const SENDING_TEXT = 'Wysyłanie…';
-export const WAITING_TEXT = 'Czeka na połączenie';
-export const NOT_SENT_TEXT = 'Nie wysłano';
-export const RETRY_TEXT = 'Spróbuj ponownie';
-export const REMOVE_TEXT = 'Usuń';
+const SENDING_TEXT = 'Wysyłanie…';
+const WAITING_TEXT = 'Czeka na połączenie';
+const NOT_SENT_TEXT = 'Nie wysłano';
+const RETRY_TEXT = 'Spróbuj ponownie';
+const REMOVE_TEXT = 'Usuń';
 
 /** The typed text as the user wrote it: escaped, its line breaks kept by the style. */
 export function typedText(item: OutboxItem): SafeHtml {

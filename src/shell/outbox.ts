@@ -5,12 +5,13 @@ import { events } from './events';
 import { platform } from '../platform';
 import { isOnline } from './connection';
 import { finiteOrNull, isRecord } from '../decode';
-import { kwillo, type StoredOutboxItem } from './kwillo';
+import { kwillo } from './kwillo';
+import type { StoredOutboxItem } from './stored-keys';
 import { registerReset } from './module-state';
 import { getServerTs } from './server-clock';
 
 /** How an item shows: on its way, waiting for the connection, or refused. */
-export type OutboxState = 'sending' | 'waiting' | 'refused';
+type OutboxState = 'sending' | 'waiting' | 'refused';
 
 export interface OutboxItem extends StoredOutboxItem {
   readonly state: OutboxState;
@@ -26,7 +27,7 @@ export type SendOutcome =
 export type FindOutcome = 'found' | 'missing' | 'unknown';
 
 /** One kind of item (the lane's first word): how it is sent and how it is looked for. */
-export interface OutboxSender {
+interface OutboxSender {
   send(item: OutboxItem): Promise<SendOutcome>;
   /** Same author and text, written after the item was queued. */
   find(item: OutboxItem): Promise<FindOutcome>;
@@ -45,7 +46,7 @@ export type OutboxChange =
 type Watcher = (change: OutboxChange) => void;
 
 /** A send whose answer is lost is looked for and sent again this many times before it shows as refused. */
-export const SEND_ATTEMPTS = 2;
+const SEND_ATTEMPTS = 2;
 /** Server seconds of slack between the device's and the server's idea of when an item was typed. */
 export const QUEUED_SLACK_S = 5;
 
@@ -123,7 +124,7 @@ function take(key: string): OutboxItem | null {
 }
 
 /** A key made once per item; random, so two devices of one user never share one. */
-export function newClientKey(): string {
+function newClientKey(): string {
   const bytes = new Uint8Array(12);
   crypto.getRandomValues(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');

@@ -3,9 +3,9 @@
 import type { LazyModule } from '../platform/lazy-module';
 import { registerReset } from './module-state';
 
-export type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
+type LeftIcon = 'bars' | 'arrow-left' | 'bubbles' | null;
 
-export type MenuTemplate = `menu-${string}`;
+type MenuTemplate = `menu-${string}`;
 
 /** A menu handler's public name on `router`, and what it does when one exists already. */
 export interface MenuHandler {

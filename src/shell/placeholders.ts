@@ -5,7 +5,7 @@ import { registerReset } from './module-state';
 /** A wait shorter than this shows nothing: shapes that flash by are worse than none. */
 export const PLACEHOLDER_DELAY_MS = 300;
 
-export type PlaceholderShape = 'posts' | 'comments' | 'lines' | 'card';
+type PlaceholderShape = 'posts' | 'comments' | 'lines' | 'card';
 
 const COUNTS: Readonly<Record<PlaceholderShape, number>> = {
   posts: 3,
@@ -34,7 +34,7 @@ function shapes(shape: PlaceholderShape, inList: boolean): HTMLElement {
   return holder;
 }
 
-export interface PlaceholderOptions {
+interface PlaceholderOptions {
   /** Whether the region still shows nothing of its own; by default it has no element in it. */
   readonly empty?: () => boolean;
   /** Where the shapes go when not in the region itself (a slot beside what it shows). */

@@ -74,7 +74,7 @@ function onEnd(): void {
 }
 
 /** The shown screen's refresh, with the indicator turning until its data has been handled. */
-export async function pullRefresh(): Promise<void> {
+async function pullRefresh(): Promise<void> {
   if (refreshing) return;
   refreshing = true;
   const node = indicator();

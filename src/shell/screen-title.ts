@@ -66,7 +66,7 @@ function announce(text: string): void {
  * After a page is shown: gives it its h1 and the window its title; when the reader came from
  * another screen or address, moves the focus to that h1 and says the screen's name.
  */
-export function screenShown(pageId: string, moved: boolean): void {
+function screenShown(pageId: string, moved: boolean): void {
   const page = pageElement(pageId);
   if (!page) return;
   const heading = headingOf(page);
@@ -100,7 +100,7 @@ export function setScreenHeading(pageId: string, name: string): void {
 }
 
 /** Forgets the names screens set (a restart builds every page anew). */
-export function resetScreenTitles(): void {
+function resetScreenTitles(): void {
   ownNames.clear();
 }
 

@@ -13,19 +13,17 @@ export const STRUCT_KIND = {
   gameReview: 8,
 } as const;
 
-export type StructKind = (typeof STRUCT_KIND)[keyof typeof STRUCT_KIND];
-
 /** The kinds that are structures with a profile or a picture page. */
-export type StructureKind =
+type StructureKind =
   | typeof STRUCT_KIND.game
   | typeof STRUCT_KIND.event
   | typeof STRUCT_KIND.group
   | typeof STRUCT_KIND.user
   | typeof STRUCT_KIND.image;
 
-export type ControllerWord = 'game' | 'event' | 'group' | 'user' | 'image';
+type ControllerWord = 'game' | 'event' | 'group' | 'user' | 'image';
 
-export const CONTROLLER_WORDS: Readonly<Record<StructureKind, ControllerWord>> = {
+const CONTROLLER_WORDS: Readonly<Record<StructureKind, ControllerWord>> = {
   [STRUCT_KIND.game]: 'game',
   [STRUCT_KIND.event]: 'event',
   [STRUCT_KIND.group]: 'group',
@@ -41,6 +39,3 @@ export function isStructureKind(kind: number): kind is StructureKind {
 export function controllerWord(kind: number): ControllerWord | null {
   return isStructureKind(kind) ? CONTROLLER_WORDS[kind] : null;
 }
-
-/** What a vote or a moderation report is about. */
-export type RatedKind = typeof STRUCT_KIND.post | typeof STRUCT_KIND.comment;

@@ -30,6 +30,4 @@ export const utils = {
   },
 };
 
-export type Utils = typeof utils;
-
 registerReset('server-clock', resetServerClock);

@@ -48,7 +48,7 @@ function applyChoices(form: HTMLFormElement): void {
 }
 
 /** The "[ ? ]" hint: what a group's password does, in the page's pop-up. */
-export function groupPasswordInfo(): void {
+function groupPasswordInfo(): void {
   const popup = getPagePopup();
   if (!popup) return;
   const card = document.createElement('div');

@@ -4,7 +4,7 @@ import { escUrl } from '../presentation/markup';
 import type { ProfileKind } from './profile-kinds';
 import type { ProfileRecord } from './profile-record';
 
-export type StarSymbol = 'full' | 'half' | 'empty';
+type StarSymbol = 'full' | 'half' | 'empty';
 
 const STAR_COUNT = 5;
 

@@ -30,7 +30,7 @@ export function profileRecord(kind: ProfileKindName, extra: Record<string, unkno
   };
 }
 
-export function wallOf(...ids: number[]) {
+function wallOf(...ids: number[]) {
   return { e: 'ok', wall: ids.map((id) => ({ id, user_name: 'ala', _created_ts: id })) };
 }
 

@@ -4,7 +4,7 @@ import { STRUCT_KIND } from '../shell/structure-kinds';
 
 export type ProfileKindName = ProfileShown['kind'];
 
-export interface CardRow {
+interface CardRow {
   /** The record's field. */
   readonly field: string;
   /** The class of the value cell in the page's card. */

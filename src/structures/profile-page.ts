@@ -74,7 +74,7 @@ function applyProfile(kind: ProfileKind, id: number, record: ProfileRecord): voi
   events.emit('profile-shown', profileShownPayload(kind, id, record));
 }
 
-export const PROFILE_FAILED = 'Nie udało się pobrać profilu.';
+const PROFILE_FAILED = 'Nie udało się pobrać profilu.';
 
 /** Under the card's rows: what a failed fetch of the profile says. */
 function cardState(kind: ProfileKind): HTMLElement | null {
@@ -90,7 +90,7 @@ function cardState(kind: ProfileKind): HTMLElement | null {
 }
 
 /** Asks for the structure's profile and applies the answer, unless the page moved on meanwhile. */
-export async function fetchProfile(kind: ProfileKind, id: number): Promise<void> {
+async function fetchProfile(kind: ProfileKind, id: number): Promise<void> {
   const asked = utils.post(kind.request, [[kind.idField, id]]);
   const slot = cardState(kind);
   const card = slot?.parentElement;
@@ -119,7 +119,7 @@ function showSignInNotice(kind: ProfileKind): void {
 }
 
 /** The steps every profile page takes on every showing. */
-export function showProfilePage(kind: ProfileKind): void {
+function showProfilePage(kind: ProfileKind): void {
   const page = document.getElementById(kind.pageId);
   if (!page) return;
   preparePage(page);

@@ -5,7 +5,7 @@ import { utils } from '../shell/utils';
 import { eventStatusMark, gameStatusMark, groupStatusMark, userStatusMark } from './status-marks';
 import { menuShows } from './status-state';
 
-export type Controller = 'game' | 'event' | 'group' | 'user';
+type Controller = 'game' | 'event' | 'group' | 'user';
 
 /** What a status change leaves on the menu: nothing (refused, failed, stale) or a new mark. */
 type FollowUp = (answer: Answer) => void;
@@ -32,7 +32,7 @@ function nroleOf(answer: Answer): number | null {
 }
 
 /** The leave request shared by all four kinds; `sure` is always 0 here. */
-export function excludeUser(
+function excludeUser(
   controller: Controller,
   followUp: () => void,
   structId: number,

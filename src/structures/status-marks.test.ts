@@ -5,8 +5,12 @@ import {
   eventStatusMark,
   gameStatusMark,
   groupStatusMark,
+  USER_MARK_ROWS,
+  userMarkRow,
   userStatusMark,
+  type UserFacts,
   type UserMarkOptions,
+  type UserMarkRow,
   type UserRelation,
 } from './status-marks';
 
@@ -133,6 +137,7 @@ const UNFOLLOW = 'Przestań śledzić';
 const LEAVE = 'Wyrzuć ze znajomych';
 const IGNORE = 'Ignoruj użytkownika';
 const UNIGNORE = 'Przestań ignorować';
+const IGNORE_TEXT = 'Ignorowany';
 
 describe('the user menu after a profile answer', () => {
   it.each<[string, number, UserMarkOptions, string[]]>([
@@ -174,5 +179,146 @@ describe('the user menu after a change', () => {
     userStatusMark(role, options);
     userStatusMark(relation, after);
     expect(shownStatus('user')).toEqual(expected);
+  });
+});
+
+describe('the user mark table', () => {
+  const plain: UserFacts = {
+    ignored: false,
+    pending: false,
+    change: 'role',
+    friend: false,
+    close: false,
+    follows: false,
+    wereFriends: false,
+    wasFollowing: false,
+    shown: 'other',
+  };
+  const A = 'active';
+  const P = 'plain';
+  type Marks = [UserMarkRow['text'], UserMarkRow['mark'], UserMarkRow['hide']];
+  const cases: [string, Partial<UserFacts>, Marks][] = [
+    [
+      'ignored, whatever else',
+      { ignored: true, pending: true, friend: true, follows: true },
+      [IGNORE_TEXT, 'refused', ['follow', 'unfollow', 'leave', 'ignore']],
+    ],
+    [
+      'invited while following',
+      { pending: true, change: 'invited', wasFollowing: true },
+      [PENDING, P, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'invited, not following',
+      { pending: true, change: 'invited', wereFriends: true },
+      [PENDING, P, ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, pending, once friends',
+      { pending: true, change: 'follow', wereFriends: true },
+      [PENDING, 'kept', ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'unfollowed, pending',
+      { pending: true, change: 'unfollow', shown: 'invite' },
+      [PENDING, 'kept', ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, friends',
+      { change: 'follow', wereFriends: true, shown: 'invite' },
+      ['kept', A, ['follow', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, invitation offered',
+      { change: 'follow', shown: 'invite' },
+      ['kept', P, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, invitation waiting',
+      { change: 'follow', shown: 'pending' },
+      ['kept', P, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, another text',
+      { change: 'follow', wasFollowing: true },
+      ['kept', P, ['follow', 'ignore', 'unignore']],
+    ],
+    [
+      'unfollowed, friends',
+      { change: 'unfollow', wereFriends: true },
+      ['kept', A, ['unfollow', 'ignore', 'unignore']],
+    ],
+    [
+      'unfollowed, invitation offered',
+      { change: 'unfollow', shown: 'invite' },
+      ['kept', P, ['unfollow', 'leave', 'unignore']],
+    ],
+    [
+      'unfollowed, invitation waiting',
+      { change: 'unfollow', shown: 'pending' },
+      ['kept', P, ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    ['unfollowed, another text', { change: 'unfollow' }, ['kept', P, ['unfollow']]],
+    [
+      'no relation, pending',
+      { change: 'none', pending: true, wereFriends: true },
+      [PENDING, P, ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'no relation',
+      { change: 'none', wasFollowing: true },
+      [INVITE, P, ['unfollow', 'leave', 'unignore']],
+    ],
+    [
+      'a followed friend, pending',
+      { friend: true, follows: true, pending: true },
+      ['friendship', A, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'a followed close friend',
+      { friend: true, close: true, follows: true },
+      ['friendship', A, ['follow', 'ignore', 'unignore']],
+    ],
+    [
+      'a friend, pending',
+      { friend: true, pending: true },
+      ['friendship', A, ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'a friend',
+      { friend: true, shown: 'invite' },
+      ['friendship', A, ['unfollow', 'ignore', 'unignore']],
+    ],
+    [
+      'an invitation sent, not known as pending',
+      { change: 'invited', friend: true, close: true, follows: true },
+      ['friendship', A, ['follow', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, pending',
+      { follows: true, pending: true },
+      [PENDING, P, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'followed, not a friend',
+      { follows: true, wereFriends: true },
+      [INVITE, P, ['follow', 'leave', 'ignore', 'unignore']],
+    ],
+    [
+      'a role without those bits, pending',
+      { pending: true },
+      [PENDING, P, ['unfollow', 'leave', 'ignore', 'unignore']],
+    ],
+    ['a role without those bits', {}, [INVITE, P, ['unfollow', 'leave', 'unignore']]],
+  ];
+
+  it.each(cases)('%s', (_name, facts, [text, mark, hide]) => {
+    const row = userMarkRow({ ...plain, ...facts });
+    expect([row.text, row.mark, [...row.hide].sort()]).toEqual([text, mark, [...hide].sort()]);
+  });
+
+  it('reaches every row from one of those cases, so none is shadowed by an earlier one', () => {
+    const reached = new Set(cases.map(([, facts]) => userMarkRow({ ...plain, ...facts })));
+    expect(USER_MARK_ROWS.filter((row) => !reached.has(row))).toEqual([]);
   });
 });

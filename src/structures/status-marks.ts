@@ -2,7 +2,7 @@
 import { router } from '../shell/router';
 
 export type StatusKind = 'game' | 'event' | 'group' | 'user';
-export type StatusMark = 'plain' | 'active' | 'refused';
+type StatusMark = 'plain' | 'active' | 'refused';
 
 /** The page whose left panel holds each kind's status menu. */
 const MENU_PAGE: Record<StatusKind, string> = {
@@ -166,8 +166,124 @@ const USER_ITEMS = [
   'user_unignore',
 ] as const;
 
-export const INVITE_TEXT = 'Zaproś do znajomych';
-export const PENDING_TEXT = 'Oczekuje na akceptacje';
+const INVITE_TEXT = 'Zaproś do znajomych';
+const PENDING_TEXT = 'Oczekuje na akceptacje';
+const IGNORED_TEXT = 'Ignorowany';
+
+/** What one marking of the user menu goes by. */
+export interface UserFacts {
+  readonly ignored: boolean;
+  readonly pending: boolean;
+  /** What the relation says: an invitation sent (-1), following switched, no relation, a role. */
+  readonly change: 'invited' | 'follow' | 'unfollow' | 'none' | 'role';
+  /** Bits of a role: friends (1), close friends (16), following (8). */
+  readonly friend: boolean;
+  readonly close: boolean;
+  readonly follows: boolean;
+  /** What the menu said before; the marks are the only memory of friendship and following. */
+  readonly wereFriends: boolean;
+  readonly wasFollowing: boolean;
+  /** The invitation item's text before. */
+  readonly shown: 'invite' | 'pending' | 'other';
+}
+
+type Hidden = 'follow' | 'unfollow' | 'leave' | 'ignore' | 'unignore';
+
+/** One row of the table: the facts it asks for (the others do not matter), and the marks. */
+export interface UserMarkRow {
+  readonly when: Partial<UserFacts>;
+  /** The invitation item's text: "kept" leaves it, "friendship" names the kind of friend. */
+  readonly text:
+    'kept' | 'friendship' | typeof IGNORED_TEXT | typeof INVITE_TEXT | typeof PENDING_TEXT;
+  /** The invitation item's mark; "kept": active again when the two were friends. */
+  readonly mark: StatusMark | 'kept';
+  /** The other items hidden; the rest are shown. */
+  readonly hide: readonly Hidden[];
+}
+
+const row = (
+  when: UserMarkRow['when'],
+  text: UserMarkRow['text'],
+  mark: UserMarkRow['mark'],
+  hide: UserMarkRow['hide'],
+): UserMarkRow => ({ when, text, mark, hide });
+
+const [IGNORED, INVITE, PENDING] = [IGNORED_TEXT, INVITE_TEXT, PENDING_TEXT] as const;
+
+/** The first row whose facts all hold gives the marks; the last row asks for nothing. */
+// prettier-ignore
+export const USER_MARK_ROWS: readonly UserMarkRow[] = [
+  //  when                                                     invitation item            hidden
+  row({ ignored: true },                                       IGNORED, 'refused',        ['follow', 'unfollow', 'leave', 'ignore']),
+  // An invitation just sent: only following stays beside it, as it was.
+  row({ pending: true, change: 'invited', wasFollowing: true }, PENDING, 'plain',         ['follow', 'leave', 'ignore', 'unignore']),
+  row({ pending: true, change: 'invited' },                    PENDING, 'plain',          ['unfollow', 'leave', 'ignore', 'unignore']),
+  // Following just switched: the rest stays as the invitation item showed it.
+  row({ pending: true, change: 'follow' },                     PENDING, 'kept',           ['follow', 'leave', 'ignore', 'unignore']),
+  row({ pending: true, change: 'unfollow' },                   PENDING, 'kept',           ['unfollow', 'leave', 'ignore', 'unignore']),
+  row({ change: 'follow', wereFriends: true },                 'kept', 'active',          ['follow', 'ignore', 'unignore']),
+  row({ change: 'follow', shown: 'invite' },                   'kept', 'plain',           ['follow', 'leave', 'ignore', 'unignore']),
+  row({ change: 'follow', shown: 'pending' },                  'kept', 'plain',           ['follow', 'leave', 'ignore', 'unignore']),
+  row({ change: 'follow' },                                    'kept', 'plain',           ['follow', 'ignore', 'unignore']),
+  row({ change: 'unfollow', wereFriends: true },               'kept', 'active',          ['unfollow', 'ignore', 'unignore']),
+  row({ change: 'unfollow', shown: 'invite' },                 'kept', 'plain',           ['unfollow', 'leave', 'unignore']),
+  row({ change: 'unfollow', shown: 'pending' },                'kept', 'plain',           ['unfollow', 'leave', 'ignore', 'unignore']),
+  row({ change: 'unfollow' },                                  'kept', 'plain',           ['unfollow']),
+  row({ change: 'none', pending: true },                       PENDING, 'plain',          ['unfollow', 'leave', 'ignore', 'unignore']),
+  row({ change: 'none' },                                      INVITE, 'plain',           ['unfollow', 'leave', 'unignore']),
+  // A role: friends may part but not ignore; a pending invitation leaves only following.
+  row({ friend: true, follows: true, pending: true },          'friendship', 'active',    ['follow', 'leave', 'ignore', 'unignore']),
+  row({ friend: true, follows: true },                         'friendship', 'active',    ['follow', 'ignore', 'unignore']),
+  row({ friend: true, pending: true },                         'friendship', 'active',    ['unfollow', 'leave', 'ignore', 'unignore']),
+  row({ friend: true },                                        'friendship', 'active',    ['unfollow', 'ignore', 'unignore']),
+  row({ follows: true, pending: true },                        PENDING, 'plain',          ['follow', 'leave', 'ignore', 'unignore']),
+  row({ follows: true },                                       INVITE, 'plain',           ['follow', 'leave', 'ignore', 'unignore']),
+  row({ pending: true },                                       PENDING, 'plain',          ['unfollow', 'leave', 'ignore', 'unignore']),
+  row({},                                                      INVITE, 'plain',           ['unfollow', 'leave', 'unignore']),
+];
+
+function holds(row: UserMarkRow, facts: UserFacts): boolean {
+  return Object.entries(row.when).every(
+    ([fact, value]) => facts[fact as keyof UserFacts] === value,
+  );
+}
+
+export function userMarkRow(facts: UserFacts): UserMarkRow {
+  const found = USER_MARK_ROWS.find((candidate) => holds(candidate, facts));
+  // The last row asks for nothing, so one always holds.
+  if (!found) throw new Error('the user mark table has no row for these facts');
+  return found;
+}
+
+function shownOf(item: HTMLElement | null): UserFacts['shown'] {
+  const text = item?.textContent.trim();
+  return text === INVITE_TEXT ? 'invite' : text === PENDING_TEXT ? 'pending' : 'other';
+}
+
+/** The facts of one marking, read before the menu is reset. */
+function userFacts(relation: UserRelation, options: UserMarkOptions, menu: ParentNode): UserFacts {
+  const invitation = itemOf(menu, 'user_invitation');
+  const follow = itemOf(menu, 'user_follow');
+  const role = typeof relation === 'number' ? relation : 0;
+  return {
+    ignored: options.ignored ?? false,
+    pending: options.pending ?? false,
+    change:
+      typeof relation === 'string'
+        ? relation
+        : relation === -1
+          ? 'invited'
+          : relation === 0
+            ? 'none'
+            : 'role',
+    friend: (role & 1) !== 0,
+    close: (role & 16) !== 0,
+    follows: (role & 8) !== 0,
+    wereFriends: invitation !== null && markOf(invitation) === 'active',
+    wasFollowing: follow !== null && !isShown(follow),
+    shown: shownOf(invitation),
+  };
+}
 
 export function userStatusMark(
   relation: UserRelation,
@@ -175,64 +291,16 @@ export function userStatusMark(
   menu: ParentNode | null = statusMenuOf('user'),
 ): void {
   if (!menu) return;
-  const ignored = options.ignored ?? false;
-  const pending = options.pending ?? false;
-  // What the menu said before: the marks are the only memory of friendship and following.
-  const invitationBefore = itemOf(menu, 'user_invitation');
-  const followBefore = itemOf(menu, 'user_follow');
-  const wereFriends = invitationBefore !== null && markOf(invitationBefore) === 'active';
-  const wasFollowing = followBefore !== null && !isShown(followBefore);
+  const facts = userFacts(relation, options, menu);
+  const marks = userMarkRow(facts);
   const items = resetItems(menu, USER_ITEMS);
   const invitation = items.user_invitation;
-  const { user_follow: follow, user_unfollow: unfollow, user_leave: leave } = items;
-  const { user_ignore: ignore, user_unignore: unignore } = items;
-
-  if (ignored) {
-    setText(invitation, 'Ignorowany');
-    setMark(invitation, 'refused');
-    hide(follow, unfollow, leave, ignore);
-    return;
+  if (marks.text === 'friendship') {
+    setText(invitation, facts.close ? 'Bliski znajomy' : 'Twój znajomy');
+  } else if (marks.text !== 'kept') {
+    setText(invitation, marks.text);
   }
-  if (pending) {
-    setText(invitation, PENDING_TEXT);
-    hide(leave, ignore, unignore);
-    if (relation === -1) {
-      hide(wasFollowing ? follow : unfollow);
-      return;
-    }
-  }
-  if (relation === 'follow' || relation === 'unfollow') {
-    const shownText = invitation.textContent.trim();
-    if (wereFriends) {
-      setMark(invitation, 'active');
-      hide(ignore, unignore);
-    } else if (shownText === INVITE_TEXT) {
-      hide(leave, unignore);
-    } else if (shownText === PENDING_TEXT) {
-      hide(leave, ignore, unignore);
-    }
-    if (relation === 'follow') hide(follow, ignore, unignore);
-    else hide(unfollow);
-    return;
-  }
-  if (relation === 0) {
-    if (pending) hide(ignore);
-    else setText(invitation, INVITE_TEXT);
-    hide(unfollow, leave, unignore);
-    return;
-  }
-  if (relation & 1) {
-    setMark(invitation, 'active');
-    setText(invitation, relation & 16 ? 'Bliski znajomy' : 'Twój znajomy');
-    hide(ignore, unignore);
-  } else {
-    if (pending) hide(ignore, unignore);
-    else {
-      setText(invitation, INVITE_TEXT);
-      hide(unignore);
-    }
-    hide(leave);
-  }
-  if (relation & 8) hide(follow, ignore, unignore);
-  else hide(unfollow);
+  const kept: StatusMark = facts.wereFriends ? 'active' : 'plain';
+  setMark(invitation, marks.mark === 'kept' ? kept : marks.mark);
+  hide(...marks.hide.map((name) => items[`user_${name}`]));
 }

@@ -27,7 +27,7 @@ defineTemplates('WALL', {
 });
 
 /** Every argument of `WALL+1`, each already safe. */
-export interface CommentBlockFields {
+interface CommentBlockFields {
   id: number;
   text: SafeHtml;
   time: SafeHtml;
@@ -42,7 +42,7 @@ export interface CommentBlockFields {
   dateTime: SafeHtml;
 }
 
-export function renderCommentBlock(f: CommentBlockFields): SafeHtml {
+function renderCommentBlock(f: CommentBlockFields): SafeHtml {
   return _tpl(
     'WALL+1',
     f.id,
@@ -64,11 +64,11 @@ function isOwn(comment: CommentRecord): boolean {
   return comment.user_id !== 0 && comment.user_id === Number(kwillo.user.id);
 }
 
-export function isReportedComment(comment: CommentRecord): boolean {
+function isReportedComment(comment: CommentRecord): boolean {
   return !isOwn(comment) && comment.r_vote !== false && comment.r_vote === -2;
 }
 
-export function commentBlockFields(comment: CommentRecord): CommentBlockFields {
+function commentBlockFields(comment: CommentRecord): CommentBlockFields {
   return {
     id: comment.id,
     text: isReportedComment(comment) ? esc(REPORTED_TEXT) : formatPostText(comment.message),

@@ -29,7 +29,7 @@ export function rawComment(id: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-export function rawSinglePost(id: number) {
+function rawSinglePost(id: number) {
   return {
     id,
     user_id: 9,

@@ -1,7 +1,8 @@
 // The device's copy of the dashboard walls' first pages, so that a restart of the same user draws
 // them as soon as the session is confirmed, before the fresh pages arrive.
 import { BoundedCollection, type Entry } from '../kit/bounded-collection';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { decodePosts, type PostRecord } from './post-record';
 
 /** A first page with its look-ahead post. */

@@ -36,7 +36,7 @@ function portalOrigin(): string {
  * Whether an address is one of the portal's own: a path on it, or a web address of its origin.
  * A picture of a post may point anywhere, but a tap on it opens nothing of another host.
  */
-export function isPortalAddress(address: string): boolean {
+function isPortalAddress(address: string): boolean {
   const origin = portalOrigin();
   let url: URL;
   try {
@@ -122,7 +122,7 @@ const TIP_MARGIN = 4;
  * sideways (a phone would widen the whole page for good): centred under an item near an edge,
  * it moves back in. Measured as shown before it shows.
  */
-export function placeItemTip(item: Element): void {
+function placeItemTip(item: Element): void {
   const tip = item.querySelector<HTMLElement>(':scope > .drov_item_tip');
   const holder = itemHolder(item);
   if (!tip || !holder) return;
@@ -147,7 +147,7 @@ export function itemHolder(item: Element): HTMLElement | null {
 }
 
 /** Opens or closes an item block's description (a tap on a phone, Enter or Space). */
-export function toggleItemTip(
+function toggleItemTip(
   item: HTMLElement,
   open = item.getAttribute('aria-expanded') !== 'true',
 ): void {
@@ -195,7 +195,7 @@ function matching(root: Element | Document, selector: string): HTMLElement[] {
  * Every item's holder is found before any is marked: a mark between two style reads would make
  * the browser work the styles out again for each item.
  */
-export function prepareMedia(...roots: (Element | Document)[]): void {
+function prepareMedia(...roots: (Element | Document)[]): void {
   const fresh = roots
     .flatMap((root) => matching(root, '.drov_item'))
     .filter((item) => !item.hasAttribute('role'));

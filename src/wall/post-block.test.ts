@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { insertMarkup } from '../presentation/markup';
 import { buildDocument } from '../shell/document';
-import { kwillo, resetKwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo, resetKwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { resetRouter, router } from '../shell/router';
 import {
   COLLAPSED_NOTICE,

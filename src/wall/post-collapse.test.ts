@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { kwillo, resetKwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo, resetKwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { wallCollapsePost, wallExpandPost, wallReadCollapsedList } from './post-collapse';
 
 const KEY = STORAGE_KEYS.wallCollapsedPosts;

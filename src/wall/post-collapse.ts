@@ -1,6 +1,7 @@
 // Folding posts away: remembered on the device, or by the server for pinned posts.
 import { atMostEntries, BoundedCollection } from '../kit/bounded-collection';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { STRUCT_KIND } from '../shell/structure-kinds';
 import { utils } from '../shell/utils';
 

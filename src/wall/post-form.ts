@@ -15,7 +15,7 @@ import { ADD_POST, postLane, registerPostSender, tiePostOutbox } from './post-ou
 export { ADD_POST };
 
 /** Where the form's posts go: the wall area shown on its page, and that wall. */
-export interface PostFormTarget {
+interface PostFormTarget {
   readonly areaName: string;
   readonly kind: number;
   readonly structId: number;
@@ -108,7 +108,7 @@ export function mountPostForm(page: HTMLElement): void {
   });
 }
 
-export function postDraftTarget(kind: number, structId: number): DraftTarget {
+function postDraftTarget(kind: number, structId: number): DraftTarget {
   return `post:${kind}:${structId}`;
 }
 
@@ -155,7 +155,7 @@ export function toggleNewPost(pageName: string): void {
  * above the wall as being sent, the form closes empty, and the outbox sends it once. A blank text
  * goes to the portal as it is, whose refusal leaves text and ticks in the open form.
  */
-export async function wallAddPost(areaName: string, kind: number, structId: number): Promise<void> {
+async function wallAddPost(areaName: string, kind: number, structId: number): Promise<void> {
   const mounted = forms.get(pageOfArea(areaName));
   if (!mounted) return;
   const { message, important, pinned, marks } = mounted;
@@ -191,7 +191,7 @@ export async function wallAddPost(areaName: string, kind: number, structId: numb
   ]);
 }
 
-export function resetPostForms(): void {
+function resetPostForms(): void {
   for (const mounted of forms.values()) {
     mounted.untieDraft?.();
     mounted.untieOutbox?.();

@@ -21,7 +21,7 @@ import { wallAreaElement } from './wall-state';
 
 export const ADD_POST = '/wall/ajaxAddPost';
 /** How many of a wall's newest posts are read to look for a post whose answer was lost. */
-export const FIND_POSTS = 10;
+const FIND_POSTS = 10;
 
 export function postLane(kind: number, structId: number): string {
   return `post:${kind}:${structId}`;

@@ -12,15 +12,14 @@ import {
 
 export const REPORT_PATH = '/support/ajaxSubmitRequest';
 export const REPORT_TITLE = 'Zgłoszenie treści do moderacji';
-export const REPORT_WARNING =
-  'Zgłoszenie moderacji to poważna sprawa, prosimy nie nadużywać tej opcji.';
+const REPORT_WARNING = 'Zgłoszenie moderacji to poważna sprawa, prosimy nie nadużywać tej opcji.';
 export const NO_REASON_TEXT = 'Proszę zaznaczyć powód zgłoszenia';
 export const SHORT_NOTE_TEXT = 'Proszę wpisać powód zgłoszenia! (min. 4 znaki)';
 export const REPORTED_WORD = 'Zgłoszono';
-export const SEND_LABEL = 'Wyślij';
+const SEND_LABEL = 'Wyślij';
 /** The one reason that takes the user's own words, and how many they must at least write. */
-export const OWN_REASON = 0;
-export const MIN_NOTE_LENGTH = 4;
+const OWN_REASON = 0;
+const MIN_NOTE_LENGTH = 4;
 /** The longest note the portal keeps; a longer one would be refused whole. */
 export const MAX_NOTE_LENGTH = 500;
 
@@ -33,13 +32,13 @@ export const REPORT_REASONS: readonly { value: number; label: string }[] = [
   { value: OWN_REASON, label: 'Inny powód' },
 ];
 
-export type ReportedKind = 6 | 7;
+type ReportedKind = 6 | 7;
 
 function isReportedKind(kind: number): kind is ReportedKind {
   return kind === 6 || kind === 7;
 }
 
-export function reportDraftTarget(kind: ReportedKind, id: number): DraftTarget {
+function reportDraftTarget(kind: ReportedKind, id: number): DraftTarget {
   return `report:${kind}:${id}`;
 }
 
@@ -126,7 +125,7 @@ function setGroup(panel: Element, group: string, shown: boolean): void {
 }
 
 /** The vote panel after a report: two points less, no voting, the reported mark and its word. */
-export function markReported(panel: Element): void {
+function markReported(panel: Element): void {
   const count = panel.querySelector('.votes-count');
   const score = Number(count?.textContent);
   if (count && count.textContent !== '' && Number.isFinite(score))

@@ -12,7 +12,7 @@ import {
 const AUTOLOAD_DELAY_MS = 500;
 const LOADING_MARKUP = safe`<img class="wall-loading" loading="lazy" decoding="async" src="if/loading.gif" width="20" height="20" alt=""> Pobieranie...`;
 
-export type ControlActivation = (control: HTMLElement) => void;
+type ControlActivation = (control: HTMLElement) => void;
 
 function isAreaVisible(area: HTMLElement, page: HTMLElement): boolean {
   return page.contains(area) && area.closest('[hidden]') === null;
@@ -37,7 +37,7 @@ function serve(entry: WallLoaderEntry, control: HTMLElement, activate: ControlAc
 }
 
 /** On a scroll stop at the end of the document: loads older posts of the first visible armed wall. */
-export function wallAutoLoad(page: HTMLElement, activate: ControlActivation): void {
+function wallAutoLoad(page: HTMLElement, activate: ControlActivation): void {
   const framework = router.framework;
   if (wallLazyMutex.held || !framework || !atDocumentEnd(framework)) return;
   for (const [areaName, entry] of wallLazyLoaders) {

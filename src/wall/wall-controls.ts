@@ -17,7 +17,7 @@ defineTemplates('WALL', {
 
 export const RETRY_NOTICE = 'Nie udało się pobrać postów.';
 
-export interface WallControlFields {
+interface WallControlFields {
   /** "newer" above the posts (`WALL+5`), "more" below them (`WALL+6`). */
   which: 'newer' | 'more';
   kind: number;
@@ -48,7 +48,7 @@ export function renderNoPosts(): SafeHtml {
 }
 
 /** The fetch a newer-posts or more-posts control stands for, read back from its attributes. */
-export interface WallControlRequest {
+interface WallControlRequest {
   area: string;
   kind: number;
   structId: number;

@@ -13,12 +13,11 @@ import {
 } from './wall-feed';
 
 export const AREA = '#page-game #wall-1';
-export const SECOND_AREA = '#page-game #wall-9';
 export const POSTS = '/wall/ajaxGetPosts';
 
 export let fake: FakePlatform;
 
-export function areaMarkup(id: string, hidden = false): SafeHtml {
+function areaMarkup(id: string, hidden = false): SafeHtml {
   return safe`<div id="${esc(id)}" class="wall-area"${hidden ? safe` hidden` : safe``}>
     <div class="wallPostsPinned"></div><div class="wallLatest"></div>
     <div class="wallPosts"></div><div class="wallMore"></div>
@@ -46,7 +45,7 @@ export function useWallPage(): void {
   });
 }
 
-export interface RawPost {
+interface RawPost {
   id: number | string;
   pinned?: number;
   _created_ts?: number;

@@ -65,8 +65,7 @@ export function normalizeFetch(options: WallFetchOptions): WallFetch {
 }
 
 /** The posts of an answer, or why there are none: no answer came, or the server refused. */
-export type WallPage =
-  { ok: true; posts: PostRecord[] } | { ok: false; reason: 'transport' | 'refused' };
+type WallPage = { ok: true; posts: PostRecord[] } | { ok: false; reason: 'transport' | 'refused' };
 
 export async function fetchWallPage(
   kind: number,

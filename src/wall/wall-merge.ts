@@ -1,6 +1,7 @@
 // Merging an answer into a wall area by id: the look-ahead rule and the placing rules.
 import { parseMarkup, type SafeHtml } from '../presentation/markup';
-import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
+import { kwillo } from '../shell/kwillo';
+import { STORAGE_KEYS } from '../shell/stored-keys';
 import { wallBuildPostBlock, wallPreparePlacedPost, type PostBlockRequest } from './post-block';
 import type { PostRecord } from './post-record';
 import { keepReaderPlace } from './wall-effects';

@@ -21,6 +21,8 @@ const SYNC = '/synchro/ajaxGetUpdates';
 const RECHECK_MS = 5000;
 
 test.use({ allowConsoleErrors: [FAILED_LOAD] });
+// A start without network needs the client's service worker, which the other files block.
+test.use({ serviceWorkers: 'allow' });
 
 const line = (page: Page) => page.locator('#connection-line');
 const keptPosts = (page: Page) => page.locator('#page-dashboard #wall-1 .wallPosts > .wall-post');

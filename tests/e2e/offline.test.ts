@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, shownPage, test } from './support/fixtures';
 
 const DIST = 'dist';
+// The offline starts need the client's service worker, which the other files block.
+test.use({ serviceWorkers: 'allow' });
 
 /** Waits until a service worker controls the page and tells its build. */
 async function controllingBuild(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 // The service worker that keeps the client's own files on the device (built beside the client
 // as sw.js). Registered once the first screen is drawn, so it never competes with the start.
-export const SERVICE_WORKER_URL = './sw.js';
+const SERVICE_WORKER_URL = './sw.js';
 
 export function keepOwnFilesOnDevice(container: ServiceWorkerContainer | undefined): void {
   if (!container) return;

@@ -9,7 +9,7 @@ export interface RunMemory {
 }
 
 /** Where a load of this app run notes the launch address it has taken. */
-export const LAUNCH_TAKEN_KEY = 'kwillo-launch-url-taken';
+const LAUNCH_TAKEN_KEY = 'kwillo-launch-url-taken';
 
 /**
  * The phone shell's signals. Its web view is ready with the document; the return to the

@@ -28,7 +28,7 @@ function runMemory(): RunMemory {
   };
 }
 
-export function createShellPlatform(
+function createShellPlatform(
   app: AppPlugin,
   browser: BrowserPlugin,
   network: NetworkPlugin,

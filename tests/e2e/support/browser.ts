@@ -2,6 +2,9 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 const PORTAL_ORIGIN = /^http:\/\/127\.0\.0\.1(:\d+)?\//;
+// The same as a pattern Playwright matches by itself, so the portal's own requests go on
+// without a round trip to the test for each.
+const OUTSIDE = new RegExp(`^(?!${PORTAL_ORIGIN.source.slice(1)})`);
 const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64');
 
 /** A failed load as the browser itself reports it (a refused or dropped request). */
@@ -26,16 +29,13 @@ export async function answerOutsideAddresses(
   target: BrowserContext | Page,
   seen?: (request: OutsideRequest) => void,
 ): Promise<void> {
-  await target.route(
-    (url) => isOutside(url.href),
-    (route) => {
-      const request: Request = route.request();
-      seen?.({ url: request.url(), resourceType: request.resourceType() });
-      return request.resourceType() === 'document'
-        ? route.fulfill({ contentType: 'text/html', body: '<h1>Regulamin</h1>' })
-        : route.fulfill({ contentType: 'image/gif', body: BLANK_GIF });
-    },
-  );
+  await target.route(OUTSIDE, (route) => {
+    const request: Request = route.request();
+    seen?.({ url: request.url(), resourceType: request.resourceType() });
+    return request.resourceType() === 'document'
+      ? route.fulfill({ contentType: 'text/html', body: '<h1>Regulamin</h1>' })
+      : route.fulfill({ contentType: 'image/gif', body: BLANK_GIF });
+  });
 }
 
 /** Console errors and uncaught exceptions, a failed load with the address it was for. */

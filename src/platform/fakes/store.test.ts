@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from './fakes';
+import { FakeStore } from './store';
 
 type Heard = [string, string | null];
 
