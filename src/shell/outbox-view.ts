@@ -1,6 +1,5 @@
 // How an item of the outbox shows wherever it waits (a chat, a comment list, a wall): its mark,
 // and the two controls of a refused item.
-import './later-icons';
 import '../styles/outbox.css';
 import {
   delegate,
@@ -10,7 +9,7 @@ import {
   sanitizePostMarkup,
   type SafeHtml,
 } from '../presentation/markup';
-import { iconMarkup } from './icons';
+import { iconMarkup } from './later-icons';
 import { QUEUED_SLACK_S, removeItem, retryItem, type OutboxItem } from './outbox';
 
 export const SENDING_TEXT = 'Wysyłanie…';

@@ -1,9 +1,8 @@
 // The "Wstecz"/"Dalej" bar under paged lists.
-import '../shell/later-icons';
 import { esc, safe, parseMarkup, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import type { Owner } from '../shell/events';
-import { iconMarkup } from '../shell/icons';
+import { iconMarkup } from '../shell/later-icons';
 
 defineTemplates('NAVI', {
   0:
