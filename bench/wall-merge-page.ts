@@ -80,11 +80,21 @@ function setUp(wallSize: number): HTMLElement {
   return area;
 }
 
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await nextFrame();
+}
+
 async function buildWall(pages: number, forceLayout: boolean): Promise<number[]> {
   const times: number[] = [];
   for (let p = 1; p <= pages; p += 1) {
     const shown = wallExistingPosts.get(AREA)?.shown ?? [];
     const from = p === 1 ? 0 : (shown[shown.length - 1] ?? 0);
+    // Frames pass between pages, as they do between a reader's pages: posts far away are put away.
+    if (forceLayout) await frames(2);
     const start = performance.now();
     await wallShowPosts(AREA, 1, 0, { from, limit: PAGE_SIZE + 1, show_pinned: p === 1 });
     if (forceLayout) void document.body.offsetHeight;
@@ -107,6 +117,8 @@ async function run(reps: number, pages: number): Promise<MergeResult> {
     setUp(wallSize);
     result.merge.push(await buildWall(pages, false));
     result.shownAtEnd = wallExistingPosts.get(AREA)?.shown.length ?? 0;
+    // What the wall keeps once a frame has let it put away the posts far from the view.
+    await frames(2);
     result.elementsAtEnd = document.querySelector(AREA)?.querySelectorAll('*').length ?? 0;
     setUp(wallSize);
     result.mergeWithLayout.push(await buildWall(pages, true));
@@ -130,14 +142,6 @@ async function run(reps: number, pages: number): Promise<MergeResult> {
     result.staticRender.push(performance.now() - staticStart);
   }
   return result;
-}
-
-function nextFrame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
-async function frames(count: number): Promise<void> {
-  for (let i = 0; i < count; i += 1) await nextFrame();
 }
 
 const bottom = () =>

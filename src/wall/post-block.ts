@@ -256,7 +256,7 @@ function blockOf(element: HTMLElement): HTMLElement | null {
   return element.closest<HTMLElement>('.wall-post');
 }
 
-/** Whether a tap inside the collapsed header landed on one of its links or its time. */
+/** Whether a tap inside a collapsed post landed on one of its links or its time. */
 function onLinkOrTime(target: EventTarget | null, header: HTMLElement): boolean {
   if (!(target instanceof Element)) return false;
   const hit = target.closest('a, time');
@@ -299,8 +299,8 @@ export function wallBindPostBlocks(area: HTMLElement): void {
     event.preventDefault();
     return false;
   });
-  // The picture, names and notice of the collapsed header expand too, its links and time do not.
-  delegate(area, 'click', '.wall-post .post-collapsed-header', (event, header) => {
+  // The picture, names and notice of a collapsed post expand it too, its links and time do not.
+  delegate(area, 'click', '.wall-post[data-collapsed="none"] .post-main', (event, header) => {
     if (onLinkOrTime(event.target, header)) return;
     const block = blockOf(header);
     if (!block) return;

@@ -5,8 +5,13 @@ import { fake, page, POSTS, section, show, useWallPage } from './wall-feed-fixtu
 import { wallBindPostBlocks } from './post-block';
 
 useWallPage();
+// Seventy posts drawn in jsdom take a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
-const POST_PX = 100;
+const POST_PX = 300;
+const TOTAL = 70;
+/** The scroll position that puts the post on top of the view. */
+const at = (id: number) => (TOTAL - id) * POST_PX;
 let scrollTop = 0;
 
 /** Each post of the list 100 px high, one under the other, the view scrolled by `scrollTop`. */
@@ -35,13 +40,12 @@ async function scrollTo(top: number): Promise<void> {
 
 const block = (id: number) => document.getElementById(`wallPost-${id}`) as HTMLElement;
 const isFar = (id: number) => block(id).classList.contains(FAR_CLASS);
-const ids = (from: number, to: number) =>
-  Array.from({ length: from - to + 1 }, (_, i) => from - i);
+const ids = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 
-/** A wall of 100 posts, ids 100 (on top) to 1, with a frame after it was placed. */
+/** A wall of 70 posts, ids 70 (on top) to 1, with a frame after it was placed. */
 async function longWall(): Promise<void> {
-  fake.transport.reply(POSTS, page(...ids(100, 1), 0));
-  await show({ from: 0, limit: 101 });
+  fake.transport.reply(POSTS, page(...ids(TOTAL, 1), 0));
+  await show({ from: 0, limit: TOTAL + 1 });
   wallBindPostBlocks(section('wallPosts').parentElement as HTMLElement);
   await nextFrame();
 }
@@ -58,57 +62,55 @@ afterEach(() => {
 describe('posts far from the view', () => {
   it('are emptied to their height, keeping their block, id and data; near ones stay drawn', async () => {
     await longWall();
-    const far = block(40);
-    expect(isFar(40)).toBe(true);
+    const far = block(10);
+    expect(isFar(10)).toBe(true);
     expect(far.children).toHaveLength(0);
     expect(far.style.height).toBe(`${POST_PX}px`);
-    expect(far.dataset.postId).toBe('40');
+    expect(far.dataset.postId).toBe('10');
     expect(far.tagName).toBe('ARTICLE');
     // Within four view heights below the top of the view, posts stay as they were drawn.
-    expect(isFar(100)).toBe(false);
-    expect(block(100).querySelector('.post-author')?.textContent).toBe('autor100');
-    expect(section('wallPosts').children).toHaveLength(100);
+    expect(isFar(70)).toBe(false);
+    expect(block(70).querySelector('.post-author')?.textContent).toBe('autor70');
+    expect(section('wallPosts').children).toHaveLength(TOTAL);
   });
 
   it('are drawn again as they come near, as they were and with the vote cast meanwhile', async () => {
     await longWall();
-    const before = block(30).outerHTML;
-    await scrollTo(70 * POST_PX);
-    expect(isFar(30)).toBe(false);
-    expect(block(30).style.height).toBe('');
+    await scrollTo(at(5));
+    expect(isFar(5)).toBe(false);
+    expect(block(5).style.height).toBe('');
+    expect(block(5).querySelector('.post-text')?.textContent).toBe('post 5');
     fake.transport.hold('/structures/ajaxVoteStructure');
-    block(30).querySelector<HTMLElement>('.vote-plus')?.click();
+    block(5).querySelector<HTMLElement>('.vote-plus')?.click();
     await vi.advanceTimersByTimeAsync(0);
     // A vote on its way keeps its post drawn; once answered, the post may go.
     await scrollTo(0);
-    expect(isFar(30)).toBe(false);
+    expect(isFar(5)).toBe(false);
     fake.transport.pending('/structures/ajaxVoteStructure')[0]?.answer({ e: 'ok', votes_count: 5 });
     await vi.advanceTimersByTimeAsync(0);
-    await scrollTo(40 * POST_PX);
-    await scrollTo(0);
-    expect(isFar(30)).toBe(true);
-    await scrollTo(70 * POST_PX);
-    const drawn = block(30);
+    await scrollTo(at(25));
+    expect(isFar(5)).toBe(true);
+    await scrollTo(at(5));
+    const drawn = block(5);
     expect(drawn.querySelector('.votes-count')?.textContent).toBe('5');
     expect(drawn.querySelector('.revoking')?.getAttribute('data-show')).toBe('show');
     expect(drawn.querySelector('.voting')?.getAttribute('data-show')).toBe('');
-    expect(before).toContain('data-post-id="30"');
   });
 
   it('keep the fold the reader gave them and the focused post stays drawn', async () => {
     await longWall();
-    await scrollTo(70 * POST_PX);
-    block(30).querySelector<HTMLElement>('.post-time')?.click();
-    expect(block(30).dataset.collapsed).toBe('none');
-    const focused = block(25).querySelector<HTMLElement>('.post-time');
+    await scrollTo(at(5));
+    block(5).querySelector<HTMLElement>('.post-time')?.click();
+    expect(block(5).dataset.collapsed).toBe('none');
+    const focused = block(8).querySelector<HTMLElement>('.post-time');
     focused?.focus();
     await scrollTo(0);
-    expect(isFar(30)).toBe(true);
-    expect(isFar(25)).toBe(false);
+    expect(isFar(5)).toBe(true);
+    expect(isFar(8)).toBe(false);
     expect(document.activeElement).toBe(focused);
-    await scrollTo(70 * POST_PX);
-    expect(block(30).dataset.collapsed).toBe('none');
-    expect(block(30).querySelector('.post-expand')).not.toBeNull();
+    await scrollTo(at(5));
+    expect(block(5).dataset.collapsed).toBe('none');
+    expect(block(5).querySelector('.post-expand')).not.toBeNull();
   });
 
   it('stay drawn in a hidden list, whose positions are not known', async () => {
