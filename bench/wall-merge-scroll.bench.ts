@@ -132,7 +132,7 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-let failed = false;
+let failed: boolean;
 try {
   const sizes = [100, 1000, 2000] as const;
   const runs: Record<number, WallRun[]> = { 100: [], 1000: [], 2000: [] };
