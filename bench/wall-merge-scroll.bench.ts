@@ -89,6 +89,9 @@ async function readWall(browser: Browser, address: string, posts: number): Promi
     await page.waitForSelector('html[data-bench-ready="yes"]');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    // A wall of 100 first and then thrown away, so that every measured wall meets a compiler
+    // as warm as the others'.
+    await page.evaluate(() => window.wallBench?.buildReadWall(100));
     // The last pages are the ones timed: each one more page at (nearly) the wall's size.
     const built = posts - MORE_PAGES * 10;
     await page.evaluate(([n, all]) => window.wallBench?.buildReadWall(n, all), [
