@@ -349,6 +349,11 @@ function blockSizes(): ResizeObserver | null {
   sizeWatch ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       const block = entry.target as HTMLElement;
+      // A block taken out of the document is heard once more, at no size: let it go.
+      if (!block.isConnected) {
+        sizeWatch?.unobserve(block);
+        continue;
+      }
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       if (!block.dataset.shortened && height > SHORTEN_ABOVE_PX) clip(block);
       if (block.dataset.shortened) sizeWatch?.unobserve(block);
