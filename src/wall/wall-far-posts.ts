@@ -201,3 +201,9 @@ function drawNear(block: HTMLElement): void {
   block.style.removeProperty('height');
   wallPreparePlacedPost(block);
 }
+
+/** Back to a fresh start: no list watched, no frame awaited (tests; the app restarts by reloading). */
+export function resetFarPosts(): void {
+  lists.clear();
+  scheduled = false;
+}
