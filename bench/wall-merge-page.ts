@@ -7,7 +7,12 @@ import { buildDocument } from '../src/shell/document';
 import { kwillo, resetKwillo } from '../src/shell/kwillo';
 import { defaultUser } from '../src/shell/user-record';
 import { resetRouter, router } from '../src/shell/router';
-import { resetWallFeed, wallExistingPosts, wallShowPosts } from '../src/wall/wall-feed';
+import {
+  resetWallFeed,
+  wallExistingPosts,
+  wallLazyMutex,
+  wallShowPosts,
+} from '../src/wall/wall-feed';
 
 const AREA = '#page-game #wall-1';
 const AREA_MARKUP =
@@ -76,11 +81,21 @@ function setUp(wallSize: number): HTMLElement {
   return area;
 }
 
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await nextFrame();
+}
+
 async function buildWall(pages: number, forceLayout: boolean): Promise<number[]> {
   const times: number[] = [];
   for (let p = 1; p <= pages; p += 1) {
     const shown = wallExistingPosts.get(AREA)?.shown ?? [];
     const from = p === 1 ? 0 : (shown[shown.length - 1] ?? 0);
+    // Frames pass between pages, as they do between a reader's pages: posts far away are put away.
+    if (forceLayout) await frames(2);
     const start = performance.now();
     await wallShowPosts(AREA, 1, 0, { from, limit: PAGE_SIZE + 1, show_pinned: p === 1 });
     if (forceLayout) void document.body.offsetHeight;
@@ -103,6 +118,8 @@ async function run(reps: number, pages: number): Promise<MergeResult> {
     setUp(wallSize);
     result.merge.push(await buildWall(pages, false));
     result.shownAtEnd = wallExistingPosts.get(AREA)?.shown.length ?? 0;
+    // What the wall keeps once a frame has let it put away the posts far from the view.
+    await frames(2);
     result.elementsAtEnd = document.querySelector(AREA)?.querySelectorAll('*').length ?? 0;
     setUp(wallSize);
     result.mergeWithLayout.push(await buildWall(pages, true));
@@ -128,11 +145,82 @@ async function run(reps: number, pages: number): Promise<MergeResult> {
   return result;
 }
 
+const bottom = () =>
+  window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+
+/**
+ * A wall of `total` posts built the way a reader builds it: at the end of the wall before each
+ * page, with frames in between. Gives the posts shown, back at the top of the wall.
+ */
+async function buildReadWall(total: number, transportHolds = total): Promise<void> {
+  setUp(transportHolds);
+  // The bench asks for every page itself; the loader a scroll stop arms would ask twice.
+  wallLazyMutex.held = 1;
+  for (let p = 1; p <= total / PAGE_SIZE; p += 1) {
+    const shown = wallExistingPosts.get(AREA)?.shown ?? [];
+    const from = p === 1 ? 0 : (shown[shown.length - 1] ?? 0);
+    await wallShowPosts(AREA, 1, 0, { from, limit: PAGE_SIZE + 1, show_pinned: p === 1 });
+    bottom();
+    await frames(2);
+  }
+}
+
+/** Back at the top of the wall once the frames have settled; gives the posts shown. */
+async function backToTop(): Promise<number> {
+  window.scrollTo({ top: 0, behavior: 'instant' });
+  await frames(3);
+  return wallExistingPosts.get(AREA)?.shown.length ?? 0;
+}
+
+/** One more page at the end of a read wall, with its layout: a batch placed, laid out once. */
+async function timeOneMorePage(): Promise<number> {
+  bottom();
+  await frames(2);
+  const shown = wallExistingPosts.get(AREA)?.shown ?? [];
+  const start = performance.now();
+  await wallShowPosts(AREA, 1, 0, { from: shown[shown.length - 1] ?? 0, limit: PAGE_SIZE + 1 });
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+/** Scrolls down by `step` pixels a frame for `count` frames; gives the time between frames. */
+async function scrollFrames(count: number, step: number): Promise<number[]> {
+  const times: number[] = [];
+  let last = await nextFrame();
+  for (let i = 0; i < count; i += 1) {
+    window.scrollBy({ top: step, behavior: 'instant' });
+    const now = await nextFrame();
+    times.push(now - last);
+    last = now;
+  }
+  return times;
+}
+
+function wallElements(): number {
+  return document.querySelector(AREA)?.querySelectorAll('*').length ?? 0;
+}
+
 declare global {
   interface Window {
     runWallMergeBench?: (reps: number, pages: number) => Promise<MergeResult>;
+    wallBench?: {
+      buildReadWall: typeof buildReadWall;
+      backToTop: typeof backToTop;
+      timeOneMorePage: typeof timeOneMorePage;
+      scrollFrames: typeof scrollFrames;
+      wallElements: typeof wallElements;
+      frames: typeof frames;
+    };
   }
 }
 
 window.runWallMergeBench = run;
+window.wallBench = {
+  buildReadWall,
+  backToTop,
+  timeOneMorePage,
+  scrollFrames,
+  wallElements,
+  frames,
+};
 document.documentElement.dataset.benchReady = 'yes';

@@ -1,8 +1,7 @@
 // The "Wstecz"/"Dalej" bar under paged lists.
-import '../shell/later-icons';
 import { esc, safe, parseMarkup, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
-import { iconMarkup } from '../shell/icons';
+import { iconMarkup } from '../shell/later-icons';
 
 defineTemplates('NAVI', {
   0:

@@ -1,10 +1,9 @@
 // One item of the invitations list: the record as the portal sends it, and its markup.
-import '../shell/later-icons';
 import { idOrNull, isRecord, text } from '../decode';
 import { esc, escUrl, parseMarkup, safe, EMPTY_HTML, type SafeHtml } from '../presentation/markup';
 import { _slugify } from '../presentation/slug';
 import { translateLink } from '../shell/address';
-import { iconMarkup, type IconName } from '../shell/icons';
+import { iconMarkup, type AnyIconName as IconName } from '../shell/later-icons';
 
 export interface InvitationRecord {
   readonly sname: string;

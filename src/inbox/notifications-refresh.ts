@@ -1,8 +1,7 @@
 // What the notifications and invitations pages share: the heading's refresh, the loading text
 // and the three-minute rule of their show handlers.
-import '../shell/later-icons';
 import { delegate } from '../kit/dom';
-import { icon } from '../shell/icons';
+import { icon } from '../shell/later-icons';
 import { router } from '../shell/router';
 
 /** Data older than this is fetched again when the page is shown. */

@@ -1,5 +1,4 @@
 // The search page's answer, read once, and its rows: one template entry per kind of structure.
-import '../shell/later-icons';
 import {
   isRecord,
   listOrNull,
@@ -10,7 +9,7 @@ import {
 } from '../decode';
 import { esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
-import { iconMarkup } from '../shell/icons';
+import { iconMarkup } from '../shell/later-icons';
 
 defineTemplates('SEARCH', {
   11:

@@ -1,6 +1,6 @@
 import { element } from '../kit/dom';
 import { events } from './events';
-import { icon } from './icons';
+import { icon, iconSprite } from './icons';
 import { documentPages, type PageDefinition } from './page-definition';
 
 function buildPage(definition: PageDefinition): HTMLElement {
@@ -100,6 +100,7 @@ export function buildDocument(root: HTMLElement = document.body): void {
   const pages = element('main', { id: 'pages', class: 'pages' });
   for (const definition of documentPages()) pages.append(buildPage(definition));
   root.replaceChildren(
+    iconSprite(),
     buildHeader(),
     pages,
     element('div', { class: 'panel-scrim', hidden: '' }),

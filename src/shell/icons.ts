@@ -1,4 +1,5 @@
-// The client's one icon set. Features ask by name so the set stays in one place.
+// The client's one icon set, drawn from one sprite: each icon is an <svg> whose <use> points at
+// the sprite's symbol, so a wall of a thousand posts holds each drawing once. Features ask by name.
 import {
   ArrowLeft,
   BadgeCheck,
@@ -49,63 +50,90 @@ const ICONS = {
   verified: BadgeCheck,
 } as const;
 
-/** Icons that only screens outside the start draw: their code brings them (later-icons.ts). */
-export type LaterIconName =
-  | 'calendar'
-  | 'check'
-  | 'chevron-left'
-  | 'chevron-right'
-  | 'clock'
-  | 'gamepad'
-  | 'message-text'
-  | 'pencil'
-  | 'refresh'
-  | 'star'
-  | 'tag'
-  | 'target'
-  | 'trophy'
-  | 'user-plus'
-  | 'users';
+/** The icons of the start; the other screens' icons come with their code (later-icons.ts). */
+export type IconName = keyof typeof ICONS;
 
-export type IconName = keyof typeof ICONS | LaterIconName;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+/** What lucide sets on its <svg>, which the symbol must carry for its drawing. */
+const DRAWING_ATTRIBUTES = [
+  'viewBox',
+  'fill',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+] as const;
 
-const laterIcons = new Map<string, IconNode>();
+let sprite: SVGSVGElement | null = null;
+const inSprite = new Set<string>();
 
-export function addLaterIcons(icons: Readonly<Record<LaterIconName, IconNode>>): void {
-  for (const [name, node] of Object.entries(icons)) laterIcons.set(name, node);
+/**
+ * The hidden SVG holding every symbol drawn so far; the document puts it in place, and symbols
+ * asked for later are added to it wherever it is.
+ */
+export function iconSprite(): SVGSVGElement {
+  if (!sprite) {
+    sprite = document.createElementNS(SVG_NS, 'svg');
+    sprite.setAttribute('class', 'icon-sprite');
+    sprite.setAttribute('aria-hidden', 'true');
+    sprite.setAttribute('width', '0');
+    sprite.setAttribute('height', '0');
+  }
+  return sprite;
 }
 
-function nodeOf(name: IconName): IconNode {
-  const node = Object.hasOwn(ICONS, name)
-    ? ICONS[name as keyof typeof ICONS]
-    : laterIcons.get(name);
-  if (!node) throw new Error(`icon "${name}" drawn before the code that brings it`);
-  return node;
+const symbolId = (name: string) => `icon-symbol-${name}`;
+
+function addSymbol(name: string, node: IconNode): void {
+  if (inSprite.has(name)) return;
+  inSprite.add(name);
+  const drawing = createElement(node);
+  const symbol = document.createElementNS(SVG_NS, 'symbol');
+  symbol.id = symbolId(name);
+  for (const attribute of DRAWING_ATTRIBUTES) {
+    const value = drawing.getAttribute(attribute);
+    if (value !== null) symbol.setAttribute(attribute, value);
+  }
+  symbol.append(...drawing.childNodes);
+  iconSprite().append(symbol);
 }
 
-/** A fresh, decorative SVG element; the control around it carries the accessible name. */
-export function icon(name: IconName): SVGElement {
-  const svg = createElement(nodeOf(name), {
-    'aria-hidden': 'true',
-    focusable: 'false',
-    class: `icon icon-${name}`,
-  });
+/** A decorative SVG drawing the sprite's symbol for `node`; for the set's own modules. */
+export function spriteIcon(name: string, node: IconNode): SVGSVGElement {
+  addSymbol(name, node);
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('class', `icon icon-${name}`);
+  const use = document.createElementNS(SVG_NS, 'use');
+  use.setAttribute('href', `#${symbolId(name)}`);
+  svg.append(use);
   return svg;
 }
 
-const markupCache = new Map<IconName, SafeHtml>();
+const markupCache = new Map<string, SafeHtml>();
 
-/** The same icon as markup, for templates. */
-export function iconMarkup(name: IconName): SafeHtml {
+/** The same as markup, for templates. */
+export function spriteIconMarkup(name: string, node: IconNode): SafeHtml {
   let markup = markupCache.get(name);
   if (markup === undefined) {
-    markup = ownStaticMarkup(icon(name).outerHTML);
+    markup = ownStaticMarkup(spriteIcon(name, node).outerHTML);
     markupCache.set(name, markup);
   }
   return markup;
 }
 
-/** True for a name of the set, for icon slots named in templates. */
+/** A fresh, decorative icon; the control around it carries the accessible name. */
+export function icon(name: IconName): SVGSVGElement {
+  return spriteIcon(name, ICONS[name]);
+}
+
+/** The same icon as markup, for templates. */
+export function iconMarkup(name: IconName): SafeHtml {
+  return spriteIconMarkup(name, ICONS[name]);
+}
+
+/** True for a name of the start's set, for icon slots named in templates. */
 export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(ICONS, name) || laterIcons.has(name);
+  return Object.hasOwn(ICONS, name);
 }

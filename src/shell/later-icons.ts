@@ -1,5 +1,5 @@
-// The icons of the screens outside the start: each module that draws one imports this, so they
-// come with that code and not with the start.
+// The icons of the screens outside the start, drawn from the same sprite as the start's. Their
+// modules import them from here, so the drawings come with that code and not with the start.
 import {
   Calendar,
   Check,
@@ -17,9 +17,17 @@ import {
   UserPlus,
   Users,
 } from 'lucide';
-import { addLaterIcons } from './icons';
+import type { SafeHtml } from '../presentation/markup';
+import {
+  icon as startIcon,
+  iconMarkup as startIconMarkup,
+  isIconName as isStartIconName,
+  spriteIcon,
+  spriteIconMarkup,
+  type IconName as StartIconName,
+} from './icons';
 
-addLaterIcons({
+const LATER_ICONS = {
   calendar: Calendar,
   check: Check,
   'chevron-left': ChevronLeft,
@@ -35,4 +43,24 @@ addLaterIcons({
   trophy: Trophy,
   'user-plus': UserPlus,
   users: Users,
-});
+} as const;
+
+export type LaterIconName = keyof typeof LATER_ICONS;
+/** Every icon a later screen may draw: its own and the start's. */
+export type AnyIconName = StartIconName | LaterIconName;
+
+function isLater(name: string): name is LaterIconName {
+  return Object.hasOwn(LATER_ICONS, name);
+}
+
+export function icon(name: AnyIconName): SVGSVGElement {
+  return isLater(name) ? spriteIcon(name, LATER_ICONS[name]) : startIcon(name);
+}
+
+export function iconMarkup(name: AnyIconName): SafeHtml {
+  return isLater(name) ? spriteIconMarkup(name, LATER_ICONS[name]) : startIconMarkup(name);
+}
+
+export function isIconName(name: string): name is AnyIconName {
+  return isLater(name) || isStartIconName(name);
+}

@@ -1,10 +1,9 @@
 // How an item of the outbox shows wherever it waits (a chat, a comment list, a wall): its mark,
 // and the two controls of a refused item.
-import './later-icons';
 import '../styles/outbox.css';
 import { esc, parseMarkup, safe, sanitizePostMarkup, type SafeHtml } from '../presentation/markup';
 import { delegate } from '../kit/dom';
-import { iconMarkup } from './icons';
+import { iconMarkup } from './later-icons';
 import { QUEUED_SLACK_S, removeItem, retryItem, type OutboxItem } from './outbox';
 
 const SENDING_TEXT = 'Wysyłanie…';

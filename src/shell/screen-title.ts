@@ -66,7 +66,7 @@ function announce(text: string): void {
  * After a page is shown: gives it its h1 and the window its title; when the reader came from
  * another screen or address, moves the focus to that h1 and says the screen's name.
  */
-function screenShown(pageId: string, moved: boolean): void {
+export function screenShown(pageId: string, moved: boolean): void {
   const page = pageElement(pageId);
   if (!page) return;
   const heading = headingOf(page);

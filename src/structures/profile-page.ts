@@ -1,9 +1,8 @@
 // The show handler of the four profile pages: the wall from the address, then the profile,
 // which fills the card, sets the writing rights and tells the status menu the relation.
-import '../shell/later-icons';
 import '../styles/profile.css';
 import { events, type ProfileShown } from '../shell/events';
-import { icon, isIconName } from '../shell/icons';
+import { icon, isIconName } from '../shell/later-icons';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { placeholdersWhile } from '../shell/placeholders';

@@ -1,6 +1,5 @@
 // The comments page: the post on top, its comments merged by id, fetches both ways and around
 // one comment, and the write box whose text stays on the device until the portal accepts it.
-import '../shell/later-icons';
 import '../styles/comments.css';
 import { escUrl } from '../presentation/markup';
 import { delegate } from '../kit/dom';
@@ -20,7 +19,7 @@ import {
 } from '../shell/outbox';
 import { bindOutboxActions, isCopyOf, renderOutboxStatus, typedText } from '../shell/outbox-view';
 import { esc, parseMarkup, safe } from '../presentation/markup';
-import { icon } from '../shell/icons';
+import { icon } from '../shell/later-icons';
 import { kwillo } from '../shell/kwillo';
 import { clearLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { registerReset } from '../shell/module-state';

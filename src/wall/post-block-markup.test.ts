@@ -60,8 +60,8 @@ describe('renderPostBlock puts each named field in its place', () => {
     ['authorId', (b) => b.dataset.authorId, '7'],
     [
       'picture',
-      (b) => [attr(b, '.post-avatar', 'src'), attr(b, '.post-collapsed-avatar', 'src')],
-      ['if/a.jpg', 'if/a.jpg'],
+      (b) => [...b.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+      ['if/a.jpg'],
     ],
     ['structLink', (b) => text(b, '.post-struct-line'), 'STRUKTURA'],
     ['area', (b) => b.dataset.area, '#page-group #wall-3'],
@@ -89,18 +89,14 @@ describe('renderPostBlock puts each named field in its place', () => {
 });
 
 describe('the post block as a reader moves through it', () => {
-  it('is an article headed by its author, in the open and in the collapsed header', () => {
+  it('is an article headed once by its author, in the open and in the collapsed form', () => {
     const post = block();
     expect(post.tagName).toBe('ARTICLE');
     const headings = [...post.querySelectorAll('h1, h2, h3, h4, h5, h6')];
     expect(headings.map((h) => [h.tagName, h.querySelector('.post-author')?.textContent])).toEqual([
       ['H2', 'Autor'],
-      ['H2', 'Autor'],
     ]);
-    // Only one of the two headers is shown at a time, so a reader meets one heading per post.
-    expect(headings.map((h) => h.closest('.post-collapsed-header, .post-main')?.className)).toEqual(
-      ['post-collapsed-header', 'post-main'],
-    );
+    expect(post.querySelectorAll('header')).toHaveLength(1);
   });
 });
 

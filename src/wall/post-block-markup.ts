@@ -8,12 +8,6 @@ defineTemplates('WALL', {
     '<article class="wall-post wall-post--style-%6$s" id="wallPost-%1$s" data-post-id="%1$s"' +
     ' data-post-kind="%8$s" data-struct-id="%9$s" data-style="%6$s" data-area="%13$s"' +
     ' data-author-id="%10$s" data-post-link="%19$s" data-collapsed="%15$s">' +
-    '<div class="post-collapsed-header">' +
-    '<img class="post-collapsed-avatar" loading="lazy" decoding="async" src="%11$s" width="35" height="35" alt="">' +
-    '<h2 class="post-collapsed-names"><a class="post-author" href="%16$s">%2$s</a>%17$s%12$s</h2>' +
-    '<time class="post-collapsed-time self-timeago" data-ts="%20$s" title="%21$s">%3$s</time>' +
-    '<button type="button" class="post-expand" data-post-action="expand">%18$s</button>' +
-    '</div>' +
     '<div class="post-main">' +
     '<div class="post-picture"><img class="post-avatar" loading="lazy" decoding="async" src="%11$s" width="45" height="45" alt=""></div>' +
     '<div class="post-column">' +
@@ -23,8 +17,10 @@ defineTemplates('WALL', {
     '</div>' +
     '<button type="button" class="post-time" data-post-action="collapse" title="%21$s">' +
     '<span class="visually-hidden">Zwiń post, napisany </span>' +
-    '<span class="self-timeago" data-ts="%20$s">%3$s</span></button>%7$s' +
+    '<span class="self-timeago" data-ts="%20$s">%3$s</span></button>' +
+    '<time class="post-collapsed-time self-timeago" data-ts="%20$s" title="%21$s">%3$s</time>%7$s' +
     '</header>' +
+    '<button type="button" class="post-expand" data-post-action="expand">%18$s</button>' +
     '<div class="post-body">' +
     '<div class="post-text">%4$s</div>' +
     '<button type="button" class="post-unclip" data-post-action="unclip" hidden>' +

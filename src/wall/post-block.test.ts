@@ -380,12 +380,12 @@ describe('actions inside a bound wall area', () => {
   });
 
   it.each([
-    ['the picture expands', '.post-collapsed-avatar', ''],
-    ['the role marks expand', '.post-collapsed-names .role-mark', ''],
-    ['the nick link does not', '.post-collapsed-names .post-author', 'none'],
-    ['the structure link does not', '.post-collapsed-names .post-struct-link', 'none'],
+    ['the picture expands', '.post-avatar', ''],
+    ['the role marks expand', '.post-author-line .role-mark', ''],
+    ['the nick link does not', '.post-author-line .post-author', 'none'],
+    ['the structure link does not', '.post-struct-line .post-struct-link', 'none'],
     ['the time does not', '.post-collapsed-time', 'none'],
-  ])('in the collapsed header %s', (_name, selector, after) => {
+  ])('in a collapsed post %s', (_name, selector, after) => {
     const block = place(post({ user_role: 1 }), request(), [55]);
     tap(block.querySelector(selector));
     expect(block.dataset.collapsed).toBe(after);
@@ -467,7 +467,7 @@ describe('actions inside a bound wall area', () => {
       loadPicture(block, 0);
       expect(unclipLine(block).hidden).toBe(true);
       vi.spyOn(block, 'getBoundingClientRect').mockReturnValue({ height: 900 } as DOMRect);
-      loadPicture(block, 2);
+      loadPicture(block, 1);
       expect(unclipLine(block).hidden).toBe(false);
       expect(text(unclipLine(block))).toBe('Rozwiń post');
     });
@@ -478,7 +478,7 @@ describe('actions inside a bound wall area', () => {
       tap(unclipLine(block));
       expect(unclipLine(block).hidden).toBe(true);
       expect(block.querySelector<HTMLElement>('.post-text')?.style.maxHeight).toBe('');
-      loadPicture(block, 2);
+      loadPicture(block, 1);
       expect(unclipLine(block).hidden).toBe(true);
     });
   });

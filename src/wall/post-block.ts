@@ -256,7 +256,7 @@ function blockOf(element: HTMLElement): HTMLElement | null {
   return element.closest<HTMLElement>('.wall-post');
 }
 
-/** Whether a tap inside the collapsed header landed on one of its links or its time. */
+/** Whether a tap inside a collapsed post landed on one of its links or its time. */
 function onLinkOrTime(target: EventTarget | null, header: HTMLElement): boolean {
   if (!(target instanceof Element)) return false;
   const hit = target.closest('a, time');
@@ -299,8 +299,8 @@ export function wallBindPostBlocks(area: HTMLElement): void {
     event.preventDefault();
     return false;
   });
-  // The picture, names and notice of the collapsed header expand too, its links and time do not.
-  delegate(area, 'click', '.wall-post .post-collapsed-header', (event, header) => {
+  // The picture, names and notice of a collapsed post expand it too, its links and time do not.
+  delegate(area, 'click', '.wall-post[data-collapsed="none"] .post-main', (event, header) => {
     if (onLinkOrTime(event.target, header)) return;
     const block = blockOf(header);
     if (!block) return;
@@ -338,25 +338,47 @@ function measure(block: HTMLElement): void {
   if (block.getBoundingClientRect().height > SHORTEN_ABOVE_PX) clip(block);
 }
 
+let sizeWatch: ResizeObserver | null = null;
+
+/**
+ * One observer for every placed block: it hears the heights after a frame's layout, so placing a
+ * page costs no layout of its own, and a block placed on a hidden tab is heard once it is shown.
+ */
+function blockSizes(): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  sizeWatch ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const block = entry.target as HTMLElement;
+      // A block taken out of the document is heard once more, at no size: let it go.
+      if (!block.isConnected) {
+        sizeWatch?.unobserve(block);
+        continue;
+      }
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      if (!block.dataset.shortened && height > SHORTEN_ABOVE_PX) clip(block);
+      if (block.dataset.shortened) sizeWatch?.unobserve(block);
+    }
+  });
+  return sizeWatch;
+}
+
 /** Called once a block is in the document: shortens it when it grows too high as pictures load. */
 export function wallPreparePlacedPost(block: HTMLElement): void {
+  if (block.dataset.shortened === 'clipped') clip(block);
+  if (block.dataset.shortened) return;
+  const sizes = blockSizes();
+  if (sizes) {
+    sizes.observe(block);
+    return;
+  }
   for (const picture of block.querySelectorAll('img')) {
     // A picture from the cache may have loaded before the block was placed: it fires no load.
-    if (picture.complete && picture.naturalWidth > 0) measureWhenShown(block);
-    else picture.addEventListener('load', () => measureWhenShown(block), { once: true });
+    if (picture.complete && picture.naturalWidth > 0) measure(block);
+    else picture.addEventListener('load', () => measure(block), { once: true });
   }
 }
 
-/** A block placed on a hidden tab has no height yet; it is measured once it is shown. */
-function measureWhenShown(block: HTMLElement): void {
-  if (block.getClientRects().length > 0 || typeof ResizeObserver === 'undefined') {
-    measure(block);
-    return;
-  }
-  const observer = new ResizeObserver(() => {
-    if (block.getClientRects().length === 0) return;
-    observer.disconnect();
-    measure(block);
-  });
-  observer.observe(block);
+/** A block emptied while far from the view has no height of its own to watch. */
+export function wallForgetPlacedPost(block: HTMLElement): void {
+  sizeWatch?.unobserve(block);
 }

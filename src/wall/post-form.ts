@@ -1,11 +1,10 @@
 // The writing form above a profile wall: one component, mounted once per page and pointed at
 // the structure the page shows now.
-import '../shell/later-icons';
 import '../styles/profile.css';
 import { esc, safe, setMarkup, type SafeHtml } from '../presentation/markup';
 import { sendOnce } from '../common/single-send';
 import { bindDraft, keepDraft, type DraftTarget } from '../shell/drafts';
-import { iconMarkup } from '../shell/icons';
+import { iconMarkup } from '../shell/later-icons';
 import { kwillo } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { enqueue } from '../shell/outbox';

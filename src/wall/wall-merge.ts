@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../shell/stored-keys';
 import { wallBuildPostBlock, wallPreparePlacedPost, type PostBlockRequest } from './post-block';
 import type { PostRecord } from './post-record';
 import { keepReaderPlace } from './wall-effects';
+import { wallWatchDistance } from './wall-far-posts';
 import type { WallFetch } from './wall-fetch';
 import { wallSection, type WallExistingRecord } from './wall-state';
 
@@ -57,6 +58,25 @@ export interface MergeOutcome {
   /** Blocks put in now above the posts shown before (pinned ones too), and below them. */
   placedAbove: number;
   placedBelow: number;
+}
+
+function watchDistance(
+  record: WallExistingRecord,
+  area: HTMLElement,
+  block: HTMLElement,
+  post: PostRecord,
+  request: PostBlockRequest,
+): void {
+  const list = wallSection(area, 'wallPosts');
+  if (!list) return;
+  const { shown, blocks } = record;
+  const index = {
+    get length() {
+      return shown.length;
+    },
+    item: (i: number) => blocks.get(shown[i] ?? 0) ?? null,
+  };
+  wallWatchDistance(list, index, block, post, request);
 }
 
 /** Walks the answer in its own order and places every post it shows. */
@@ -140,6 +160,7 @@ function placeAll(
     );
     if (block) {
       wallPreparePlacedPost(block);
+      if (!pinnedSection && !single) watchDistance(record, area, block, post, request);
       if (pinnedSection || (newestBefore !== undefined && post.id > newestBefore))
         outcome.placedAbove += 1;
       else outcome.placedBelow += 1;

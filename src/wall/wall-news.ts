@@ -11,7 +11,8 @@ export function wallNewsText(above: number, below: number): string {
 
 /** Says how many posts a later page brought; the first page of a wall is the screen itself. */
 export function announceWallPage(area: HTMLElement, above: number, below: number): void {
-  const line = area.querySelector(':scope > .wall-news');
+  // Among the area's own few children: a search of the area would walk every post of a long wall.
+  const line = [...area.children].find((child) => child.classList.contains('wall-news'));
   const text = wallNewsText(above, below);
   if (!line || text === '') return;
   // The same count twice in a row is news again.

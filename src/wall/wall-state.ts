@@ -32,19 +32,31 @@ export function newRecord(): WallExistingRecord {
 // Area names are our own constants, and they come back to us from controls and page addresses.
 const AREA_NAME = /^#page-[a-z-]+ #wall-[a-z0-9-]+$/;
 
+const areaCache = new Map<string, HTMLElement>();
+
 /**
  * The wall area element named like "#page-game #wall-1", or null. Pages whose area names repeat
  * another page's carry the name as `data-wall-area`, so that ids stay unique in the document.
+ * Found once and kept: a search by attribute that finds nothing walks every post of the page.
  */
 export function wallAreaElement(areaName: string): HTMLElement | null {
   if (!AREA_NAME.test(areaName)) return null;
   const [pageName = '', areaId = ''] = areaName.split(' #');
   const page = document.querySelector<HTMLElement>(pageName);
-  return (
-    page?.querySelector<HTMLElement>(`[data-wall-area="${areaId}"]`) ??
-    page?.querySelector<HTMLElement>(`#${areaId}`) ??
-    null
-  );
+  if (!page) return null;
+  const cached = areaCache.get(areaName);
+  if (
+    cached?.isConnected &&
+    page.contains(cached) &&
+    (cached.dataset.wallArea === areaId || cached.id === areaId)
+  )
+    return cached;
+  const found =
+    page.querySelector<HTMLElement>(`[data-wall-area="${areaId}"]`) ??
+    page.querySelector<HTMLElement>(`#${areaId}`);
+  if (found) areaCache.set(areaName, found);
+  else areaCache.delete(areaName);
+  return found;
 }
 
 const sectionCache = new WeakMap<HTMLElement, Partial<Record<WallSection, HTMLElement>>>();
@@ -79,6 +91,7 @@ export function ensureTimeRefresher(area: HTMLElement): void {
 
 export function resetWallState(): void {
   wallExistingPosts.clear();
+  areaCache.clear();
   wallLazyLoaders.clear();
   wallLazyMutex.held = 0;
   for (const stop of refresherStops.splice(0)) stop();

@@ -72,8 +72,9 @@ test('a collapsed post stays collapsed after a restart', async ({ page, openDash
   await openGamesWall(page, openDashboard);
   const block = postBlock(page, 98);
   await block.locator('.post-time').click();
-  await expect(block.locator('.post-collapsed-header')).toBeVisible();
-  await expect(block.locator('.post-main')).toBeHidden();
+  await expect(block.locator('.post-expand')).toBeVisible();
+  await expect(block.locator('.post-text')).toBeHidden();
+  await expect(block.getByRole('heading')).toHaveCount(1);
   await page.reload();
   await expect(gamesWall(page).locator('.wallPosts > .wall-post')).toHaveCount(10);
   await expect(block).toHaveAttribute('data-collapsed', 'none');
@@ -81,7 +82,7 @@ test('a collapsed post stays collapsed after a restart', async ({ page, openDash
     'Ten post jest zwinięty. Kliknij, by pokazać jego treść.',
   );
   await block.locator('.post-expand').click();
-  await expect(block.locator('.post-main')).toBeVisible();
+  await expect(block.locator('.post-text')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('wall-collapsed-posts'))).toBe('[]');
 });
 
