@@ -155,4 +155,13 @@ describe('a start screen shown before the naming code has come', () => {
     await screenTitleCode.load();
     expect(document.querySelector('#page-dashboard h1')).toBeNull();
   });
+
+  it('keeps the start screen’s name when a screen left before the code came waited for it', async () => {
+    screenTitleCode.forget();
+    await router.go('#page-settings', true);
+    await router.go('#page-dashboard', true);
+    await screenTitleCode.load();
+    expect(document.title).toBe('Tablica · Kwillo');
+    expect(announced()).toBe('Tablica');
+  });
 });

@@ -68,7 +68,8 @@ function announce(text: string): void {
  */
 export function screenShown(pageId: string, moved: boolean): void {
   const page = pageElement(pageId);
-  if (!page) return;
+  // A screen left before this code came is not named over the one now on view.
+  if (!page || !isShown(page)) return;
   const heading = headingOf(page);
   const name = nameOf(page);
   document.title = windowTitle(name);
