@@ -4,6 +4,7 @@ import type {
   BrowserWindow,
   DeviceSignals,
   DiagnosticLog,
+  Frames,
   HistoryState,
   HostHistory,
   HttpOutcome,
@@ -489,6 +490,24 @@ export class FakeLog implements DiagnosticLog {
   }
 }
 
+/** Frames drawn at once, or held until the test draws one with `paint()`. */
+export class FakeFrames implements Frames {
+  held = false;
+  private readonly waiting: (() => void)[] = [];
+  afterNextPaint(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((drawn) => this.waiting.push(drawn));
+  }
+  /** How many wait for the held frame. */
+  get waiters(): number {
+    return this.waiting.length;
+  }
+  /** Draws the held frame: what waited for it goes on. */
+  paint(): void {
+    for (const drawn of this.waiting.splice(0)) drawn();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly transport: FakeTransport;
   readonly store: FakeStore;
@@ -498,6 +517,7 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDeviceSignals;
   readonly history: FakeHostHistory;
   readonly log: FakeLog;
+  readonly frames: FakeFrames;
   readonly channels: FakeWindowChannels;
   readonly locks: FakeLocks | null;
 }
@@ -513,6 +533,7 @@ export function installFakePlatform(options: { locks?: boolean } = {}): FakePlat
     device: new FakeDeviceSignals(),
     history: new FakeHostHistory(),
     log: new FakeLog(),
+    frames: new FakeFrames(),
     channels: new FakeWindowChannels(),
     locks: options.locks === false ? null : new FakeLocks(),
   };
