@@ -31,7 +31,7 @@ interface Tap {
   readonly shown: string;
 }
 
-const TAPS: readonly Tap[] = [
+const ALL_TAPS: readonly Tap[] = [
   {
     name: 'comments',
     target: '#page-dashboard #wall-1 .wall-post .post-comments',
@@ -51,44 +51,58 @@ const TAPS: readonly Tap[] = [
   { name: 'dashboard tab', target: '#page-dashboard #dashtab-2', shown: '#page-dashboard #wall-2' },
 ];
 
+/** `TAPS_BENCH_ONLY=chats` times that tap alone. */
+const TAPS = ALL_TAPS.filter(
+  (tap) => !process.env.TAPS_BENCH_ONLY || tap.name.includes(process.env.TAPS_BENCH_ONLY),
+);
+
 interface TapTiming {
   /** From the first input event of the tap to the end of the frame that shows its screen. */
   paint: number;
   /** The longest handler time of the tap's events (Event Timing's processing time). */
   handler: number;
+  /** The screen came after the first frame that followed the tap. */
+  late: boolean;
 }
 
-// Started before the tap: notes the tap's first event and the end of the first frame whose
-// rendering had the screen visible, and the Event Timing entries of the tap.
+// Started before the tap. When the screen is visible in the first frame after the click's
+// handlers, that frame's paint is the one Event Timing gives the tap's events (the browser's own
+// time of the frame being shown, as for the interaction-to-next-paint measure); when it comes
+// later, the end of the frame that first has it visible (a message posted from that frame's
+// callbacks is handled once it is drawn, after whatever was queued before it: an upper bound).
 const WATCH_TAP = `(shown) => {
   const entries = [];
   const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
   observer.observe({ type: 'event', durationThreshold: 16 });
-  window.__tap = new Promise((resolve) => {
-    addEventListener('pointerdown', (event) => {
-      const start = event.timeStamp;
-      const frame = () => {
-        const node = document.querySelector(shown);
-        if (!node || !node.checkVisibility()) return requestAnimationFrame(frame);
-        // A message posted in a frame's callbacks is handled once that frame is drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const paint = performance.now() - start;
-          // Event Timing reports an event after its next paint; two more frames are plenty.
-          requestAnimationFrame(() => requestAnimationFrame(() => {
-            entries.push(...observer.takeRecords());
-            observer.disconnect();
-            const handler = entries
-              .filter((entry) => entry.startTime >= start - 1)
-              .reduce((longest, entry) => Math.max(longest, entry.processingEnd - entry.processingStart), 0);
-            resolve({ paint, handler });
-          }));
-        };
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(frame);
+  const visible = () => document.querySelector(shown)?.checkVisibility() ?? false;
+  const afterFrames = (count, then) =>
+    count === 0 ? then() : requestAnimationFrame(() => afterFrames(count - 1, then));
+  {
+    let start = 0;
+    addEventListener('pointerdown', (event) => (start = event.timeStamp), { capture: true, once: true });
+    const finish = (frameEnd, late) => {
+      // Event Timing reports an event after its next paint; two more frames are plenty.
+      afterFrames(2, () => {
+        entries.push(...observer.takeRecords());
+        observer.disconnect();
+        const tap = entries.filter((entry) => entry.interactionId > 0 && entry.startTime >= start - 1);
+        const handler = tap.reduce((most, e) => Math.max(most, e.processingEnd - e.processingStart), 0);
+        const shownAt = tap.reduce((last, e) => Math.max(last, e.startTime + e.duration), 0);
+        const end = !late && shownAt > 0 ? shownAt : frameEnd;
+        window.__tap = { paint: end - start, handler, late };
+      });
+    };
+    const drawnFrame = (late) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => finish(performance.now(), late);
+      channel.port2.postMessage(0);
+    };
+    const later = () => (visible() ? drawnFrame(true) : requestAnimationFrame(later));
+    // Caught before a link's handler stops it; the frame comes after every handler has run.
+    addEventListener('click', () => {
+      requestAnimationFrame(() => (visible() ? drawnFrame(false) : requestAnimationFrame(later)));
     }, { capture: true, once: true });
-  });
+  }
 }`;
 
 async function slowDown(page: Page): Promise<void> {
@@ -147,7 +161,11 @@ async function timeTap(browser: Browser, tap: Tap): Promise<TapTiming> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`${tap.name}: nothing to tap`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const timing = (await page.evaluate('window.__tap')) as TapTiming;
+  const timing = (await (
+    await page.waitForFunction(() => (window as { __tap?: TapTiming }).__tap, null, {
+      timeout: 30_000,
+    })
+  ).jsonValue()) as TapTiming;
   await context.close();
   if (errors.length > 0) throw new Error(`${tap.name}: page errors: ${errors.join('; ')}`);
   return timing;
@@ -187,6 +205,13 @@ const standIn = spawn('npx', ['tsx', 'portal/src/main.ts', '--test', '--port', S
   detached: true,
 });
 let failed = false;
+const stopStandIn = () => {
+  if (standIn.pid) process.kill(-standIn.pid);
+};
+process.once('SIGTERM', () => {
+  stopStandIn();
+  process.exit(1);
+});
 try {
   await waitForPortal();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -202,8 +227,8 @@ try {
     `CPU ${CPU_SLOWDOWN}× slower, ${RTT_MS} ms round trip, 750 kbit/s; ${RUNS} runs, each tap ` +
       'the first of its screen, in a fresh page; ms: median (min–max)',
   );
-  console.log('| tap           | to the paint | longest handler | limits        |');
-  console.log('|---------------|--------------|-----------------|---------------|');
+  console.log('| tap           | to the paint   | longest handler | shown later | limits        |');
+  console.log('|---------------|----------------|-----------------|-------------|---------------|');
   for (const tap of TAPS) {
     const runs = timings.get(tap.name) ?? [];
     const paints = runs.map((one) => one.paint);
@@ -211,11 +236,11 @@ try {
     const ok = median(paints) <= TAP_LIMIT_MS && median(handlers) <= HANDLER_LIMIT_MS;
     failed ||= !ok;
     console.log(
-      `| ${tap.name.padEnd(13)} | ${spread(paints).padEnd(12)} | ${spread(handlers).padEnd(15)} | ${TAP_LIMIT_MS}, ${HANDLER_LIMIT_MS} ${ok ? 'ok' : 'TOO SLOW'}`,
+      `| ${tap.name.padEnd(13)} | ${spread(paints).padEnd(14)} | ${spread(handlers).padEnd(15)} | ${`${runs.filter((one) => one.late).length} of ${runs.length}`.padEnd(11)} | ${TAP_LIMIT_MS}, ${HANDLER_LIMIT_MS} ${ok ? 'ok' : 'TOO SLOW'}`,
     );
   }
   console.log(`targets: ${failed ? 'MISSED' : 'met'}`);
 } finally {
-  if (standIn.pid) process.kill(-standIn.pid);
+  stopStandIn();
 }
 process.exit(failed ? 1 : 0);

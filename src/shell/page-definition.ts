@@ -42,11 +42,15 @@ export interface PageDefinition {
   readonly menuHandler?: MenuHandler;
   readonly gear: boolean;
   readonly footer: boolean;
-  /** Run after every showing; reachable on `router` under the page's show-handler name. */
+  /**
+   * Run after every showing, once the shown page has been drawn; reachable on `router` under the
+   * page's show-handler name.
+   */
   readonly onShow?: () => void;
   /**
-   * The screen's code, kept out of the start bundle: fetched at the first showing, which waits
-   * for it as for the template, or earlier in the background (`prefetchScreens`). For example
+   * The screen's code, kept out of the start bundle: fetched at the first showing, which draws
+   * the page at once and runs its show handler once the code is there, or earlier in the
+   * background (`prefetchScreens`). For example
    * `code: () => import('./friends').then((m) => ({ onShow: m.pageFriendsAfterShow }))`.
    */
   readonly code?: () => Promise<ScreenCode>;
