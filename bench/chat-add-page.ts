@@ -19,7 +19,7 @@ export interface ChatAddResult {
   addOlder: Record<number, number[]>;
   /** Milliseconds of a chat's first load of 30 lines into an empty view. */
   firstLoad: number[];
-  /** Lines on screen at the end, per chat size. */
+  /** Lines on screen after the last round's older loads, per chat size. */
   linesAtEnd: Record<number, number>;
 }
 
@@ -44,12 +44,22 @@ function bundle(times: readonly number[]): ChatBundle {
   return value;
 }
 
+/**
+ * Two frames drawn: what content-visibility skips is settled by a frame's rendering, so that a
+ * measure taken without frames would time lines skipped that a reader's chat draws.
+ */
+function framesDrawn(): Promise<void> {
+  // The garbage of the chat before is collected here rather than in the middle of a measure.
+  window.gc?.();
+  return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())));
+}
+
 /** A chat shown on the chats page with `size` lines, a minute apart, newest at `START`. */
-function chatOf(size: number): Chat {
+async function chatOf(size: number): Promise<Chat> {
   const chat = emptyChat();
   const times = Array.from({ length: size }, (_, i) => START - i * 60);
   chat.addMessages(bundle(times), 'init');
-  void document.body.offsetHeight;
+  await framesDrawn();
   return chat;
 }
 
@@ -70,12 +80,12 @@ function emptyChat(): Chat {
 }
 
 /** The first page of a chat, placed in an empty view, with its layout. */
-function firstLoads(reps: number): number[] {
+async function firstLoads(reps: number): Promise<number[]> {
   const times: number[] = [];
   for (let rep = 0; rep < reps; rep += 1) {
     const chat = emptyChat();
     const first = bundle(Array.from({ length: 30 }, (_, i) => START - i * 60));
-    void document.body.offsetHeight;
+    await framesDrawn();
     const start = performance.now();
     chat.addMessages(first, 'init');
     void document.body.offsetHeight;
@@ -85,16 +95,16 @@ function firstLoads(reps: number): number[] {
   return times;
 }
 
-function measure(
+async function measure(
   chat: Chat,
   reps: number,
   make: (rep: number) => ChatBundle,
   mode: 'update' | 'lazy',
-) {
+): Promise<number[]> {
   const times: number[] = [];
   for (let rep = 0; rep < reps; rep += 1) {
     const next = make(rep);
-    void document.body.offsetHeight;
+    await framesDrawn();
     const start = performance.now();
     chat.addMessages(next, mode);
     // The layout the placing causes belongs to its cost.
@@ -104,34 +114,39 @@ function measure(
   return times;
 }
 
-function run(reps: number, sizes: readonly number[]): ChatAddResult {
-  const result: ChatAddResult = {
-    addOne: {},
-    addOlder: {},
-    firstLoad: firstLoads(reps),
-    linesAtEnd: {},
-  };
-  for (const size of sizes) {
-    let chat = chatOf(size);
-    result.addOne[size] = measure(chat, reps, (rep) => bundle([START + (rep + 1) * 60]), 'update');
-    chat.dispose();
-    chat = chatOf(size);
-    const oldest = START - (size - 1) * 60;
-    result.addOlder[size] = measure(
-      chat,
-      reps,
-      (rep) => bundle(Array.from({ length: 30 }, (_, i) => oldest - (rep * 30 + i + 1) * 60)),
-      'lazy',
-    );
-    result.linesAtEnd[size] = chat.lineCount;
-    chat.dispose();
+/**
+ * The sizes take turns, a share of the repetitions each, so that a machine whose load changes
+ * during the run weighs on every size alike.
+ */
+const ROUNDS = 4;
+
+async function run(reps: number, sizes: readonly number[]): Promise<ChatAddResult> {
+  const result: ChatAddResult = { addOne: {}, addOlder: {}, firstLoad: [], linesAtEnd: {} };
+  const share = Math.ceil(reps / ROUNDS);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    result.firstLoad.push(...(await firstLoads(share)));
+    for (const size of sizes) {
+      let chat = await chatOf(size);
+      const newest = (rep: number) => bundle([START + (rep + 1) * 60]);
+      (result.addOne[size] ??= []).push(...(await measure(chat, share, newest, 'update')));
+      chat.dispose();
+      chat = await chatOf(size);
+      const oldest = START - (size - 1) * 60;
+      const older = (rep: number) =>
+        bundle(Array.from({ length: 30 }, (_, i) => oldest - (rep * 30 + i + 1) * 60));
+      (result.addOlder[size] ??= []).push(...(await measure(chat, share, older, 'lazy')));
+      result.linesAtEnd[size] = chat.lineCount;
+      chat.dispose();
+    }
   }
   return result;
 }
 
 declare global {
   interface Window {
-    runChatAddBench?: (reps: number, sizes: readonly number[]) => ChatAddResult;
+    /** Given by Chromium started with `--expose-gc`. */
+    gc?: () => void;
+    runChatAddBench?: (reps: number, sizes: readonly number[]) => Promise<ChatAddResult>;
   }
 }
 

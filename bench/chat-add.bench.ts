@@ -30,18 +30,33 @@ function median(values: readonly number[] = []): number {
 /** Median, then min and max, of a measure. */
 function spread(values: readonly number[] = []): string {
   const all = sorted(values);
-  return `${median(all).toFixed(2)} (${(all[0] ?? 0).toFixed(2)}–${(all[all.length - 1] ?? 0).toFixed(2)})`;
+  const digits = median(all) < 1 ? 3 : 2;
+  return `${median(all).toFixed(digits)} (${(all[0] ?? 0).toFixed(digits)}–${(all[all.length - 1] ?? 0).toFixed(digits)})`;
 }
 
 const server = await createServer({
   root,
   configFile: resolve(root, 'vite.config.ts'),
   logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  server: {
+    host: '127.0.0.1',
+    port: 0,
+    strictPort: false,
+    hmr: false,
+    // An isolated page gets a fine clock: a line costs well under a millisecond, which the
+    // tenth of a millisecond of an ordinary page cannot tell apart.
+    headers: {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    },
+  },
 });
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--js-flags=--expose-gc'],
+});
 let failed: boolean;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -49,8 +64,10 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(new URL('bench/chat-add.html', address).href);
   await page.waitForSelector('html[data-bench-ready="yes"]');
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error('the page is not isolated');
   const result = await page.evaluate(
-    ([reps, sizes]) => window.runChatAddBench?.(reps, sizes) as ChatAddResult,
+    ([reps, sizes]) => window.runChatAddBench?.(reps, sizes) as Promise<ChatAddResult>,
     [REPS, [SHORT, LONG]] as const,
   );
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -81,11 +98,16 @@ try {
       OLDER_TARGET,
     ],
   ];
+  // Each of the four rounds loads its share of the older pages into a chat of its own.
+  const loaded = 30 * Math.ceil(REPS / 4);
   const linesOk =
-    result.linesAtEnd[SHORT] === SHORT + 30 * REPS && result.linesAtEnd[LONG] === LONG + 30 * REPS;
+    result.linesAtEnd[SHORT] === SHORT + loaded && result.linesAtEnd[LONG] === LONG + loaded;
   failed = !linesOk;
 
-  console.log(`chat in Chromium, ${REPS} repetitions, ms: median (min–max), layout included`);
+  console.log(
+    `chat in Chromium, ${REPS} repetitions in four rounds, each after two drawn frames; ` +
+      'ms: median (min–max), layout included',
+  );
   console.log(
     '| measure                         | base                        | long                        | ratio | limit |',
   );

@@ -71,6 +71,21 @@ interface Line {
   readonly date: string;
 }
 
+/** What the reader saw before lines went in. */
+interface ReaderPlace {
+  readonly atBottom: boolean;
+  /** The line in view when older lines are placed above it, and its top then. */
+  readonly anchor: HTMLElement | null;
+  readonly anchorTop: number;
+}
+
+/** What one call placed. */
+interface Placed {
+  readonly added: number;
+  /** The placed lines by others, in the bundle's order. */
+  readonly byOthers: ChatEntry[];
+}
+
 function firstUpper(lines: readonly Line[], ts: number): number {
   return partitionPoint(lines.length, (at) => (lines[at] as Line).ts <= ts);
 }
@@ -223,59 +238,93 @@ export class Chat {
 
   /** Puts the bundle's messages of this chat on screen; true when one by another user was added. */
   addMessages(bundle: ChatBundle, mode: AddMode = 'update'): boolean {
-    const me = kwillo.user.id;
-    const wasAtBottom = readerAtBottom();
+    const reader = this.readerBefore(mode);
+    const placed = this.placeEntries(this.unseenEntries(bundle), mode);
+    this.lastAddedByOthers = placed.byOthers;
+    if (placed.added > 0) this.keepReaderPlace(reader);
+    this.updateLazyFlags(mode, placed.added);
+    this.followNewest(mode, placed, reader.atBottom);
+    return placed.byOthers.length > 0;
+  }
+
+  /** Where the reader was before lines went in: at the end, or looking at a line (older lines). */
+  private readerBefore(mode: AddMode): ReaderPlace {
     const anchor = mode === 'lazy' && chatsPageShown() ? this.lineInView() : null;
-    const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
-    const placedTs: number[] = [];
-    const byOthers: ChatEntry[] = [];
-    let added = 0;
-    let lastDate: string | null = null;
+    return {
+      atBottom: readerAtBottom(),
+      anchor,
+      anchorTop: anchor?.getBoundingClientRect().top ?? 0,
+    };
+  }
+
+  /** The bundle's entries of this chat, in its order, but for those on screen before this call. */
+  private unseenEntries(bundle: ChatBundle): ChatEntry[] {
+    const entries: ChatEntry[] = [];
     bundle.msgs.forEach((_message, index) => {
       const entry = formatChatObject(bundle, index);
-      if (!entry || entry.chat_id !== this.chat_id) return;
-      // Matched against what was on screen before this call only.
-      if (this.shownTs.has(entry.ts)) return;
-      added += 1;
+      if (entry && entry.chat_id === this.chat_id && !this.shownTs.has(entry.ts))
+        entries.push(entry);
+    });
+    return entries;
+  }
+
+  private placeEntries(entries: readonly ChatEntry[], mode: AddMode): Placed {
+    const me = kwillo.user.id;
+    const byOthers: ChatEntry[] = [];
+    let lastDate: string | null = null;
+    for (const entry of entries) {
       if (entry.author_id !== me) byOthers.push(entry);
-      if (this.name === null && entry.name !== '') {
-        this.name = entry.name;
-        this.owner.chatNamed?.(this.chat_id, entry.name);
-      }
-      const line = elementOf(parseMarkup(renderChatLine(entry)));
-      if (entry.author_id === me) line.classList.add('chat-line--own');
-      const date = ts2date(entry.ts);
+      this.learnName(entry);
+      const line = this.lineOf(entry, me);
+      // A separator comes between two lines of one answer that fall on different days.
       const separator =
-        lastDate !== null && lastDate !== date
+        lastDate !== null && lastDate !== line.date
           ? elementOf(parseMarkup(renderDaySeparator(entry.ts)))
           : null;
-      lastDate = date;
-      this.place({ ts: entry.ts, element: line, author: entry.author_id, date }, separator);
-      placedTs.push(entry.ts);
+      lastDate = line.date;
+      this.place(line, separator);
       if (entry.author_id === me) this.settleCopy(entry);
       if (mode === 'update') this.owner.updateUser(entry);
-    });
-    for (const ts of placedTs) this.shownTs.add(ts);
-    this.lastAddedByOthers = byOthers;
-
-    if (anchor && added > 0) {
-      // The line the reader was looking at stays where it was, whatever the heights above it.
-      scrollWindowTo(windowY() + (anchor.getBoundingClientRect().top - anchorTop));
     }
+    for (const entry of entries) this.shownTs.add(entry.ts);
+    return { added: entries.length, byOthers };
+  }
+
+  private learnName(entry: ChatEntry): void {
+    if (this.name !== null || entry.name === '') return;
+    this.name = entry.name;
+    this.owner.chatNamed?.(this.chat_id, entry.name);
+  }
+
+  private lineOf(entry: ChatEntry, me: number): Line {
+    const element = elementOf(parseMarkup(renderChatLine(entry)));
+    if (entry.author_id === me) element.classList.add('chat-line--own');
+    return { ts: entry.ts, element, author: entry.author_id, date: ts2date(entry.ts) };
+  }
+
+  /** The line the reader was looking at stays where it was, whatever the heights above it. */
+  private keepReaderPlace({ anchor, anchorTop }: ReaderPlace): void {
+    if (anchor) scrollWindowTo(windowY() + (anchor.getBoundingClientRect().top - anchorTop));
+  }
+
+  /** A full first page may have older lines before it; a short older page was the last. */
+  private updateLazyFlags(mode: AddMode, added: number): void {
     if (mode === 'init' && added === this.init_messages_number) this.can_lazy_load = true;
     if (mode === 'lazy' && added < this.init_messages_number / 2) this.can_lazy_load = false;
-    if (mode === 'init' && !this.view.hidden) scrollToBottom();
-    if (mode === 'update' && added > 0 && !this.view.hidden) {
-      // Only a reader at the end is taken along; one reading back is offered the jump.
-      const own = byOthers.length < added;
-      if (wasAtBottom || own) {
-        this.hideMarker();
-        scrollToBottom();
-      } else if (byOthers.length > 0 && chatsPageShown()) {
-        this.marker.hidden = false;
-      }
+  }
+
+  /** Only a reader at the end is taken along to new lines; one reading back is offered the jump. */
+  private followNewest(mode: AddMode, placed: Placed, wasAtBottom: boolean): void {
+    if (this.view.hidden) return;
+    if (mode === 'init') scrollToBottom();
+    if (mode !== 'update' || placed.added === 0) return;
+    const own = placed.byOthers.length < placed.added;
+    if (wasAtBottom || own) {
+      this.hideMarker();
+      scrollToBottom();
+    } else if (placed.byOthers.length > 0 && chatsPageShown()) {
+      this.marker.hidden = false;
     }
-    return byOthers.length > 0;
   }
 
   /** The first message line whose bottom is in the window (lines are in document order). */

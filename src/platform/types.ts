@@ -107,6 +107,15 @@ export interface HostHistory {
   onStep(listener: () => void): void;
 }
 
+/** The host's drawing of the screen. */
+export interface Frames {
+  /**
+   * Settles once the next frame has been drawn, so that work started then does not hold what a
+   * tap changed; at once where nothing is drawn (a hidden window).
+   */
+  afterNextPaint(): Promise<void>;
+}
+
 export interface DiagnosticLog {
   write(text: string): void;
 }
@@ -142,6 +151,7 @@ export interface Platform {
   readonly device: DeviceSignals;
   readonly history: HostHistory;
   readonly log: DiagnosticLog;
+  readonly frames: Frames;
   readonly channels: WindowChannels;
   /** null where the host has no such locks. */
   readonly locks: WindowLocks | null;

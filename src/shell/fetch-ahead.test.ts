@@ -42,10 +42,11 @@ beforeEach(async () => {
 const shownId = () => router.getCurrentPageId(false);
 
 describe('a screen with its code apart', () => {
-  it('is shown once its code is there, and runs its show handler at every showing', async () => {
+  it('is shown before its code is there, which then runs its show handler at every showing', async () => {
     const going = router.go('#page-lazy-probe?,7', true);
     await vi.waitFor(() => expect(next).not.toBeNull());
-    expect(shownId()).not.toBe('page-lazy-probe');
+    await vi.waitFor(() => expect(shownId()).toBe('page-lazy-probe'));
+    expect(shown).toEqual([]);
     next?.resolve(probeCode);
     await going;
     expect(shownId()).toBe('page-lazy-probe');

@@ -48,12 +48,15 @@ export interface PageDefinition {
   readonly menuHandler?: MenuHandler;
   readonly gear: boolean;
   readonly footer: boolean;
-  /** Run after every showing; reachable on `router` under the page's show-handler name. */
+  /**
+   * Run after every showing, once the shown page has been drawn; reachable on `router` under the
+   * page's show-handler name.
+   */
   readonly onShow?: () => void;
   /**
-   * The screen's code, kept out of the start bundle: fetched at the first showing, which waits
-   * for it as for the template, or earlier with the fetch ahead. Its export named after the
-   * show handler runs after every showing. For example
+   * The screen's code, kept out of the start bundle: fetched at the first showing, which draws
+   * the page at once and runs its show handler once the code is there, or earlier with the fetch
+   * ahead. Its export named after the show handler runs after every showing. For example
    * `code: lazyModule('friends', () => import('./friends'))`, where friends.ts exports
    * `pageFriendsAfterShow`.
    */

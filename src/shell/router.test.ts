@@ -69,6 +69,28 @@ describe('page changes', () => {
     expect(router.pageId()).toBe(13);
   });
 
+  it('draws the page, its template and its frame before the show handler and the naming run', async () => {
+    addFooterButtons();
+    const shows: string[] = [];
+    router.pageGameAfterShow = () => shows.push(document.title);
+    fake.frames.held = true;
+    const going = router.go('#page-game?,12', true);
+    await vi.waitFor(() =>
+      expect(document.querySelector('#page-game .page-content')?.childElementCount).toBeGreaterThan(
+        0,
+      ),
+    );
+    expect(shownPage()).toBe('page-game');
+    expect(document.getElementById('headbar-left-button')?.getAttribute('aria-label')).toBe('Menu');
+    await vi.waitFor(() => expect(fake.frames.waiters).toBe(1));
+    expect(shows).toEqual([]);
+    fake.frames.paint();
+    await going;
+    // Named before its handler ran.
+    expect(shows).toEqual([document.title]);
+    expect(document.title).toContain('Kwillo');
+  });
+
   it("keeps the placeholder when a page's template cannot be loaded", async () => {
     unloadable.add('page-game');
     await router.go('#page-game?,1', true);

@@ -130,10 +130,15 @@ async function loadInto(target: HTMLElement | null, template: string): Promise<v
   if (markup !== null) placeTemplate(target, markup);
 }
 
-/** The signal before a page change: remembers the scroll, parses, loads a first visit. */
-async function beforeChange(
-  address: string,
-): Promise<{ pageId: string; restoreY: number | null } | null> {
+interface ChangeTarget {
+  readonly pageId: string;
+  readonly restoreY: number | null;
+  /** Settles once the page's template is in place and its code has come (or failed to). */
+  readonly ready: Promise<void>;
+}
+
+/** The signal before a page change: remembers the scroll, parses, starts a first visit's loads. */
+function beforeChange(address: string): ChangeTarget | null {
   const framework = frameworkOf();
   const shown = framework.current;
   if (shown) {
@@ -144,10 +149,8 @@ async function beforeChange(
   router.currentUrl = address;
   router.pageParams = parsed.params;
   router.pageSubpages = parsed.subpages;
-  if (parsed.pageName === '') {
-    setLeftButton(null);
-    return { pageId: 'page-login', restoreY: null };
-  }
+  if (parsed.pageName === '')
+    return { pageId: 'page-login', restoreY: null, ready: Promise.resolve() };
   const pageId = parsed.pageName.replace(/^#/, '');
   const page = framework.page(pageId);
   if (!page) {
@@ -159,24 +162,21 @@ async function beforeChange(
   const definition = definitionOf(parsed.pageName);
   // Asked at every showing: a first fetch that failed is tried again.
   const code = definition?.code?.load() ?? null;
-  let restoreY: number | null = null;
-  if (cached) {
-    restoreY = cached.yPos;
-  } else {
+  let template: Promise<void> = Promise.resolve();
+  if (!cached) {
     router.pages.set(parsed.pageName, { yPos: 0 });
     if (row.leftMenu && row.leftMenu !== 'back')
       void loadInto(framework.panel('left', page), row.leftMenu);
     void loadInto(framework.panel('right', page), 'menu-gear');
-    if (row.template) await loadInto(framework.content(page), row.template);
+    if (row.template) template = loadInto(framework.content(page), row.template);
   }
-  if (code) {
-    const loaded = await code;
+  const ready = template.then(async () => {
+    const loaded = code ? await code : null;
     const onShow = row.showHandler ? showHandlerIn(loaded, row.showHandler) : null;
     if (onShow && row.showHandler && router[row.showHandler] === undefined)
       router[row.showHandler] = onShow;
-  }
-  setLeftButton(row);
-  return { pageId, restoreY };
+  });
+  return { pageId, restoreY: cached?.yPos ?? null, ready };
 }
 
 function setHidden(id: string, hidden: boolean): void {
@@ -184,9 +184,10 @@ function setHidden(id: string, hidden: boolean): void {
   if (node) node.hidden = hidden;
 }
 
-/** The signal after a page has been shown, for every showing; `moved` when screen or address changed. */
-function afterShow(pageId: string, moved: boolean): void {
+/** What a page shows around its content: the header's buttons, the footer and its highlight. */
+function showFrame(pageId: string): void {
   const row = pageRow(`#${pageId}`);
+  setLeftButton(pageId === 'page-login' ? null : row);
   setHidden('headbar-right-button', !row.gear);
   setHidden('app-footer', !row.footer);
   document.body.classList.toggle('has-footer', row.footer);
@@ -194,6 +195,11 @@ function afterShow(pageId: string, moved: boolean): void {
   setHidden('chat-wrapper', true);
   setHidden('search-input-container', true);
   highlightFooterButton(pageId.split('-')[1] ?? '');
+}
+
+/** The signal after a page has been shown, for every showing; `moved` when screen or address changed. */
+function afterShow(pageId: string, moved: boolean): void {
+  const row = pageRow(`#${pageId}`);
   // Before the show handler, so that a name the screen sets for itself wins.
   nameScreen(pageId, moved);
   if (row.showHandler) router[row.showHandler]?.();
@@ -212,11 +218,16 @@ function highlightFooterButton(name: string): void {
 async function change(address: string): Promise<boolean> {
   const framework = frameworkOf();
   const before = { pageId: framework.current?.id, address: router.currentUrl };
-  const target = await beforeChange(address);
+  const target = beforeChange(address);
   if (!target) return false;
+  // The page and its frame are drawn first, with what its content shows until the template is
+  // there; the screen's own work waits for that frame, so that it does not hold the tap's paint.
   framework.show(target.pageId);
   // Pages share the window's scroll, so a page without a remembered position starts at the top.
   framework.scrollQuietly(target.restoreY ?? 0);
+  showFrame(target.pageId);
+  await target.ready;
+  await platform().frames.afterNextPaint();
   afterShow(target.pageId, before.pageId !== target.pageId || before.address !== address);
   return true;
 }
@@ -362,6 +373,7 @@ export function showFirstPage(): void {
   const framework = frameworkOf();
   framework.show('page-login');
   // The first screen of a run: a reader starts at the top of the document anyway.
+  showFrame('page-login');
   afterShow('page-login', false);
 }
 

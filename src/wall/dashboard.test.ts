@@ -205,21 +205,27 @@ describe('changing the tab', () => {
     kwillo.user.lastseen_ts = { 2: 0, 3: 9999 };
   });
 
-  it('tapping a tab with a dot tells the server and hides the dot when the answer comes', async () => {
+  it('tapping a tab with a dot tells the server once the wall is drawn and hides the dot when the answer comes', async () => {
     await open();
     fake.transport.hold(LASTSEEN);
+    fake.frames.held = true;
     vi.setSystemTime(START + 1234);
     tab(2).click();
-    expect(fake.transport.sent(LASTSEEN)).toEqual([{ struct: '2', hs5: 'h', on_mobile: 'true' }]);
     expect(wall(2)?.hidden).toBe(false);
     expect(wall(1)?.hidden).toBe(true);
+    expect(fake.transport.sent(LASTSEEN)).toEqual([]);
+    fake.frames.paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.transport.sent(LASTSEEN)).toEqual([{ struct: '2', hs5: 'h', on_mobile: 'true' }]);
     expect(dotShown(2)).toBe(true);
     fake.transport.pending(LASTSEEN)[0]?.answer({ e: 'ok' });
     await vi.advanceTimersByTimeAsync(0);
     expect(dotShown(2)).toBe(false);
     expect((kwillo.user.lastseen_ts as Record<string, number>)['2']).toBe((START + 1234) / 1000);
+    fake.frames.held = false;
     tab(1).click();
     tab(2).click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(LASTSEEN)).toHaveLength(1);
   });
 
@@ -252,6 +258,7 @@ describe('changing the tab', () => {
     await open('#page-settings');
     await open();
     tab(2).click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent(LASTSEEN)).toHaveLength(1);
   });
 });

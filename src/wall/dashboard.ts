@@ -1,6 +1,7 @@
 // The dashboard: three mixed walls (games, events, groups) under a row of tabs.
 import { numberOrNull } from '../decode';
 import { delegate } from '../kit/dom';
+import { platform } from '../platform';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
@@ -130,14 +131,21 @@ export function changeDashboardTab(tab: number): void {
     if (area) area.hidden = !on;
   }
   const node = dot(tab);
-  if (node && !node.hidden) {
-    // The device's clock, on purpose: the server compares it with its own post times.
-    const seenAt = Date.now() / 1000;
-    void wallSetLastSeen(tab, () => {
-      node.hidden = true;
-      setLastSeen(tab, seenAt);
-    });
-  }
+  if (node && !node.hidden) markTabSeen(tab, node);
+}
+
+/** Told once the shown wall is drawn, so that the request does not hold the tap's paint. */
+function markTabSeen(tab: number, node: HTMLElement): void {
+  // The device's clock, on purpose: the server compares it with its own post times.
+  const seenAt = Date.now() / 1000;
+  void platform()
+    .frames.afterNextPaint()
+    .then(() =>
+      wallSetLastSeen(tab, () => {
+        node.hidden = true;
+        setLastSeen(tab, seenAt);
+      }),
+    );
 }
 
 function bindTabs(): void {

@@ -120,8 +120,9 @@ test('a reload shows the same screen again, with the dashboard below it', async 
   const line = page.locator('#page-notifications .notification-line').first();
   await line.locator('.notification-text a:not(.notification-title)').first().click();
   await expect(shownPage(page)).toHaveId('page-user');
+  // The bar takes the address once the screen has been drawn.
+  await expect.poll(() => shownAddress(page)).toMatch(/^#page-user\?,\d+/);
   const address = await shownAddress(page);
-  expect(address).toMatch(/^#page-user\?,\d+/);
 
   await page.reload();
   await expectScreen(page, 'page-user', address);
@@ -175,8 +176,10 @@ test('back from a comments page a notification forwarded to leads to the notific
   const line = page.locator('#page-notifications .notification-line').first();
   await line.locator('.notification-time').click();
   await expect(shownPage(page)).toHaveId('page-comments');
+  await expect
+    .poll(() => shownAddress(page))
+    .toMatch(/^#page-comments\?,#page-game #wall-1,1,\d+,\d+,\d+$/);
   const comments = await shownAddress(page);
-  expect(comments).toMatch(/^#page-comments\?,#page-game #wall-1,1,\d+,\d+,\d+$/);
   expect(await routerHistory(page)).toEqual([
     '',
     '#page-dashboard',

@@ -153,7 +153,8 @@ test.describe('writing on a group wall', () => {
     await expect(notSent).toContainText('Nie zgub mnie');
     await portal.clearFail();
     await page.reload();
-    await expect(shownPage(page)).toHaveId('page-dashboard');
+    // The reload shows the group again, drawn before its code has come.
+    await expect(shownPage(page)).toHaveId('page-group');
     await openGroup(page, 1);
     await expect(notSent).toContainText('Nie zgub mnie');
     await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { HostBrowserWindow } from './browser-window';
 import { HostDeviceSignals } from './device';
+import { AnimationFrames } from './frames';
 import { BrowserHistory } from './history';
 import { DialogMessageBox } from './message-box';
 import { AudioPlayer } from './sound';
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): Platform {
     device: new HostDeviceSignals(),
     history: new BrowserHistory(),
     log: { write: (text) => console.debug('[kwillo]', text) },
+    frames: new AnimationFrames(),
     channels: new BroadcastChannels(),
     locks: browserLocks(),
   };

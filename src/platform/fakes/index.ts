@@ -12,6 +12,7 @@ import { FakeLocks } from './locks';
 import { FakeDeviceSignals } from './device';
 import { FakeHostHistory } from './history';
 import { FakeLog } from './log';
+import { FakeFrames } from './frames';
 
 // What tests name besides the platform itself; the other fakes are reached through its members.
 export type { FakeFailure } from './transport';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDeviceSignals;
   readonly history: FakeHostHistory;
   readonly log: FakeLog;
+  readonly frames: FakeFrames;
   readonly channels: FakeWindowChannels;
   readonly locks: FakeLocks | null;
 }
@@ -44,6 +46,7 @@ export function installFakePlatform(options: { locks?: boolean } = {}): FakePlat
     device: new FakeDeviceSignals(),
     history: new FakeHostHistory(),
     log: new FakeLog(),
+    frames: new FakeFrames(),
     channels: new FakeWindowChannels(),
     locks: options.locks === false ? null : new FakeLocks(),
   };
