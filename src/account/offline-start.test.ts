@@ -95,6 +95,7 @@ describe('a start that cannot reach the portal', () => {
     await first;
     await router.settled();
     const history = [...router.history];
+    const wallsBefore = fake.transport.sent(DASHBOARD_PAGES).length;
     fake.transport.reply('/user/ajaxGetInvitationsForHeadbar', { e: 'ok', data: { unseen: 0 } });
     fake.transport.reply('/user/ajaxGetNotifications', { e: 'ok', data: { unseen: 0 } });
     fake.transport.reply('/chat/ajaxGetRecentChats', { e: 'ok', unseen: 0 });
@@ -112,7 +113,7 @@ describe('a start that cannot reach the portal', () => {
     expect(router.history).toEqual(history);
     // The counters come with the confirmed session, and the walls are asked for anew.
     expect(fake.transport.sent('/chat/ajaxGetRecentChats')).toHaveLength(1);
-    expect(fake.transport.pending(DASHBOARD_PAGES).length).toBeGreaterThanOrEqual(6);
+    expect(fake.transport.sent(DASHBOARD_PAGES).length - wallsBefore).toBe(3);
     expect(document.getElementById('connection-line')?.textContent).toBe('');
   });
 
