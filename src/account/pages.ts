@@ -2,7 +2,6 @@
 import { definePage } from '../shell/page-definition';
 import { registerMenuAction } from '../shell/menus';
 import { pageLoginAfterShow } from './login';
-import { requestLogout } from './logout';
 
 definePage({
   id: 'page-login',
@@ -39,4 +38,5 @@ definePage({
   footer: true,
 });
 
-registerMenuAction('logout', () => void requestLogout('all'));
+// Its code comes at the tap: a sign-out is rare, and the start's bytes are few.
+registerMenuAction('logout', () => void import('./logout').then((m) => m.requestLogout('all')));

@@ -4,7 +4,7 @@ import { definePage } from '../shell/page-definition';
 import './footer';
 import './footer-counters';
 import './notifications-entry';
-import './sync';
+import './sync-entry';
 import { loadChatsCode, pageChatMenu } from './chats-entry';
 
 definePage({

@@ -3,11 +3,11 @@
 import { numberOrNull, type UnknownRecord } from '../decode';
 import { platform, type WindowChannel, type WindowLocks } from '../platform';
 import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
 import { bundleWantsSound, playChatSound } from './chats-entry';
+import { provideSync } from './sync-entry';
 import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
 
 export const SYNC_PATH = '/synchro/ajaxGetUpdates';
@@ -173,7 +173,7 @@ function closeSyncWindow(): void {
 
 registerReset('sync', closeSyncWindow);
 
-defineFeature('sync', (owner) => {
+provideSync((owner, signedInAt) => {
   closeSyncWindow();
   kwillo.timer = () => current?.timer();
   kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();
@@ -183,4 +183,5 @@ defineFeature('sync', (owner) => {
   events.on('sync-tick', () => kwillo.timer?.(), owner);
   events.on('back-online', () => current?.dueAtOnce(), owner);
   owner.add(closeSyncWindow);
+  if (signedInAt !== null) openSyncWindow(signedInAt);
 });

@@ -3,6 +3,8 @@ import '../features';
 // Later code the fetch ahead brings right after the start: here from the first step.
 import '../shell/modal';
 import '../shell/screen-title';
+import '../chat/sync';
+import '../wall/media';
 import { loadChatsCode } from '../chat/chats-entry';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from '../shell/document';

@@ -17,7 +17,7 @@ import {
 import type { PostRecord } from './post-record';
 import { bindMentionLinks, formatPostText } from './post-text';
 // The actions inside post text and the vote panels' report form come with the blocks.
-import './media';
+import './media-entry';
 import './report-entry';
 
 /** The fetch a post arrived with; the post block needs its wall and its jump target. */

@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { HostBrowserWindow } from './browser-window';
 import { HostDeviceSignals } from './device';
 import { BrowserHistory } from './history';
-import { DialogMessageBox } from './message-box';
+import { LaterMessageBox } from './later-message-box';
 import { AudioPlayer } from './sound';
 import { BrowserStore } from './store';
 import { FetchTransport } from './transport';
@@ -13,7 +13,7 @@ export function createBrowserPlatform(): Platform {
   return {
     transport: new FetchTransport(),
     store: new BrowserStore(),
-    messageBox: new DialogMessageBox(),
+    messageBox: new LaterMessageBox(),
     browserWindow: new HostBrowserWindow(),
     sound: new AudioPlayer(),
     device: new HostDeviceSignals(),
