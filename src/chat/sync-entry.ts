@@ -1,21 +1,12 @@
 // Background synchronisation's code comes once the dashboard's first posts are painted: its
 // first exchange is due ten seconds after the sign-in, and the start's bytes are few.
-import { events, type Owner } from '../shell/events';
+import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
-
-/** `signedInAt`: the server's seconds of a sign-in heard before the code came, if any. */
-type InstallSync = (owner: Owner, signedInAt: number | null) => void;
-
-let install: InstallSync | null = null;
-
-/** Called by the synchronisation module at its evaluation. */
-export function provideSync(installSync: InstallSync): void {
-  install = installSync;
-}
+import { syncSlot } from './sync-slot';
 
 defineFeature('sync', (owner) => {
-  if (install) {
-    install(owner, null);
+  if (syncSlot.run) {
+    syncSlot.run(owner, null);
     return;
   }
   let signedInAt: number | null = null;
@@ -26,7 +17,7 @@ defineFeature('sync', (owner) => {
       stop();
       void import('./sync').then(() => {
         stopHearing();
-        if (!owner.isDisposed) install?.(owner, signedInAt);
+        if (!owner.isDisposed) syncSlot.run?.(owner, signedInAt);
       });
     },
     owner,

@@ -2,12 +2,12 @@
 // exchange per due time for all the user's windows on the device, and the answer handed on.
 import { numberOrNull, type UnknownRecord } from '../decode';
 import { platform, type WindowChannel, type WindowLocks } from '../platform';
-import { events } from '../shell/events';
+import { events, type Owner } from '../shell/events';
 import { kwillo, STORAGE_KEYS } from '../shell/kwillo';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
 import { bundleWantsSound, playChatSound } from './chats-entry';
-import { provideSync } from './sync-entry';
+import { syncSlot } from './sync-slot';
 import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
 
 export const SYNC_PATH = '/synchro/ajaxGetUpdates';
@@ -173,7 +173,7 @@ function closeSyncWindow(): void {
 
 registerReset('sync', closeSyncWindow);
 
-provideSync((owner, signedInAt) => {
+syncSlot.provide((owner: Owner, signedInAt: number | null) => {
   closeSyncWindow();
   kwillo.timer = () => current?.timer();
   kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();

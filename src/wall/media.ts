@@ -1,7 +1,8 @@
 // Pictures, video previews and item blocks inside post, comment and chat text: the portal writes
 // them as plain markup, and the client gives them their actions wherever they are placed.
 import { settings } from '../settings';
-import { provideMedia } from './media-entry';
+import type { Owner } from '../shell/events';
+import { mediaSlot } from './media-slot';
 
 const GALLERY_PATH = '/gallery/image,';
 const GALLERY_LINK = /^\/gallery\/image,(\d+)$/;
@@ -264,7 +265,7 @@ function onFocusOut(event: FocusEvent): void {
   if (target?.matches('.drov_item[aria-expanded="true"]')) toggleItemTip(target, false);
 }
 
-provideMedia((owner) => {
+mediaSlot.provide((owner: Owner) => {
   const stop = new AbortController();
   owner.add(() => stop.abort());
   const { signal } = stop;
