@@ -95,11 +95,11 @@ describe('a start that cannot reach the portal', () => {
     await first;
     await router.settled();
     const history = [...router.history];
-    const wallsBefore = fake.transport.sent(DASHBOARD_PAGES).length;
     fake.transport.reply('/user/ajaxGetInvitationsForHeadbar', { e: 'ok', data: { unseen: 0 } });
     fake.transport.reply('/user/ajaxGetNotifications', { e: 'ok', data: { unseen: 0 } });
     fake.transport.reply('/chat/ajaxGetRecentChats', { e: 'ok', unseen: 0 });
     await vi.advanceTimersByTimeAsync(RECHECK_FIRST_MS);
+    const wallsBefore = fake.transport.sent(DASHBOARD_PAGES).length;
     fake.transport
       .pending(CHECK)[0]
       ?.answer({ e: 'ok', user: { ...KEPT, hs5: 'fresh' }, server_ts: 1_700_000_000 });

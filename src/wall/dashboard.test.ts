@@ -5,7 +5,7 @@ import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { refreshShownScreen } from '../shell/screen-refresh';
 import { bootClient } from '../test/boot';
-import { changeDashboardTab, wallSetLastSeen } from './dashboard';
+import { changeDashboardTab, DASHBOARD_DRAWN_LATEST_MS, wallSetLastSeen } from './dashboard';
 
 const POSTS = '/wall/ajaxGetPosts';
 const LASTSEEN = '/index/ajaxSetLastseen';
@@ -48,9 +48,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Shows the page and lets a first showing's first posts be painted. */
 async function open(address = '#page-dashboard'): Promise<void> {
   await router.go(address, true);
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
 }
 
 const tab = (n: number) => document.getElementById(`dashtab-${n}`) as HTMLElement;
@@ -93,7 +94,8 @@ describe('showing the dashboard', () => {
     await open();
     for (const gap of gaps) {
       await open('#page-settings');
-      vi.advanceTimersByTime(gap);
+      // The gap since the last showing, of which the two showings took a frame each.
+      vi.advanceTimersByTime(Math.max(0, gap - 2 * FRAME_MS));
       await open();
     }
     expect(wallRequests()).toHaveLength(requests);
@@ -113,16 +115,33 @@ describe('showing the dashboard', () => {
       const [games] = fake.transport.pending(POSTS);
       if (games) settle(games);
       await vi.advanceTimersByTimeAsync(0);
-      expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
       // Once the first posts are painted.
+      expect(wallRequests()).toHaveLength(1);
       expect(drawn).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(FRAME_MS);
+      expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
       expect(drawn).toHaveBeenCalledTimes(1);
       for (const held of fake.transport.pending(POSTS)) held.answer({ e: 'ok', wall: [] });
       await vi.advanceTimersByTimeAsync(FRAME_MS);
       expect(drawn).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('asks for the hidden tabs’ pages and tells it is drawn when the shown one takes long', async () => {
+    const drawn = vi.fn();
+    events.on('dashboard-drawn', drawn);
+    fake.transport.hold(POSTS);
+    await open();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DRAWN_LATEST_MS - FRAME_MS - 1);
+    expect(wallRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    fake.transport.pending(POSTS)[0]?.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(wallRequests()).toHaveLength(3);
+  });
 
   it('asks for the hidden tabs’ pages at once when one is tapped before the shown one is in', async () => {
     fake.transport.hold(POSTS);
@@ -169,11 +188,11 @@ describe('showing the dashboard', () => {
     fake.transport
       .pending(POSTS)[0]
       ?.answer({ e: 'ok', wall: wallAnswer({ struct_type: '1' }).wall });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     const [events, groups] = fake.transport.pending(POSTS);
     events?.failWith('network');
     groups?.answer({ e: 'Brak dostępu' });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(3);
     for (const failed of [2, 3] as const) {
       expect(wall(failed)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(1);
@@ -221,7 +240,7 @@ describe('the new-content dots', () => {
     while (fake.transport.pending(POSTS).length > 0) {
       for (const held of fake.transport.pending(POSTS))
         held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
     }
     expect(dotShown(2)).toBe(false);
     expect(dotShown(3)).toBe(false);
@@ -375,7 +394,7 @@ describe('the copy of the first pages kept on the device', () => {
         if (answer === 'fail') held.failWith('network');
         else held.answer({ e: 'ok', wall: answer.map((id) => post(id)) });
       }
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
     }
   }
 
@@ -418,7 +437,7 @@ describe('the copy of the first pages kept on the device', () => {
     expect(shownIds(1)).toEqual([105, 104]);
     expect(shownIds(2)).toEqual([]);
     fake.transport.pending(POSTS)[0]?.failWith('network');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(shownIds(2)).toEqual([205, 204]);
     groupsRequest()?.answer({ e: 'ok', wall: [post(307), post(306)] });
     await vi.advanceTimersByTimeAsync(0);

@@ -27,6 +27,8 @@ import {
 } from './wall-feed';
 
 export const DASHBOARD_REFRESH_MS = 180000;
+/** The hidden tabs' pages and what waits for the dashboard wait this long at most. */
+export const DASHBOARD_DRAWN_LATEST_MS = 2000;
 const PAGE_ID = 'page-dashboard';
 // The tabs are the mixed walls of these kinds, numbered by kind.
 const TABS = [STRUCT_KIND.game, STRUCT_KIND.event, STRUCT_KIND.group] as const;
@@ -121,13 +123,12 @@ interface WallsRefreshed {
 
 /**
  * Empties the walls and fetches their first pages again, the shown tab's first. With
- * `hiddenLater` (the run's first showing) the hidden tabs' pages are asked for once the shown
- * one is drawn, or when one of them is tapped, so that they do not share the slow start's
- * bandwidth. The pages the device kept from the last run of this user are drawn meanwhile: the
+ * `hiddenLater` (the run's first showing) the hidden tabs' pages are asked for once it settles,
+ * or when one of them is tapped, so that they do not share the slow start's bandwidth. The pages the device kept from the last run of this user are drawn meanwhile: the
  * shown tab's at once, the hidden ones' a moment later. A fresh page that differs from its kept
  * one takes its place.
  */
-function refreshWalls(drawKept: boolean, hiddenLater: boolean): WallsRefreshed {
+function refreshWalls(drawKept: boolean, hiddenLater: Promise<unknown> | null): WallsRefreshed {
   fetchHiddenWalls = null;
   const shownTab = TABS.find((tab) => tab === activeTab()) ?? STRUCT_KIND.game;
   const shown = prepareWall(shownTab, drawKept);
@@ -135,7 +136,7 @@ function refreshWalls(drawKept: boolean, hiddenLater: boolean): WallsRefreshed {
   // Sent before any drawing, so that the answer is on its way meanwhile.
   const shownFetch = shown.fetch();
   shown.drawKept();
-  if (!hiddenLater) {
+  if (hiddenLater === null) {
     const fetches = hidden.map((wall) => wall.fetch());
     setTimeout(() => hidden.forEach((wall) => wall.drawKept()), 0);
     return { shown: shownFetch, all: Promise.all([shownFetch, ...fetches]) };
@@ -155,7 +156,7 @@ function refreshWalls(drawKept: boolean, hiddenLater: boolean): WallsRefreshed {
   };
   const waiting = () => void fetchHidden();
   fetchHiddenWalls = waiting;
-  return { shown: shownFetch, all: shownFetch.then(fetchHidden) };
+  return { shown: shownFetch, all: Promise.all([shownFetch, hiddenLater.then(fetchHidden)]) };
 }
 
 function activeTab(): number {
@@ -198,12 +199,17 @@ export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
   if (last === null) {
-    const walls = refreshWalls(beginDashboardDrawing(), true);
-    // What waits for the dashboard must not hold the painting of its first posts either.
-    void walls.shown.then(afterNextPaint).then(() => events.emit('dashboard-drawn'));
+    let shownDrawn: (value: unknown) => void = () => undefined;
+    const drawn = new Promise((done) => (shownDrawn = done));
+    const walls = refreshWalls(beginDashboardDrawing(), drawn);
+    // What waits for the dashboard must not hold the painting of its first posts either; a
+    // first page that is slow, or whose refusal is being read, holds it no longer than this.
+    void walls.shown.then(afterNextPaint).then(shownDrawn);
+    setTimeout(shownDrawn, DASHBOARD_DRAWN_LATEST_MS);
+    void drawn.then(() => events.emit('dashboard-drawn'));
     void walls.all.then(endDashboardDrawing);
   } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
-    void refreshWalls(false, false);
+    void refreshWalls(false, null);
   }
   router.setPageData('last-update-ts', Date.now());
 }
@@ -216,7 +222,7 @@ function refreshDashboard(reason: RefreshReason): Promise<unknown> {
   if (reason === 'reconnect')
     return Promise.all(TABS.map((tab) => wallShowNewer(dashboardAreaName(tab))));
   router.setPageData('last-update-ts', Date.now());
-  return refreshWalls(true, false).all;
+  return refreshWalls(true, null).all;
 }
 
 registerScreenRefresh(PAGE_ID, refreshDashboard);
