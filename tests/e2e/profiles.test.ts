@@ -152,9 +152,9 @@ test.describe('writing on a group wall', () => {
     await expect(notSent).toContainText('Nie wysłano');
     await expect(notSent).toContainText('Nie zgub mnie');
     await portal.clearFail();
+    // A reload shows the same screen again.
     await page.reload();
-    await expect(shownPage(page)).toHaveId('page-dashboard');
-    await openGroup(page, 1);
+    await expect(shownPage(page)).toHaveId('page-group');
     await expect(notSent).toContainText('Nie zgub mnie');
     await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(
