@@ -2,14 +2,7 @@
 // them, each answer reaching both, the chat sound played once, and the sound file served.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
-import {
-  expect,
-  FAILED_LOAD,
-  requestLog,
-  settled,
-  shownPage,
-  test,
-} from './support/fixtures';
+import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
 import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const SYNC = '/synchro/ajaxGetUpdates';
