@@ -26,12 +26,22 @@ const FIRST_VISIT_LIMIT = 2.2;
 const REPEAT_LIMIT = 1.2;
 const START_BUDGET_BYTES = 40 * 1024;
 const addedRoundTrip = process.argv.includes('--added-round-trip');
+// Prints each start's requests, marks and long tasks against the first post, to see where the
+// time goes.
+const timeline = process.argv.includes('--timeline') || process.env.START_BENCH_TIMELINE === '1';
 const STATIC_PAGE = 'bench-static.html';
 
 const FIRST_POST = '#page-dashboard .wall-post';
 
-// Notes the moment the first post has been laid out, in the page's own clock.
+// Notes the moment the first post has been laid out, in the page's own clock, and the long tasks
+// before it.
 const MARK_FIRST_POST = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const seen = () => {
     if (!document.querySelector(${JSON.stringify(FIRST_POST)})) return false;
     requestAnimationFrame(() => { window.__firstPostAt = performance.now(); });
@@ -77,7 +87,34 @@ async function openAndTime(page: Page, path: string): Promise<number> {
       timeout: 60_000,
     },
   );
-  return page.evaluate(() => (window as unknown as { __firstPostAt: number }).__firstPostAt);
+  const at = await page.evaluate(
+    () => (window as unknown as { __firstPostAt: number }).__firstPostAt,
+  );
+  if (timeline) console.log(`${path}\n${await timelineOf(page, at)}`);
+  return at;
+}
+
+/** The start's requests, marks and long tasks up to the first post, one line each. */
+async function timelineOf(page: Page, firstPostAt: number): Promise<string> {
+  const lines = await page.evaluate(
+    `(() => {
+      const short = (url) => { const u = new URL(url); return (u.pathname + u.search).slice(0, 48); };
+      const rows = [];
+      const nav = performance.getEntriesByType('navigation')[0];
+      if (nav) rows.push([nav.startTime, nav.responseStart, nav.responseEnd, 'document ' + nav.transferSize + ' B']);
+      for (const e of performance.getEntriesByType('resource')) {
+        if (e.startTime > ${firstPostAt}) continue;
+        rows.push([e.startTime, e.responseStart, e.responseEnd, short(e.name) + ' ' + e.transferSize + ' B']);
+      }
+      for (const e of performance.getEntriesByType('mark')) rows.push([e.startTime, e.startTime, e.startTime, 'mark ' + e.name]);
+      for (const [start, duration] of window.__longTasks) rows.push([start, start, start + duration, 'long task']);
+      rows.push([${firstPostAt}, ${firstPostAt}, ${firstPostAt}, 'first post']);
+      rows.sort((a, b) => a[0] - b[0]);
+      return rows.map(([s, r, e, what]) =>
+        String(Math.round(s)).padStart(6) + String(Math.round(r)).padStart(6) + String(Math.round(e)).padStart(6) + '  ' + what);
+    })()`,
+  );
+  return (lines as string[]).join('\n');
 }
 
 async function signedInContext(
@@ -287,6 +324,10 @@ try {
       `${(bytes.gzip / 1024).toFixed(1)} KB by gzip (budget ${START_BUDGET_BYTES / 1024} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
   );
 } finally {
-  if (standIn.pid) process.kill(-standIn.pid);
+  try {
+    if (standIn.pid) process.kill(-standIn.pid);
+  } catch {
+    // gone already
+  }
 }
 process.exit(failed ? 1 : 0);

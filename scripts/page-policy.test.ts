@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fillPagePolicy, type PolicyHosts } from './page-policy';
+import { buildAheadScript, fillPagePolicy, type PolicyHosts } from './page-policy';
 
 const page = readFileSync('index.html', 'utf8');
 
@@ -52,5 +53,25 @@ describe("the page's content-security rules", () => {
     expect(filled).not.toMatch(/__KWILLO_/);
     expect(directive({}, 'connect-src')).not.toMatch(/https?:(?:\s|$)/);
     expect(directive({}, 'frame-src')).not.toMatch(/https?:(?:\s|$)/);
+  });
+});
+
+describe("the document's own script", () => {
+  it('runs by its hash alone, after the client is named and before its stylesheet', async () => {
+    const built =
+      "<head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; script-src 'self'; style-src 'self'\">" +
+      '<script type="module" crossorigin src="./assets/start.js"></script>\n' +
+      '<link rel="stylesheet" href="./assets/start.css"></head>';
+    const script = await buildAheadScript({ portalBaseUrl: 'https://portal.example/' });
+    const filled = fillPagePolicy(built, {}, script);
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(filled)?.[1] ?? '';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(filled).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(filled).not.toContain('unsafe-inline');
+    // The portal's address as the client's settings give it, without the slash.
+    expect(inline).toContain('https://portal.example');
+    expect(inline).not.toContain('portal.example/');
+    expect(filled.indexOf('start.js')).toBeLessThan(filled.indexOf(inline));
+    expect(filled.indexOf(inline)).toBeLessThan(filled.indexOf('start.css'));
   });
 });

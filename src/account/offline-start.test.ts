@@ -100,6 +100,7 @@ describe('a start that cannot reach the portal', () => {
     fake.transport.reply('/user/ajaxGetNotifications', { e: 'ok', data: { unseen: 0 } });
     fake.transport.reply('/chat/ajaxGetRecentChats', { e: 'ok', unseen: 0 });
     await vi.advanceTimersByTimeAsync(RECHECK_FIRST_MS);
+    const wallsBefore = fake.transport.sent(DASHBOARD_PAGES).length;
     fake.transport
       .pending(CHECK)[0]
       ?.answer({ e: 'ok', user: { ...KEPT, hs5: 'fresh' }, server_ts: 1_700_000_000 });
@@ -113,7 +114,7 @@ describe('a start that cannot reach the portal', () => {
     expect(router.history).toEqual(history);
     // The counters come with the confirmed session, and the walls are asked for anew.
     expect(fake.transport.sent('/chat/ajaxGetRecentChats')).toHaveLength(1);
-    expect(fake.transport.pending(DASHBOARD_PAGES).length).toBeGreaterThanOrEqual(6);
+    expect(fake.transport.sent(DASHBOARD_PAGES).length - wallsBefore).toBe(3);
     expect(document.getElementById('connection-line')?.textContent).toBe('');
   });
 

@@ -3,7 +3,6 @@ import { lazyModule } from '../platform/lazy-module';
 import { definePage } from '../shell/page-definition';
 import { registerMenuAction } from '../shell/menus';
 import { pageLoginAfterShow } from './login';
-import { requestLogout } from './logout';
 
 definePage({
   id: 'page-login',
@@ -40,4 +39,6 @@ definePage({
   footer: true,
 });
 
-registerMenuAction('logout', () => void requestLogout('all'));
+// Its code comes at the tap: a sign-out is rare, and the start's bytes are few.
+const signOutCode = lazyModule('sign-out', () => import('./logout'));
+registerMenuAction('logout', () => signOutCode.use((signOut) => void signOut.requestLogout('all')));

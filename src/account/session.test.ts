@@ -37,8 +37,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: NOW_MS });
   ({ fake } = await bootClient({ loginForm: true }));
   router.framework?.show('page-login');
-  // The session check alone: the dashboard's walls are another module's business.
+  // The session check alone: the dashboard's walls are another module's business, and its
+  // first posts are in already, which the footer's fetches wait for.
   delete router.pageDashboardAfterShow;
+  events.emit('dashboard-drawn');
   ticks = 0;
   events.on('sync-tick', () => (ticks += 1));
   for (const path of [INVITATIONS, NOTIFICATIONS])

@@ -101,7 +101,11 @@ function completeSignIn(session: SignedInSession, shownKept: boolean): Promise<v
   keepSignedInUser(session.user);
   measureServerClock(session.serverTs);
   // The footer's counters are fetched here; the dashboard does not wait for them.
-  events.emit('signed-in', { user: session.user, serverTs: session.serverTs });
+  events.emit('signed-in', {
+    user: session.user,
+    serverTs: session.serverTs,
+    keptShown: shownKept,
+  });
   kwillo.ls_set(STORAGE_KEYS.syncReceivedTs, session.serverTs);
   kwillo.ls_set(STORAGE_KEYS.nextSyncReceiveTs, Date.now() + FIRST_SYNC_DELAY_MS);
   kwillo.chat_update_ts = Date.now();

@@ -2,8 +2,7 @@
 // exchange per due time for all the user's windows on the device, and the answer handed on.
 import { numberOrNull, type UnknownRecord } from '../decode';
 import { platform, type WindowChannel, type WindowLocks } from '../platform';
-import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
+import { events, type Owner } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
 import { registerReset } from '../shell/module-state';
@@ -174,7 +173,11 @@ function closeSyncWindow(): void {
 
 registerReset('sync', closeSyncWindow);
 
-defineFeature('sync', (owner) => {
+/**
+ * Wires synchronisation for as long as `owner` lives; `signedInAt` is the server's seconds of a
+ * sign-in heard before this code came, if any.
+ */
+export function installSync(owner: Owner, signedInAt: number | null): void {
   closeSyncWindow();
   kwillo.timer = () => current?.timer();
   kwillo.receiveSync = () => current?.receiveSync() ?? Promise.resolve();
@@ -184,4 +187,5 @@ defineFeature('sync', (owner) => {
   events.on('sync-tick', () => kwillo.timer?.(), owner);
   events.on('back-online', () => current?.dueAtOnce(), owner);
   owner.add(closeSyncWindow);
-});
+  if (signedInAt !== null) openSyncWindow(signedInAt);
+}

@@ -137,6 +137,7 @@ describe('the counters after a failed fetch', () => {
 
   function signIn(): void {
     events.emit('signed-in', { user: kwillo.user, serverTs: 1000 });
+    events.emit('dashboard-drawn');
   }
 
   async function answered(): Promise<void> {
@@ -154,6 +155,27 @@ describe('the counters after a failed fetch', () => {
       RECENT_CHATS,
     ]);
     expect(failedCounters()).toEqual([]);
+  });
+
+  it('wait for the dashboard’s first posts, and go at once at a later sign-in', async () => {
+    for (const [path, answer] of Object.entries(ANSWERS)) fake.transport.reply(path, answer);
+    events.emit('signed-in', { user: kwillo.user, serverTs: 1000 });
+    await vi.waitFor(() => expect(fake.transport.pending()).toHaveLength(0));
+    expect(fake.transport.requests).toEqual([]);
+    events.emit('dashboard-drawn');
+    await answered();
+    expect(fake.transport.requests.map((r) => r.path)).toEqual(Object.keys(ANSWERS));
+    events.emit('dashboard-drawn');
+    expect(fake.transport.requests).toHaveLength(3);
+    events.emit('signed-in', { user: kwillo.user, serverTs: 1000 });
+    expect(fake.transport.requests).toHaveLength(6);
+  });
+
+  it('go at once when the portal confirms a start that showed the kept dashboard', async () => {
+    for (const [path, answer] of Object.entries(ANSWERS)) fake.transport.reply(path, answer);
+    events.emit('signed-in', { user: kwillo.user, serverTs: 1000, keptShown: true });
+    await answered();
+    expect(fake.transport.requests.map((r) => r.path)).toEqual(Object.keys(ANSWERS));
   });
 
   const atDashboard = () => router.go('#page-dashboard', true);

@@ -1,4 +1,5 @@
-// The three counters of the footer: fetched at sign-in, and again after a failed fetch.
+// The three counters of the footer: fetched at sign-in once the dashboard is drawn, and again
+// after a failed fetch.
 import { isFlagSet, isRecord, type UnknownRecord } from '../decode';
 import { events, type Owner } from '../shell/events';
 import { defineFeature } from '../shell/feature';
@@ -13,6 +14,10 @@ type CounterName = 'invitations' | 'notifications' | 'chats';
 const failed = new Set<CounterName>();
 // Counters asked for now: their answer is on its way, whatever asks for them meanwhile.
 const asking = new Set<CounterName>();
+// The sign-in's fetches wait for the dashboard's first posts, which a slow start's bandwidth is
+// for; once those are in, they go at once.
+let dashboardDrawn = false;
+let signInFetchesDue = false;
 
 function settle(name: CounterName, answered: boolean): void {
   asking.delete(name);
@@ -143,10 +148,30 @@ function recoverFooterCounters(fetchedAnyway: ReadonlySet<CounterName> = new Set
 registerReset('footer-counters', () => {
   failed.clear();
   asking.clear();
+  dashboardDrawn = false;
+  signInFetchesDue = false;
 });
 
 defineFeature('footer-counters', (owner) => {
-  events.on('signed-in', () => fetchFooterCounters(), owner);
+  events.on(
+    'signed-in',
+    ({ keptShown }) => {
+      // A confirmed start without the portal has its dashboard on screen already.
+      if (dashboardDrawn || keptShown) fetchFooterCounters();
+      else signInFetchesDue = true;
+    },
+    owner,
+  );
+  events.on(
+    'dashboard-drawn',
+    () => {
+      dashboardDrawn = true;
+      if (!signInFetchesDue) return;
+      signInFetchesDue = false;
+      fetchFooterCounters();
+    },
+    owner,
+  );
   events.on('back-online', () => recoverFooterCounters(), owner);
   events.on(
     'page-shown',

@@ -25,8 +25,15 @@ interface AppEvents {
   'document-built': undefined;
   /** Start-up's last step: the first page is shown and its menus are in place. */
   started: undefined;
-  /** A session was taken up, with the server's seconds of that moment. */
-  'signed-in': { readonly user: UserRecord; readonly serverTs: number };
+  /**
+   * A session was taken up, with the server's seconds of that moment. `keptShown`: the start
+   * showed the kept dashboard without the portal, and the portal has confirmed it now.
+   */
+  'signed-in': {
+    readonly user: UserRecord;
+    readonly serverTs: number;
+    readonly keptShown?: boolean;
+  };
   /** A page has been shown and its show handler has run (every showing). */
   'page-shown': { readonly pageId: string };
   /** The 500 ms beat that background synchronisation runs on. */

@@ -177,9 +177,11 @@ describe('the gear menu', () => {
     const right = await openGear();
     item(right, 'Wyloguj się').click();
     await router.settled();
-    expect(fake.transport.sent('/index/ajaxLogout')).toEqual([
-      { method: 'all', hs5: '', on_mobile: 'true' },
-    ]);
+    await vi.waitFor(() =>
+      expect(fake.transport.sent('/index/ajaxLogout')).toEqual([
+        { method: 'all', hs5: '', on_mobile: 'true' },
+      ]),
+    );
     await vi.waitFor(() => expect(fake.device.restarts).toBe(1));
   });
 

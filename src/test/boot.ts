@@ -1,6 +1,8 @@
 // The one client boot for unit tests: what start-up does, step by step, under a fake platform.
 import '../features';
 import { chatsCode } from '../chat/chats-code';
+import { syncCode } from '../chat/pages';
+import { mediaCode } from '../wall/pages';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { buildDocument } from '../shell/document';
 import { events, resetEvents } from '../shell/events';
@@ -47,7 +49,7 @@ async function place(target: HTMLElement | null | undefined, template: string): 
 export async function bootClient(options: BootOptions = {}): Promise<BootedClient> {
   const fake = installFakePlatform();
   // Later code the fetch ahead brings right after the start: here from the first step.
-  await Promise.all([modalCode.load(), screenTitleCode.load()]);
+  await Promise.all([modalCode.load(), screenTitleCode.load(), syncCode.load(), mediaCode.load()]);
   if (options.networkDown) fake.device.networkUp = false;
   resetAllState();
   resetEvents();

@@ -3,14 +3,18 @@ import type { FakePlatform } from '../platform/fakes';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
+import { refreshShownScreen } from '../shell/screen-refresh';
 import { bootClient } from '../test/boot';
-import { changeDashboardTab, wallSetLastSeen } from './dashboard';
+import { changeDashboardTab, DASHBOARD_DRAWN_LATEST_MS, wallSetLastSeen } from './dashboard';
 
 const POSTS = '/wall/ajaxGetPosts';
 const LASTSEEN = '/index/ajaxSetLastseen';
+/** Enough for the next frame and the task after it. */
+const FRAME_MS = 50;
 const START = new Date('2024-05-01T10:00:00Z').getTime();
 
 let fake: FakePlatform;
+type HeldPost = ReturnType<FakePlatform['transport']['pending']>[number];
 
 /** Each wall holds posts 3, 2 and 1 of its kind, written at 1000, 2000 and 3000. */
 function wallAnswer(fields: Record<string, string>) {
@@ -44,9 +48,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Shows the page and lets a first showing's first posts be painted. */
 async function open(address = '#page-dashboard'): Promise<void> {
   await router.go(address, true);
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
 }
 
 const tab = (n: number) => document.getElementById(`dashtab-${n}`) as HTMLElement;
@@ -89,24 +94,74 @@ describe('showing the dashboard', () => {
     await open();
     for (const gap of gaps) {
       await open('#page-settings');
-      vi.advanceTimersByTime(gap);
+      // The gap since the last showing, of which the two showings took a frame each.
+      vi.advanceTimersByTime(Math.max(0, gap - 2 * FRAME_MS));
       await open();
     }
     expect(wallRequests()).toHaveLength(requests);
   });
 
-  it('tells once that it is drawn, when all three first pages have been answered', async () => {
+  it.each([
+    ['answered', (held: HeldPost) => held.answer({ e: 'ok', wall: [] })],
+    ['failed', (held: HeldPost) => held.failWith('network')],
+  ])(
+    'asks for the hidden tabs’ pages and tells once that it is drawn when the shown one has %s',
+    async (_name, settle) => {
+      const drawn = vi.fn();
+      events.on('dashboard-drawn', drawn);
+      fake.transport.hold(POSTS);
+      await open();
+      expect(wallRequests().map((f) => f.struct_type)).toEqual(['1']);
+      fake.frames.held = true;
+      const [games] = fake.transport.pending(POSTS);
+      if (games) settle(games);
+      await vi.advanceTimersByTimeAsync(0);
+      // Once the first posts are painted.
+      expect(wallRequests()).toHaveLength(1);
+      expect(drawn).not.toHaveBeenCalled();
+      fake.frames.paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
+      expect(drawn).toHaveBeenCalledTimes(1);
+      for (const held of fake.transport.pending(POSTS)) held.answer({ e: 'ok', wall: [] });
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      expect(drawn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for the hidden tabs’ pages and tells it is drawn when the shown one takes long', async () => {
     const drawn = vi.fn();
     events.on('dashboard-drawn', drawn);
     fake.transport.hold(POSTS);
     await open();
-    const [games, eventsWall, groups] = fake.transport.pending(POSTS);
-    games?.answer({ e: 'ok', wall: [] });
-    eventsWall?.failWith('network');
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DRAWN_LATEST_MS - FRAME_MS - 1);
+    expect(wallRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    fake.transport.pending(POSTS)[0]?.answer({ e: 'ok', wall: [] });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(wallRequests()).toHaveLength(3);
+  });
+
+  it('asks for the hidden tabs’ pages at once when one is tapped before the shown one is in', async () => {
+    fake.transport.hold(POSTS);
+    await open();
+    changeDashboardTab(3);
+    expect(wallRequests().map((f) => f.struct_type)).toEqual(['1', '2', '3']);
+    for (const held of fake.transport.pending(POSTS))
+      held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(drawn).not.toHaveBeenCalled();
-    groups?.answer({ e: 'ok', wall: [] });
-    await vi.advanceTimersByTimeAsync(0);
+    expect(wallRequests()).toHaveLength(3);
+    expect(wall(3)?.querySelectorAll('.wallPosts > .wall-post')).toHaveLength(3);
+  });
+
+  it('tells it is drawn only at the run’s first showing', async () => {
+    const drawn = vi.fn();
+    events.on('dashboard-drawn', drawn);
+    await open();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(drawn).toHaveBeenCalledTimes(1);
     await open('#page-settings');
     vi.advanceTimersByTime(240_000);
@@ -132,11 +187,14 @@ describe('showing the dashboard', () => {
   it('a failed wall shows no posts but a way to try again, and the others fill', async () => {
     fake.transport.hold(POSTS);
     await open();
-    const [games, events, groups] = fake.transport.pending(POSTS);
-    games?.answer({ e: 'ok', wall: wallAnswer({ struct_type: '1' }).wall });
+    fake.transport
+      .pending(POSTS)[0]
+      ?.answer({ e: 'ok', wall: wallAnswer({ struct_type: '1' }).wall });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    const [events, groups] = fake.transport.pending(POSTS);
     events?.failWith('network');
     groups?.answer({ e: 'Brak dostępu' });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(3);
     for (const failed of [2, 3] as const) {
       expect(wall(failed)?.querySelectorAll('.wall-post, .wall-bar')).toHaveLength(1);
@@ -181,9 +239,11 @@ describe('the new-content dots', () => {
     fake.transport.hold(POSTS);
     await open();
     await open('#page-settings');
-    for (const held of fake.transport.pending(POSTS))
-      held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
-    await vi.advanceTimersByTimeAsync(0);
+    while (fake.transport.pending(POSTS).length > 0) {
+      for (const held of fake.transport.pending(POSTS))
+        held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+    }
     expect(dotShown(2)).toBe(false);
     expect(dotShown(3)).toBe(false);
     expect(wall(2)?.querySelectorAll('.wall-post')).toHaveLength(3);
@@ -332,14 +392,19 @@ describe('the copy of the first pages kept on the device', () => {
     ]);
   });
 
-  /** Answers the three held wall requests, each with the posts given for its kind. */
+  /**
+   * Answers the held wall requests, the shown tab's and then the hidden ones' that follow it,
+   * each with the posts given for its kind.
+   */
   async function answerWalls(walls: Record<number, number[] | 'fail'>): Promise<void> {
-    for (const held of fake.transport.pending(POSTS)) {
-      const answer = walls[Number(Object.fromEntries(held.request.fields).struct_type)] ?? [];
-      if (answer === 'fail') held.failWith('network');
-      else held.answer({ e: 'ok', wall: answer.map((id) => post(id)) });
+    while (fake.transport.pending(POSTS).length > 0) {
+      for (const held of fake.transport.pending(POSTS)) {
+        const answer = walls[Number(Object.fromEntries(held.request.fields).struct_type)] ?? [];
+        if (answer === 'fail') held.failWith('network');
+        else held.answer({ e: 'ok', wall: answer.map((id) => post(id)) });
+      }
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
     }
-    await vi.advanceTimersByTimeAsync(0);
   }
 
   it('draws the kept pages before any answer and leaves a page that the fresh one repeats', async () => {
@@ -349,6 +414,11 @@ describe('the copy of the first pages kept on the device', () => {
     await open();
     expect(shownIds(1)).toEqual(ids(110, 101));
     expect(wall(1)?.querySelector('.wallMore button')).not.toBeNull();
+    // The hidden tabs' pages, and their kept ones, once the shown tab's page is in.
+    expect(shownIds(2)).toEqual([]);
+    expect(wallRequests()).toHaveLength(1);
+    changeDashboardTab(2);
+    changeDashboardTab(1);
     expect(shownIds(2)).toEqual([205, 204]);
     expect(shownIds(3)).toEqual([]);
     expect(dotShown(2)).toBe(false);
@@ -362,15 +432,36 @@ describe('the copy of the first pages kept on the device', () => {
     expect(wall(3)?.querySelector('.wallLatest')?.textContent).toContain('Brak postów');
   });
 
-  it('draws the shown tab’s kept page at once, the hidden ones after, unless their fresh page came first', async () => {
+  const groupsRequest = () =>
+    fake.transport
+      .pending(POSTS)
+      .find((held) =>
+        held.request.fields.some(([name, value]) => name === 'struct_type' && value === '3'),
+      );
+
+  it('draws the shown tab’s kept page at once, the hidden ones with their fetch after it', async () => {
     keep({ 1: [105, 104], 2: [205, 204], 3: [305] });
     fake.transport.hold(POSTS);
     await router.go('#page-dashboard', true);
-    expect(wallRequests()).toHaveLength(3);
     expect(shownIds(1)).toEqual([105, 104]);
     expect(shownIds(2)).toEqual([]);
-    const groups = fake.transport.pending(POSTS)[2];
-    groups?.answer({ e: 'ok', wall: [post(307), post(306)] });
+    fake.transport.pending(POSTS)[0]?.failWith('network');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(shownIds(2)).toEqual([205, 204]);
+    groupsRequest()?.answer({ e: 'ok', wall: [post(307), post(306)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(3)).toEqual([307, 306]);
+  });
+
+  it('at a pull, draws the hidden tabs’ kept pages a moment after, unless their fresh page came first', async () => {
+    await open();
+    keep({ 1: [105, 104], 2: [205, 204], 3: [305] });
+    fake.transport.hold(POSTS);
+    void refreshShownScreen('pull');
+    expect(shownIds(1)).toEqual([105, 104]);
+    expect(shownIds(2)).toEqual([]);
+    expect(fake.transport.pending(POSTS)).toHaveLength(3);
+    groupsRequest()?.answer({ e: 'ok', wall: [post(307), post(306)] });
     await vi.advanceTimersByTimeAsync(0);
     expect(shownIds(2)).toEqual([205, 204]);
     expect(shownIds(3)).toEqual([307, 306]);

@@ -4,6 +4,7 @@ import { delegate } from '../kit/dom';
 import { platform } from '../platform';
 import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
+import { registerReset } from '../shell/module-state';
 import { router } from '../shell/router';
 import { registerScreenRefresh, type RefreshReason } from '../shell/screen-refresh';
 import { STRUCT_KIND } from '../shell/structure-kinds';
@@ -26,6 +27,8 @@ import {
 } from './wall-feed';
 
 export const DASHBOARD_REFRESH_MS = 180000;
+/** The hidden tabs' pages and what waits for the dashboard wait this long at most. */
+export const DASHBOARD_DRAWN_LATEST_MS = 2000;
 const PAGE_ID = 'page-dashboard';
 // The tabs are the mixed walls of these kinds, numbered by kind.
 const TABS = [STRUCT_KIND.game, STRUCT_KIND.event, STRUCT_KIND.group] as const;
@@ -69,49 +72,91 @@ function showDotIfShown(tab: number): void {
   if (node) node.hidden = false;
 }
 
-const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
+/** What each tab's first page asks for; the document asks for the first tab's ahead. */
+export const FIRST_PAGE = { from: 0, from_up: -1, highlight_id: 0, show_pinned: true, limit: 11 };
 
-/**
- * Empties the walls and fetches their first pages again. At the run's first showing the pages
- * the device kept from the last run of this user are drawn meanwhile: the shown tab's at once,
- * the hidden ones' a moment later, so that the first posts are on screen sooner. A fresh page
- * that differs from its kept one takes its place.
- */
-function refreshWalls(drawKept: boolean): Promise<void>[] {
-  const fetches: Promise<void>[] = [];
-  const drawLater: (() => void)[] = [];
-  const shownTab = activeTab() || STRUCT_KIND.game;
-  for (const tab of TABS) {
-    const areaName = dashboardAreaName(tab);
-    wallEmptyArea(areaName);
-    let kept = drawKept ? keptDashboardPage(tab) : [];
-    let keptDrawn = false;
-    const options: WallFetchOptions = {
-      ...FIRST_PAGE,
-      onPage: (posts) => {
-        if (keptDrawn && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
-        // Drawn after the fresh page, the kept one would only bring older news.
-        kept = [];
-        keepDashboardPage(tab, posts);
-      },
-    };
-    // The games tab has no dot.
-    if (tab !== STRUCT_KIND.game) {
-      options.lastseen_ts = lastSeenOf(tab);
-      options.func_if_anynew = () => showDotIfShown(tab);
-    }
-    // Sent before any drawing, so that the answers are on their way meanwhile.
-    fetches.push(wallShowPosts(areaName, tab, 0, options));
-    const draw = () => {
+interface WallRefresh {
+  readonly fetch: () => Promise<void>;
+  /** Draws the page kept on the device, if any; after the fetch has been sent. */
+  readonly drawKept: () => void;
+}
+
+/** Empties wall `tab`; gives the fetch of its first page and the drawing of its kept one. */
+function prepareWall(tab: DashboardTab, drawKept: boolean): WallRefresh {
+  const areaName = dashboardAreaName(tab);
+  wallEmptyArea(areaName);
+  let kept = drawKept ? keptDashboardPage(tab) : [];
+  let keptDrawn = false;
+  const options: WallFetchOptions = {
+    ...FIRST_PAGE,
+    onPage: (posts) => {
+      if (keptDrawn && !sameAsKept(kept, posts)) wallEmptyLoadedPostsMarkers(areaName);
+      // Drawn after the fresh page, the kept one would only bring older news.
+      kept = [];
+      keepDashboardPage(tab, posts);
+    },
+  };
+  // The games tab has no dot.
+  if (tab !== STRUCT_KIND.game) {
+    options.lastseen_ts = lastSeenOf(tab);
+    options.func_if_anynew = () => showDotIfShown(tab);
+  }
+  return {
+    fetch: () => wallShowPosts(areaName, tab, 0, options),
+    drawKept: () => {
       if (kept.length === 0) return;
       keptDrawn = true;
       wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
-    };
-    if (tab === shownTab) draw();
-    else drawLater.push(draw);
+    },
+  };
+}
+
+// The hidden tabs' first fetches of the run, while they wait for the shown tab's page; a later
+// refresh of the walls fetches them itself.
+let fetchHiddenWalls: (() => void) | null = null;
+
+interface WallsRefreshed {
+  /** The shown tab's first page has been answered, or has failed. */
+  readonly shown: Promise<void>;
+  readonly all: Promise<unknown>;
+}
+
+/**
+ * Empties the walls and fetches their first pages again, the shown tab's first. With
+ * `hiddenLater` (the run's first showing) the hidden tabs' pages are asked for once it settles,
+ * or when one of them is tapped, so that they do not share the slow start's bandwidth. The pages the device kept from the last run of this user are drawn meanwhile: the
+ * shown tab's at once, the hidden ones' a moment later. A fresh page that differs from its kept
+ * one takes its place.
+ */
+function refreshWalls(drawKept: boolean, hiddenLater: Promise<unknown> | null): WallsRefreshed {
+  fetchHiddenWalls = null;
+  const shownTab = TABS.find((tab) => tab === activeTab()) ?? STRUCT_KIND.game;
+  const shown = prepareWall(shownTab, drawKept);
+  const hidden = TABS.filter((tab) => tab !== shownTab).map((tab) => prepareWall(tab, drawKept));
+  // Sent before any drawing, so that the answer is on its way meanwhile.
+  const shownFetch = shown.fetch();
+  shown.drawKept();
+  if (hiddenLater === null) {
+    const fetches = hidden.map((wall) => wall.fetch());
+    setTimeout(() => hidden.forEach((wall) => wall.drawKept()), 0);
+    return { shown: shownFetch, all: Promise.all([shownFetch, ...fetches]) };
   }
-  if (drawLater.length > 0) setTimeout(() => drawLater.forEach((draw) => draw()), 0);
-  return fetches;
+  let hiddenFetches: Promise<unknown> | null = null;
+  const fetchHidden = () => {
+    if (fetchHiddenWalls !== waiting) return hiddenFetches;
+    fetchHiddenWalls = null;
+    hiddenFetches = Promise.all(
+      hidden.map((wall) => {
+        const fetched = wall.fetch();
+        wall.drawKept();
+        return fetched;
+      }),
+    );
+    return hiddenFetches;
+  };
+  const waiting = () => void fetchHidden();
+  fetchHiddenWalls = waiting;
+  return { shown: shownFetch, all: Promise.all([shownFetch, hiddenLater.then(fetchHidden)]) };
 }
 
 function activeTab(): number {
@@ -121,6 +166,7 @@ function activeTab(): number {
 
 export function changeDashboardTab(tab: number): void {
   if (!TABS.includes(tab as DashboardTab) || activeTab() === tab) return;
+  fetchHiddenWalls?.();
   for (const other of TABS) {
     const button = tabButton(other);
     const on = other === tab;
@@ -160,12 +206,17 @@ export function pageDashboardAfterShow(): void {
   bindTabs();
   const last = router.getPageData('last-update-ts');
   if (last === null) {
-    void Promise.all(refreshWalls(beginDashboardDrawing())).then(() => {
-      endDashboardDrawing();
-      events.emit('dashboard-drawn');
-    });
+    let shownDrawn: (value: unknown) => void = () => undefined;
+    const drawn = new Promise((done) => (shownDrawn = done));
+    const walls = refreshWalls(beginDashboardDrawing(), drawn);
+    // What waits for the dashboard must not hold the painting of its first posts either; a
+    // first page that is slow, or whose refusal is being read, holds it no longer than this.
+    void walls.shown.then(() => platform().frames.afterNextPaint()).then(shownDrawn);
+    setTimeout(shownDrawn, DASHBOARD_DRAWN_LATEST_MS);
+    void drawn.then(() => events.emit('dashboard-drawn'));
+    void walls.all.then(endDashboardDrawing);
   } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
-    void refreshWalls(false);
+    void refreshWalls(false, null);
   }
   router.setPageData('last-update-ts', Date.now());
 }
@@ -178,7 +229,10 @@ function refreshDashboard(reason: RefreshReason): Promise<unknown> {
   if (reason === 'reconnect')
     return Promise.all(TABS.map((tab) => wallShowNewer(dashboardAreaName(tab))));
   router.setPageData('last-update-ts', Date.now());
-  return Promise.all(refreshWalls(true));
+  return refreshWalls(true, null).all;
 }
 
 registerScreenRefresh(PAGE_ID, refreshDashboard);
+registerReset('dashboard', () => {
+  fetchHiddenWalls = null;
+});

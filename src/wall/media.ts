@@ -1,7 +1,7 @@
 // Pictures, video previews and item blocks inside post, comment and chat text: the portal writes
 // them as plain markup, and the client gives them their actions wherever they are placed.
 import { settings } from '../settings';
-import { defineFeature } from '../shell/feature';
+import type { Owner } from '../shell/events';
 
 const GALLERY_PATH = '/gallery/image,';
 const GALLERY_LINK = /^\/gallery\/image,(\d+)$/;
@@ -264,7 +264,8 @@ function onFocusOut(event: FocusEvent): void {
   if (target?.matches('.drov_item[aria-expanded="true"]')) toggleItemTip(target, false);
 }
 
-defineFeature('media', (owner) => {
+/** Gives the media in every placed text their actions, for as long as `owner` lives. */
+export function installMedia(owner: Owner): void {
   const stop = new AbortController();
   owner.add(() => stop.abort());
   const { signal } = stop;
@@ -278,4 +279,4 @@ defineFeature('media', (owner) => {
   observer.observe(document.body, { childList: true, subtree: true });
   owner.add(() => observer.disconnect());
   prepareMedia(document);
-});
+}

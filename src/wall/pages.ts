@@ -11,6 +11,11 @@ import { postoSkoczek } from './wall-jump';
 const commentsCode = lazyModule('comments', () => import('./comments-page'));
 /** The report form comes at the first report, or with the fetch ahead. */
 export const reportCode = lazyModule('report', () => import('./report'));
+/**
+ * The actions of pictures, video previews and item blocks come once the dashboard's first posts
+ * are painted: nothing of them is needed to draw those, and the start's bytes are few.
+ */
+export const mediaCode = lazyModule('media', () => import('./media'));
 
 definePage({
   id: 'page-dashboard',
@@ -44,6 +49,24 @@ defineFeature('report', (owner) => {
   events.on(
     'report-requested',
     ({ kind, id, control }) => reportCode.use((report) => report.modRequest(kind, id, control)),
+    owner,
+  );
+});
+
+defineFeature('media', (owner) => {
+  const arrived = mediaCode.now();
+  if (arrived) {
+    arrived.installMedia(owner);
+    return;
+  }
+  const stop = events.on(
+    'dashboard-drawn',
+    () => {
+      stop();
+      mediaCode.use((media) => {
+        if (!owner.isDisposed) media.installMedia(owner);
+      });
+    },
     owner,
   );
 });

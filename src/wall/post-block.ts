@@ -17,8 +17,6 @@ import {
 } from './post-block-markup';
 import type { PostRecord } from './post-record';
 import { bindMentionLinks, formatPostText } from '../common/post-text';
-// The actions inside post text come with the blocks.
-import './media';
 
 /** The fetch a post arrived with; the post block needs its wall and its jump target. */
 export interface PostBlockRequest {

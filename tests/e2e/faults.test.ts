@@ -31,7 +31,8 @@ for (const row of FAULT_ROWS) {
         const ended = settled(page, row.endpoint, row.requests ?? 1);
         await row.act(ctx);
         if (fault === 'slow') {
-          await requestLog.waitFor(row.endpoint, before + 1);
+          // All of them on their way, the later ones too, before their time limit passes.
+          await requestLog.waitFor(row.endpoint, before + (row.requests ?? 1));
           await page.clock.fastForward(TIME_LIMIT_MS + 1000);
         }
         await ended;

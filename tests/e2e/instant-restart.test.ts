@@ -59,7 +59,8 @@ test('a restart of the same user draws the kept walls once the session is confir
   await expect(allPosts(page)).toHaveCount(0);
 
   await session.release();
-  await walls.waiting(3);
+  // The shown tab's page; the hidden tabs' come once it is in.
+  await walls.waiting(1);
   await expect(shownPage(page)).toHaveId('page-dashboard');
   await expect(gamePosts(page)).toHaveCount(before.length);
   expect(await postIds(page)).toEqual(before);
@@ -83,7 +84,7 @@ test('a fresh post replaces the kept page without a duplicate', async ({ page, o
   });
   const walls = await holdRequests(page, WALL_POSTS);
   await page.reload();
-  await walls.waiting(3);
+  await walls.waiting(1);
   await expect(gamePosts(page)).toHaveCount(before.length);
   await expect(page.locator('#wallPost-990')).toHaveCount(0);
   await walls.release();
@@ -108,7 +109,7 @@ test('the kept walls are not shown to a signed-out device nor to another user', 
   await portal.loginAs(page.request, raven.id);
   const walls = await holdRequests(page, WALL_POSTS);
   await page.reload();
-  await walls.waiting(3);
+  await walls.waiting(1);
   await expect(shownPage(page)).toHaveId('page-dashboard');
   await expect(allPosts(page)).toHaveCount(0);
   await walls.release();

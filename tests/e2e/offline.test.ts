@@ -77,7 +77,7 @@ test('portal answers never come from the device', async ({ page, openDashboard }
     return urls.map((url) => new URL(url).pathname);
   });
   expect(names.length).toBeGreaterThan(3);
-  expect(names.filter((path) => /ajax|demo-img|media/.test(path))).toEqual([]);
+  expect(names.filter((path) => /ajax|demo-img|^\/media\//.test(path))).toEqual([]);
 });
 
 test.describe('a new build', () => {

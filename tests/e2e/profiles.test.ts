@@ -152,8 +152,8 @@ test.describe('writing on a group wall', () => {
     await expect(notSent).toContainText('Nie wysłano');
     await expect(notSent).toContainText('Nie zgub mnie');
     await portal.clearFail();
+    // A reload shows the same screen again, drawn before its code has come.
     await page.reload();
-    // The reload shows the group again, drawn before its code has come.
     await expect(shownPage(page)).toHaveId('page-group');
     await openGroup(page, 1);
     await expect(notSent).toContainText('Nie zgub mnie');

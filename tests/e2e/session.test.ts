@@ -210,11 +210,10 @@ test('a reload of a signed-in client goes straight to the dashboard', async ({ p
   await expect(loginForm(page)).toHaveClass(/is-pending/);
   expect(await portal.requests('/index/ajaxLogin')).toEqual([]);
   const paths = (await portal.requests()).map((r) => r.path);
-  expect(paths.slice(0, 4)).toEqual([
-    '/user/ajaxMobileIsLogged',
-    '/user/ajaxGetInvitationsForHeadbar',
-    '/user/ajaxGetNotifications',
-    '/chat/ajaxGetRecentChats',
+  // The shown tab's wall first; the counters once its posts are drawn.
+  expect(paths.slice(0, 2)).toEqual(['/user/ajaxMobileIsLogged', WALL_POSTS]);
+  expect(paths.filter((path) => SIGN_IN_FETCHES.some((fetch) => fetch === path))).toEqual([
+    ...SIGN_IN_FETCHES,
   ]);
   const sync = await page.evaluate((id) => {
     const read = (key: string) => Number(localStorage.getItem(`${key}-${id}`));

@@ -1,6 +1,7 @@
-// The way to the first dashboard posts on a first visit: the document, the files it names, the
-// session check, then the walls and counters together. Nothing else of the client is fetched
-// before the posts; the other screens' code follows once they are drawn.
+// The way to the first dashboard posts on a first visit: the document, which sends the session
+// check while the files it names arrive, then the shown tab's wall. Nothing else of the client is
+// fetched before the posts; the hidden tabs' walls, the counters and the other screens' code
+// follow once they are drawn.
 import type { Page } from '@playwright/test';
 import { expect, shownPage, SIGN_IN_FETCHES, test, WALL_POSTS } from './support/fixtures';
 
@@ -59,7 +60,7 @@ async function namedByDocument(page: Page): Promise<string[]> {
 const isOwnCode = (path: string) => /\.(js|css)$/.test(path);
 const isExchange = (entry: Fetched) => entry.kind === 'fetch' || entry.kind === 'xmlhttprequest';
 
-test('a first visit needs the document, its named files, the session check and then the walls with their counters', async ({
+test('a first visit needs the document, its named files and the session check, then the shown wall', async ({
   page,
   signIn,
   openDashboard,
@@ -68,24 +69,25 @@ test('a first visit needs the document, its named files, the session check and t
   await signIn();
   await openDashboard();
   const firstPostAt = await page.evaluate(() => window.firstPostAt ?? Infinity);
-  const before = (await fetchedSoFar(page)).filter((entry) => entry.start < firstPostAt);
+  const fetched = await fetchedSoFar(page);
+  const before = fetched.filter((entry) => entry.start < firstPostAt);
 
   const named = await namedByDocument(page);
   expect(named.length).toBeGreaterThan(0);
-  const code = before.filter((entry) => isOwnCode(entry.path)).map((entry) => entry.path);
-  expect(code.sort()).toEqual([...named].sort());
+  const code = before.filter((entry) => isOwnCode(entry.path));
+  expect(code.map((entry) => entry.path).sort()).toEqual([...named].sort());
 
   const exchanges = before.filter(isExchange);
-  expect(exchanges.map((entry) => entry.path).sort()).toEqual(
-    [SESSION_CHECK, ...SIGN_IN_FETCHES, WALL_POSTS, WALL_POSTS, WALL_POSTS].sort(),
+  expect(exchanges.map((entry) => entry.path)).toEqual([SESSION_CHECK, WALL_POSTS]);
+  const [check, wall] = exchanges;
+  // The check does not wait for the client's code to arrive, nor the wall for it to run.
+  expect(check?.start).toBeLessThan(Math.max(...code.map((entry) => entry.end)));
+  expect(wall?.start).toBeGreaterThanOrEqual(check?.end ?? Infinity);
+
+  const after = fetched.filter((entry) => entry.start >= firstPostAt && isExchange(entry));
+  expect(after.map((entry) => entry.path).sort()).toEqual(
+    expect.arrayContaining([...SIGN_IN_FETCHES, WALL_POSTS, WALL_POSTS].sort()),
   );
-  const [check] = exchanges.filter((entry) => entry.path === SESSION_CHECK);
-  const afterCheck = exchanges.filter((entry) => entry.path !== SESSION_CHECK);
-  for (const entry of afterCheck)
-    expect(entry.start).toBeGreaterThanOrEqual(check?.end ?? Infinity);
-  // Side by side: each was on its way before the first of them came back.
-  const firstBack = Math.min(...afterCheck.map((entry) => entry.end));
-  for (const entry of afterCheck) expect(entry.start).toBeLessThan(firstBack);
 });
 
 test('the other screens are fetched once the dashboard is drawn, so a tap waits for no code', async ({

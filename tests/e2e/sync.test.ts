@@ -2,15 +2,7 @@
 // them, each answer reaching both, the chat sound played once, and the sound file served.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
-import {
-  expect,
-  FAILED_LOAD,
-  requestLog,
-  settled,
-  shownPage,
-  test,
-  WALL_POSTS,
-} from './support/fixtures';
+import { expect, FAILED_LOAD, requestLog, settled, shownPage, test } from './support/fixtures';
 import { DEMO_ACCOUNTS, portal } from './support/portal';
 
 const SYNC = '/synchro/ajaxGetUpdates';
@@ -195,7 +187,7 @@ test.describe('synchronisation between two windows of one user', () => {
     for (const gap of gaps) expect(gap).toBeGreaterThan(AFTER_ANSWER_MS - TICK_MS);
   });
 
-  test('a message that arrives while the walls still load plays the sound once they are in', async ({
+  test('a message that arrives while the sound still loads plays it once it is in', async ({
     page,
     context,
     signIn,
@@ -203,9 +195,9 @@ test.describe('synchronisation between two windows of one user', () => {
     await countSoundPlays(context);
     await signIn();
     let release = () => {};
-    const walls = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${WALL_POSTS}`, async (route) => {
-      await walls;
+    const sound = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${SOUND}`, async (route) => {
+      await sound;
       await route.continue();
     });
     await page.goto('/');
@@ -219,7 +211,9 @@ test.describe('synchronisation between two windows of one user', () => {
     await answered;
     // The chats' code took the message while the sound was still to be loaded.
     await expect.poll(() => page.evaluate(() => window.kwillo.chatsContainer !== null)).toBe(true);
-    expect(await page.evaluate(() => window.kwillo.soundNotification)).toBeNull();
+    expect(await page.evaluate(() => window.kwillo.soundNotification?.state ?? null)).not.toBe(
+      'ready',
+    );
     expect(await soundPlays([page])).toBe(0);
 
     release();

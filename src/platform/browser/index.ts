@@ -3,7 +3,7 @@ import { HostBrowserWindow } from './browser-window';
 import { HostDeviceSignals } from './device';
 import { AnimationFrames } from './frames';
 import { BrowserHistory } from './history';
-import { DialogMessageBox } from './message-box';
+import { LaterMessageBox } from './later-message-box';
 import { AudioPlayer } from './sound';
 import { BrowserStore } from './store';
 import { FetchTransport } from './transport';
@@ -14,7 +14,7 @@ export function createBrowserPlatform(): Platform {
   return {
     transport: new FetchTransport(),
     store: new BrowserStore(),
-    messageBox: new DialogMessageBox(),
+    messageBox: new LaterMessageBox(),
     browserWindow: new HostBrowserWindow(),
     sound: new AudioPlayer(),
     device: new HostDeviceSignals(),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LaterMessageBox } from './later-message-box';
 import { DialogMessageBox } from './message-box';
 
 function openBoxes(): HTMLDialogElement[] {
@@ -77,5 +78,19 @@ describe('DialogMessageBox', () => {
     // What the browser does on Escape: the dialog closes without a button.
     dialog?.dispatchEvent(new Event('close'));
     expect(await asked).toBe(false);
+  });
+});
+
+describe('LaterMessageBox', () => {
+  it('shows the boxes asked for while its code comes one at a time, in order', async () => {
+    const box = new LaterMessageBox();
+    const first = box.show('pierwszy');
+    const question = box.confirm('drugi', 'Tak', 'Nie');
+    await vi.waitFor(() => expect(openBoxes().map((d) => d.textContent)).toEqual(['pierwszyOK']));
+    openBoxes()[0]?.querySelector('button')?.click();
+    await first;
+    await vi.waitFor(() => expect(openBoxes().map((d) => d.textContent)).toEqual(['drugiTakNie']));
+    openBoxes()[0]?.querySelector('button')?.click();
+    expect(await question).toBe(true);
   });
 });

@@ -98,3 +98,53 @@ describe('FetchTransport time limit', () => {
     });
   });
 });
+
+describe('FetchTransport with a request the document sent ahead', () => {
+  function sendAhead(url: string, body: string) {
+    const abort = new AbortController();
+    let settle: (outcome: HttpOutcome) => void = () => undefined;
+    const outcome = new Promise<HttpOutcome>((resolve) => {
+      settle = resolve;
+      abort.signal.addEventListener('abort', () => resolve({ kind: 'error', reason: 'network' }));
+    });
+    Object.assign(window, { kwilloAhead: [{ url, body, outcome, abort }] });
+    return { abort, settle };
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'kwilloAhead');
+  });
+
+  it('takes its answer instead of sending the same request, once', async () => {
+    const { settle } = sendAhead(request().url, request().body);
+    const seen = track(new FetchTransport().post(request(30000)));
+    settle({ kind: 'answer', status: 200, text: '{"e":"ok"}' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.outcome).toEqual({ kind: 'answer', status: 200, text: '{"e":"ok"}' });
+    expect(calls).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    void new FetchTransport().post(request(30000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('ends it within the time limit of the request that took it', async () => {
+    const { abort } = sendAhead(request().url, request().body);
+    const seen = track(new FetchTransport().post(request(30000)));
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(seen.outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.outcome).toEqual({ kind: 'error', reason: 'timeout' });
+    expect(abort.signal.aborted).toBe(true);
+  });
+
+  it.each([
+    ['another body', request().url, 'from=1&hs5=&on_mobile=true'],
+    ['another address', '/wall/ajaxGetPost', request().body],
+  ])('sends a request with %s itself', async (_name, url, body) => {
+    sendAhead(url, body);
+    void new FetchTransport().post(request(30000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+  });
+});

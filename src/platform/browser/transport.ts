@@ -1,10 +1,13 @@
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../types';
+import { takeAhead } from './ahead';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export class FetchTransport implements HttpTransport {
   async post(request: HttpRequest): Promise<HttpOutcome> {
-    const abort = new AbortController();
+    // Sent by the document already: only its answer is waited for, within this request's limit.
+    const ahead = takeAhead(request.url, request.body);
+    const abort = ahead?.abort ?? new AbortController();
     let timedOut = false;
     // A timer of the page rather than AbortSignal.timeout, so that a faked clock drives the limit.
     const timer =
@@ -14,6 +17,11 @@ export class FetchTransport implements HttpTransport {
             timedOut = true;
             abort.abort();
           }, request.timeoutMs);
+    if (ahead) {
+      const outcome = await ahead.outcome;
+      clearTimeout(timer);
+      return outcome.kind === 'error' && timedOut ? { kind: 'error', reason: 'timeout' } : outcome;
+    }
     try {
       const response = await fetch(request.url, {
         method: 'POST',

@@ -43,7 +43,7 @@ export interface FaultRow {
   stillUsable(ctx: FaultContext): Promise<void>;
   /** The fault hits only this many requests. */
   times?: number;
-  /** How many requests `act` sends to the endpoint (the dashboard sends three); 1 if not given. */
+  /** How many requests `act` sends to the endpoint (the dashboard three, the shown tab's first); 1 if not given. */
   requests?: number;
   /** The endpoint stores what the user sends: it also gets the `drop-after` column. */
   sends?: boolean;

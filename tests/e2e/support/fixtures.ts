@@ -96,7 +96,7 @@ export function settled(page: Page, path: string, count = 1): Promise<Request[]>
 }
 
 export const WALL_POSTS = '/wall/ajaxGetPosts';
-/** The dashboard's three walls are fetched at once, one request each. */
+/** The dashboard's three walls, one request each: the shown tab's first, the others once it is in. */
 export const DASHBOARD_WALLS = 3;
 /** What a completed sign-in asks for besides the walls (the footer's counters). */
 export const SIGN_IN_FETCHES = [
