@@ -3,11 +3,7 @@
 // first load of 30. Runs the real chat in Chromium; exits 1 when a ratio of medians is over its
 // limit. The added message arrives as the synchronisation brings it, the same way the sender's
 // own line comes back.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path';
+import { openBenchPages } from './page-server';
 import type { ChatAddResult } from './chat-add-page';
 
 const REPS = Number(process.env.CHAT_BENCH_REPS ?? 40);
@@ -15,7 +11,6 @@ const SHORT = 30;
 const LONG = 5000;
 const TARGET = 1.3;
 const OLDER_TARGET = 2;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function sorted(values: readonly number[] = []): number[] {
   return [...values].sort((a, b) => a - b);
@@ -34,28 +29,14 @@ function spread(values: readonly number[] = []): string {
   return `${median(all).toFixed(digits)} (${(all[0] ?? 0).toFixed(digits)}–${(all[all.length - 1] ?? 0).toFixed(digits)})`;
 }
 
-const server = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: {
-    host: '127.0.0.1',
-    port: 0,
-    strictPort: false,
-    hmr: false,
-    // An isolated page gets a fine clock: a line costs well under a millisecond, which the
-    // tenth of a millisecond of an ordinary page cannot tell apart.
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
+const { address, browser, close } = await openBenchPages({
+  // An isolated page gets a fine clock: a line costs well under a millisecond, which the
+  // tenth of a millisecond of an ordinary page cannot tell apart.
+  headers: {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
   },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--js-flags=--expose-gc'],
+  browserArgs: ['--js-flags=--expose-gc'],
 });
 let failed: boolean;
 try {
@@ -125,7 +106,6 @@ try {
   console.log(`lines after the older loads: ${JSON.stringify(result.linesAtEnd)}`);
   console.log(`targets: ${failed ? 'MISSED' : 'met'}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 process.exit(failed ? 1 : 0);

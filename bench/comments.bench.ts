@@ -2,11 +2,8 @@
 // it, and merging a page of older comments into a list that already holds nearly all of them.
 // Runs the real page in Chromium over a scripted transport; exits 1 when either costs more than
 // 1.3 times its cost for the post with 20 comments.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path';
+import type { Page } from '@playwright/test';
+import { openBenchPages } from './page-server';
 import type { CommentsResult } from './comments-page';
 
 const REPS = Number(process.env.COMMENTS_BENCH_REPS ?? 25);
@@ -15,7 +12,6 @@ const LARGE = 500;
 const TARGET = 1.3;
 /** Older pages averaged per repetition: the last ones of each post, into its fullest list. */
 const LAST_TAPS = 3;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,15 +38,7 @@ async function measure(page: Page, total: number): Promise<CommentsResult> {
   );
 }
 
-const server = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { address, browser, close } = await openBenchPages();
 let failed: boolean;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -92,7 +80,6 @@ try {
     `target: ${LARGE} comments within ${TARGET}x of ${SMALL}, opening and merging: ${failed ? 'MISSED' : 'met'}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 process.exit(failed ? 1 : 0);

@@ -5,7 +5,6 @@
 // their budget. `--added-round-trip` holds the session check's answer back by one more round
 // trip, to show that the check catches one: it is on the way of both starts, while the start
 // script of a repeat start never reaches the network.
-import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { startBuiltStandIn } from './stand-in';
 import { DEMO_ACCOUNTS } from '../tests/e2e/support/portal';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -248,37 +248,15 @@ async function writeStaticPage(browser: Awaited<ReturnType<typeof chromium.launc
   } satisfies Floor;
 }
 
-async function waitForPortal(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error('the stand-in did not start');
-}
-
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
-const standIn = spawn('npx', ['tsx', 'portal/src/main.ts', '--test', '--port', String(PORT)], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+const standIn = await startBuiltStandIn(PORT);
 let failed = false;
 try {
-  await waitForPortal();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const floor = await writeStaticPage(browser);
   const client: Starts[] = [];
   const plain: Starts[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    await standIn.reset();
     client.push(
       await timeStarts(browser, '/', (page) =>
         // The repeat start is the one after the device has kept the files.
@@ -324,10 +302,6 @@ try {
       `${(bytes.gzip / 1024).toFixed(1)} KB by gzip (budget ${START_BUDGET_BYTES / 1024} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
   );
 } finally {
-  try {
-    if (standIn.pid) process.kill(-standIn.pid);
-  } catch {
-    // gone already
-  }
+  standIn.stop();
 }
 process.exit(failed ? 1 : 0);

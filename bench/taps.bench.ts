@@ -4,14 +4,11 @@
 // and the stand-in with its demo data, in Chromium with the CPU 4× slower over a slow network;
 // each tap in a fresh page once the dashboard is drawn and the later screens' code has arrived.
 // Exits 1 when a median is over its limit.
-import { spawn, spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { startBuiltStandIn } from './stand-in';
 import { DEMO_ACCOUNTS } from '../tests/e2e/support/portal';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.TAPS_BENCH_PORT ?? 8291);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.TAPS_BENCH_RUNS ?? 5);
@@ -182,43 +179,14 @@ function median(values: readonly number[]): number {
   return all[Math.floor(all.length / 2)] ?? 0;
 }
 
-async function waitForPortal(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error('the stand-in did not start');
-}
-
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
-const standIn = spawn('npx', ['tsx', 'portal/src/main.ts', '--test', '--port', String(PORT)], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+const standIn = await startBuiltStandIn(PORT);
 let failed = false;
-const stopStandIn = () => {
-  if (standIn.pid) process.kill(-standIn.pid);
-};
-process.once('SIGTERM', () => {
-  stopStandIn();
-  process.exit(1);
-});
 try {
-  await waitForPortal();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const timings = new Map<string, TapTiming[]>(TAPS.map((tap) => [tap.name, []]));
   for (let run = 0; run < RUNS; run++) {
     for (const tap of TAPS) {
-      await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+      await standIn.reset();
       timings.get(tap.name)?.push(await timeTap(browser, tap));
     }
   }
@@ -241,6 +209,6 @@ try {
   }
   console.log(`targets: ${failed ? 'MISSED' : 'met'}`);
 } finally {
-  stopStandIn();
+  standIn.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -4,11 +4,8 @@
 // a 4× slower CPU; the elements kept at 1000 posts; the renderer's memory at 2000 posts.
 // Exits 1 when a figure is over its limit.
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { openBenchPages } from './page-server';
 
 const RUNS = Number(process.env.WALL_SCROLL_RUNS ?? 5);
 /** Pages timed at the end of each wall; their mean is its figure. */
@@ -21,7 +18,6 @@ const FRAME_RATIO_LIMIT = 1.5;
 const FRAME_LIMIT_MS = 50;
 const ELEMENTS_LIMIT = 25_000;
 const MEMORY_LIMIT_MB = 100;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -126,15 +122,7 @@ async function readWall(browser: Browser, address: string, posts: number): Promi
   }
 }
 
-const server = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { address, browser, close } = await openBenchPages();
 let failed: boolean;
 try {
   const sizes = [100, 1000, 2000] as const;
@@ -195,7 +183,6 @@ try {
     `renderer memory at 2000 posts: ${spread(memory)} MB (limit ${MEMORY_LIMIT_MB} MB) ${mark(checks[4])}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 process.exit(failed ? 1 : 0);

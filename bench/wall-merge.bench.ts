@@ -3,11 +3,7 @@
 // 1000-post wall costs more than 1.3 times page 2, when one more page with its layout at 1000
 // posts costs more than 1.3 times the same at 100, or when the wall of 1000 posts keeps more
 // than 25,000 elements.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path';
+import { openBenchPages } from './page-server';
 import type { MergeResult } from './wall-merge-page';
 
 const REPS = Number(process.env.WALL_BENCH_REPS ?? 25);
@@ -15,7 +11,6 @@ const PAGES = 100;
 const TARGET = 1.3;
 const LAYOUT_TARGET = 1.3;
 const ELEMENTS_LIMIT = 25_000;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,15 +40,7 @@ function ratioSpread(runs: number[][], early: [number, number], late: [number, n
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 
-const server = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { address, browser, close } = await openBenchPages();
 let failed: boolean;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -115,7 +102,6 @@ try {
     `target: page 100 within ${TARGET}x page 2 (script merge): ${ratio > TARGET ? 'MISSED' : 'met'}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 process.exit(failed ? 1 : 0);
