@@ -1,13 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env.KWILLO_E2E_PORT ?? 8181);
 // Each worker gets a stand-in of its own, on the ports from KWILLO_E2E_PORT upward, since tests
 // reset its database; tests/e2e/support/portal.ts picks the worker's one. A worker spends much
 // of each test waiting on its browser and its stand-in, so one per core (up to 8) keeps the cores
-// busy.
-const workers = Number(process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(8, cpus().length)));
+// busy; counted as the cores this run may use, not all the machine has.
+const workers = Number(
+  process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(8, availableParallelism())),
+);
 
 /** The specs whose checks hold on every screen, at every size and in both themes. */
 const EVERY_SIZE = ['**/a11y.test.ts', '**/layout.test.ts'];
