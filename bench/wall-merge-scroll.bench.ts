@@ -33,7 +33,11 @@ function percentile(values: number[], p: number): number {
 const spread = (values: number[]) =>
   `${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
 
-/** Proportional set size of the page's renderer process, in MB, read from /proc. */
+/**
+ * The page's renderer process's own memory, in MB, read from /proc: its private pages (USS).
+ * The proportional share (PSS) beside it would also count a part of the libraries every
+ * Chromium on the machine shares, and so move with how many others run at the time.
+ */
 async function rendererMegabytes(browser: Browser): Promise<number> {
   const session = await browser.newBrowserCDPSession();
   const info = (await session.send('SystemInfo.getProcessInfo')) as {
@@ -44,7 +48,9 @@ async function rendererMegabytes(browser: Browser): Promise<number> {
   for (const process of info.processInfo) {
     if (process.type !== 'renderer') continue;
     const rollup = readFileSync(`/proc/${process.id}/smaps_rollup`, 'utf8');
-    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    const kb = field('Private_Clean') + field('Private_Dirty');
     largest = Math.max(largest, kb / 1024);
   }
   return largest;
@@ -154,7 +160,7 @@ try {
 
   console.log(`a wall read to its end, ${RUNS} runs; median (min–max)`);
   console.log(
-    '| posts | one more page, ms | p95 frame, ms (CPU 4×) | worst frame, ms | elements | renderer PSS, MB | JS heap, MB | nodes | layout objects |',
+    '| posts | one more page, ms | p95 frame, ms (CPU 4×) | worst frame, ms | elements | renderer private, MB | JS heap, MB | nodes | layout objects |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const size of sizes) {

@@ -76,7 +76,13 @@ export function pagePolicy(hosts: PolicyHosts): Plugin {
     // After the build has named its files in the document.
     transformIndexHtml: {
       order: 'post',
-      handler: async (html) => fillPagePolicy(html, hosts, await buildAheadScript(hosts)),
+      // Only the client's own document asks ahead; the benchmarks' pages are served alike.
+      handler: async (html, context) =>
+        fillPagePolicy(
+          html,
+          hosts,
+          context.path === '/index.html' ? await buildAheadScript(hosts) : '',
+        ),
     },
   };
 }
