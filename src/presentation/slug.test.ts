@@ -1,9 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildSlugTable, OUTPUTS, UNICODE_DATA_PATH } from '../../scripts/slug-table';
-import { _slugify } from './slug';
-import { SLUG_FOLDS } from './slug-table';
+import {
+  buildSlugTable,
+  OUTPUTS,
+  PACK_HIGHER,
+  PACK_LAST,
+  packRow,
+  UNICODE_DATA_PATH,
+} from '../../scripts/slug-table';
+import { _slugify, slugFolds } from './slug';
+import { PLAIN_SLUG_FOLDS } from './slug-table-fixture';
+
+const SLUG_FOLDS = slugFolds();
 
 describe('_slugify', () => {
   it.each<[string, string | number, string]>([
@@ -98,6 +107,27 @@ describe('the folding table', () => {
     const chars = SLUG_FOLDS.flatMap(([, folded]) => [...folded]);
     expect(new Set(chars).size).toBe(chars.length);
     for (const [output] of SLUG_FOLDS) expect(output).toMatch(/^[A-Za-z]{1,2}$/);
+  });
+
+  it('gives back, character by character, the table as it was written out plainly', () => {
+    expect(SLUG_FOLDS).toHaveLength(PLAIN_SLUG_FOLDS.length);
+    SLUG_FOLDS.forEach(([output, chars], row) => {
+      const [plainOutput, plainChars] = PLAIN_SLUG_FOLDS[row] ?? ['', ''];
+      expect(output).toBe(plainOutput);
+      expect([...chars].map((c) => c.charCodeAt(0))).toEqual(
+        [...plainChars].map((c) => c.charCodeAt(0)),
+      );
+    });
+  });
+
+  it('packs with digits the reader knows, and refuses rows it cannot pack', () => {
+    expect(new Set(PACK_LAST + PACK_HIGHER).size).toBe(64);
+    expect(packRow('ab\u0100\uffff')).toBe(
+      `${PACK_HIGHER[3]}${PACK_LAST[1]}${PACK_LAST[1]}${PACK_HIGHER[4]}${PACK_LAST[30]}` +
+        `${PACK_HIGHER[1]}${PACK_HIGHER[31]}${PACK_HIGHER[23]}${PACK_LAST[31]}`,
+    );
+    expect(() => packRow('ba')).toThrow();
+    expect(() => packRow('a😀')).toThrow();
   });
 
   it.skipIf(!existsSync(UNICODE_DATA_PATH))(
