@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import {
   buildSlugTable,
   OUTPUTS,
-  PACK_HIGHER,
-  PACK_LAST,
-  packRow,
+  PACK_DIGITS,
+  PACK_NONE,
+  packTable,
   UNICODE_DATA_PATH,
 } from '../../scripts/slug-table';
 import { _slugify, slugFolds } from './slug';
@@ -120,14 +120,22 @@ describe('the folding table', () => {
     });
   });
 
-  it('packs with digits the reader knows, and refuses rows it cannot pack', () => {
-    expect(new Set(PACK_LAST + PACK_HIGHER).size).toBe(64);
-    expect(packRow('ab\u0100\uffff')).toBe(
-      `${PACK_HIGHER[3]}${PACK_LAST[1]}${PACK_LAST[1]}${PACK_HIGHER[4]}${PACK_LAST[30]}` +
-        `${PACK_HIGHER[1]}${PACK_HIGHER[31]}${PACK_HIGHER[23]}${PACK_LAST[31]}`,
-    );
-    expect(() => packRow('ba')).toThrow();
-    expect(() => packRow('a😀')).toThrow();
+  it('packs runs of nearby characters, and refuses what it cannot pack', () => {
+    expect(new Set(PACK_DIGITS + PACK_NONE + ': ').size).toBe(PACK_DIGITS.length + 3);
+    const [a, b] = [PACK_DIGITS.charAt(0), PACK_DIGITS.charAt(1)];
+    const rows: Array<[string, string]> = [
+      ['a', 'a\u0100'],
+      ['b', 'b\u0105'],
+    ];
+    // 0x61 and 0x62 side by side; 0x100 (base 36: 74) too far, a run of its own, 0x105 four on.
+    expect(packTable(rows)).toBe(`2p:${a}${b} 74:${a}${PACK_NONE.repeat(4)}${b}`);
+    expect(() => packTable([['a', 'a😀']])).toThrow();
+    expect(() =>
+      packTable([
+        ['a', 'a'],
+        ['b', 'a'],
+      ]),
+    ).toThrow();
   });
 
   it.skipIf(!existsSync(UNICODE_DATA_PATH))(

@@ -3,26 +3,21 @@ import { SLUG_OUTPUTS, SLUG_PACKED } from './slug-table';
 /** Named and decimal entities; "&#x41;" does not match, the x stops it. */
 const ENTITY = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9a-fA-F]+);/g;
 
-const PACK_LAST = 'abcdefghijklmnopqrstuvwxyzABCDEF';
-const PACK_HIGHER = 'GHIJKLMNOPQRSTUVWXYZ0123456789+/';
+const PACK_DIGITS =
+  '!#$%&()*+,-/0123456789;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[]^_abcdefghijklmnopqrstuvwxyz{|}~';
 
 /** The folding table's rows: each output and every character that folds to it. */
 export function slugFolds(): Array<[string, string]> {
-  const outputs = SLUG_OUTPUTS.split(' ');
-  return SLUG_PACKED.split(' ').map((packed, row) => {
-    let chars = '';
-    let code = 0;
-    let step = 0;
-    for (const digit of packed) {
-      const last = PACK_LAST.indexOf(digit);
-      step = step * 32 + (last < 0 ? PACK_HIGHER.indexOf(digit) : last);
-      if (last < 0) continue;
-      code += step;
-      step = 0;
-      chars += String.fromCharCode(code);
+  const rows = SLUG_OUTPUTS.split(' ').map((output): [string, string] => [output, '']);
+  for (const run of SLUG_PACKED.split(' ')) {
+    const colon = run.indexOf(':');
+    let code = parseInt(run.slice(0, colon), 36);
+    for (let i = colon + 1; i < run.length; i++, code++) {
+      const row = rows[PACK_DIGITS.indexOf(run.charAt(i))];
+      if (row) row[1] += String.fromCharCode(code);
     }
-    return [outputs[row] ?? '', chars];
-  });
+  }
+  return rows;
 }
 
 const FOLD = new Map<number, string>();
