@@ -85,6 +85,7 @@ describe('posts far from the view', () => {
     expect(block(5).querySelector('.post-text')?.textContent).toBe('post 5');
     fake.transport.hold('/structures/ajaxVoteStructure');
     block(5).querySelector<HTMLElement>('.vote-plus')?.click();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     // A vote on its way keeps its post drawn; once answered, the post may go.
     await scrollTo(0);
