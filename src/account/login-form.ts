@@ -5,6 +5,8 @@ import { utils, type Answer } from '../shell/utils';
 import { sendOnce } from '../common/single-send';
 import { mobileIsLogged, passwordDigestCode, termsAccepted } from './session';
 
+export { bindPasswordToggles } from './password-toggle';
+
 const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 
 function loginForm(): HTMLFormElement | null {

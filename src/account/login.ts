@@ -7,7 +7,6 @@ import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
 import { bindSessionRetry, mobileIsLogged } from './session';
-import { bindPasswordToggles } from './password-toggle';
 
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
 
@@ -46,7 +45,6 @@ function bindLoginForm(form: HTMLFormElement): void {
       platform().browserWindow.open(termsAddress(), BROWSER_WINDOW_OPTIONS);
     };
   }
-  bindPasswordToggles(form);
   const register = form.querySelector<HTMLButtonElement>('button.login-register');
   if (register) register.onclick = () => void router.go('#page-register', true);
 }
@@ -60,5 +58,14 @@ export function pageLoginAfterShow(): void {
 }
 
 defineFeature('login-form', (owner) => {
-  events.on('login-form-shown', () => void loginFormCode.load(), owner);
+  // The show-password toggles start hidden at every showing of the form, once its code is in.
+  events.on(
+    'login-form-shown',
+    () =>
+      loginFormCode.use((code) => {
+        const form = loginForm();
+        if (form) code.bindPasswordToggles(form);
+      }),
+    owner,
+  );
 });
