@@ -10,8 +10,13 @@ import { bindSessionRetry, mobileIsLogged } from './session';
 
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
 
-/** Fetched once the session check shows the form; a tap on "Zaloguj" before that waits for it. */
-export const loginFormCode = lazyModule('login-form', () => import('./login-form'));
+/**
+ * Fetched once the session check shows the form, and never ahead: a signed-in user does not
+ * need it. A tap on "Zaloguj" before it has come waits for it.
+ */
+export const loginFormCode = lazyModule('login-form', () => import('./login-form'), {
+  fetchAhead: false,
+});
 
 const TERMS_PATH = '/art/view,40';
 
