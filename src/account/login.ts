@@ -3,14 +3,20 @@ import { settings } from '../settings';
 import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
 import { router } from '../shell/router';
-import { FAILURE_TEXT } from '../shell/channel';
-import { utils, type Answer } from '../shell/utils';
-import { bindSessionRetry, mobileIsLogged, passwordDigestCode, termsAccepted } from './session';
-import { bindPasswordToggles } from './password-toggle';
-import { sendOnce } from '../common/single-send';
+import { lazyModule } from '../platform/lazy-module';
+import { events } from '../shell/events';
+import { defineFeature } from '../shell/feature';
+import { bindSessionRetry, mobileIsLogged } from './session';
 
-const TERMS_REFUSED_TEXT = 'Aby się zalogować musisz zaakceptować OWH (EULA)';
 export const BROWSER_WINDOW_OPTIONS = 'EnableViewPortScale=yes';
+
+/**
+ * Fetched once the session check shows the form, and never ahead: a signed-in user does not
+ * need it. A tap on "Zaloguj" before it has come waits for it.
+ */
+export const loginFormCode = lazyModule('login-form', () => import('./login-form'), {
+  fetchAhead: false,
+});
 
 const TERMS_PATH = '/art/view,40';
 
@@ -32,7 +38,7 @@ function field(form: ParentNode, id: string): HTMLInputElement | null {
 function bindLoginForm(form: HTMLFormElement): void {
   form.onsubmit = (event) => {
     event.preventDefault();
-    void mobileLogin();
+    loginFormCode.use((code) => void code.mobileLogin());
   };
   const terms = field(form, 'login_owh');
   if (terms) terms.onchange = () => kwillo.ls_set_global(STORAGE_KEYS.eulaAccepted, terms.checked);
@@ -44,7 +50,6 @@ function bindLoginForm(form: HTMLFormElement): void {
       platform().browserWindow.open(termsAddress(), BROWSER_WINDOW_OPTIONS);
     };
   }
-  bindPasswordToggles(form);
   const register = form.querySelector<HTMLButtonElement>('button.login-register');
   if (register) register.onclick = () => void router.go('#page-register', true);
 }
@@ -57,66 +62,15 @@ export function pageLoginAfterShow(): void {
   void mobileIsLogged();
 }
 
-/**
- * Sends the sign-in. Only the salted digest leaves the device; the completion receives the
- * answer whatever its `e`, the failure continuation the channel's failure text.
- */
-export async function requestLogin(
-  email: string,
-  password: string,
-  onSuccess: (answer: Answer) => void | Promise<void>,
-  onFailure: (text: string) => void | Promise<void>,
-): Promise<void> {
-  const passwordDigest = (await passwordDigestCode.load())?.passwordDigest;
-  // Without its code the digest cannot be made; to the user that is the portal out of reach.
-  if (!passwordDigest) {
-    await onFailure(FAILURE_TEXT);
-    return;
-  }
-  const result = await utils.post(
-    '/index/ajaxLogin',
-    [
-      ['user_email', email],
-      ['user_password', passwordDigest(password)],
-    ],
-    { quiet: true },
+defineFeature('login-form', (owner) => {
+  // The show-password toggles start hidden at every showing of the form, once its code is in.
+  events.on(
+    'login-form-shown',
+    () =>
+      loginFormCode.use((code) => {
+        const form = loginForm();
+        if (form) code.bindPasswordToggles(form);
+      }),
+    owner,
   );
-  if (result.ok) await onSuccess(result.answer);
-  else await onFailure(result.failure);
-}
-
-/**
- * The "Zaloguj" button: the fields go as typed, the portal judges them. A tap while an answer
- * is pending sends nothing more.
- */
-function mobileLogin(): Promise<void> {
-  const form = loginForm();
-  return form ? sendOnce(form, () => signIn(form)) : signIn(null);
-}
-
-function signIn(form: HTMLFormElement | null): Promise<void> {
-  const email = form ? field(form, 'login_email') : null;
-  const password = form ? field(form, 'login_password') : null;
-  return requestLogin(
-    email?.value ?? '',
-    password?.value ?? '',
-    async (answer) => {
-      if ('banned' in answer) {
-        await utils.alert(String(answer.banned));
-        return;
-      }
-      if (answer.e !== 'ok') {
-        await utils.alert(answer.e);
-        return;
-      }
-      if (!termsAccepted()) {
-        await utils.alert(TERMS_REFUSED_TEXT);
-        return;
-      }
-      // Nothing needs the password any more; it does not stay in the page for the rest of the run.
-      if (password) password.value = '';
-      await mobileIsLogged();
-    },
-    (text) => utils.alert(text),
-  );
-}
+});

@@ -54,7 +54,8 @@ export function showLoginForm(): void {
   form.classList.remove('is-pending');
   form.removeAttribute('inert');
   form.removeAttribute('aria-hidden');
-  // The form will want the digest; its code comes while the user types.
+  // The form will want its code and the digest's; they come while the user types.
+  events.emit('login-form-shown');
   void passwordDigestCode.load();
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_TEXT } from '../shell/channel';
 import { bootClient } from '../test/boot';
-import { requestLogin } from './login';
+import { requestLogin } from './login-form';
 import { requestRegister } from './register';
 
 // The digest code cannot be fetched, as when the network drops before it arrives.

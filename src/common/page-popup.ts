@@ -1,4 +1,5 @@
 // The one pop-up of each page, which several features fill and open.
+import '../styles/popup.css';
 import { icon } from '../shell/icons';
 import { router } from '../shell/router';
 

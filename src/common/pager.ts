@@ -1,4 +1,5 @@
 // The "Wstecz"/"Dalej" bar under paged lists.
+import '../styles/pager.css';
 import { esc, safe, parseMarkup, type SafeHtml } from '../presentation/markup';
 import { defineTemplates, _tpl } from '../presentation/templates';
 import { iconMarkup } from '../shell/later-icons';

@@ -1,9 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildSlugTable, OUTPUTS, UNICODE_DATA_PATH } from '../../scripts/slug-table';
-import { _slugify } from './slug';
-import { SLUG_FOLDS } from './slug-table';
+import {
+  buildSlugTable,
+  OUTPUTS,
+  PACK_DIGITS,
+  PACK_NONE,
+  packTable,
+  UNICODE_DATA_PATH,
+} from '../../scripts/slug-table';
+import { _slugify, slugFolds } from './slug';
+import { PLAIN_SLUG_FOLDS } from './slug-table-fixture';
+
+const SLUG_FOLDS = slugFolds();
 
 describe('_slugify', () => {
   it.each<[string, string | number, string]>([
@@ -98,6 +107,35 @@ describe('the folding table', () => {
     const chars = SLUG_FOLDS.flatMap(([, folded]) => [...folded]);
     expect(new Set(chars).size).toBe(chars.length);
     for (const [output] of SLUG_FOLDS) expect(output).toMatch(/^[A-Za-z]{1,2}$/);
+  });
+
+  it('gives back, character by character, the table as it was written out plainly', () => {
+    expect(SLUG_FOLDS).toHaveLength(PLAIN_SLUG_FOLDS.length);
+    SLUG_FOLDS.forEach(([output, chars], row) => {
+      const [plainOutput, plainChars] = PLAIN_SLUG_FOLDS[row] ?? ['', ''];
+      expect(output).toBe(plainOutput);
+      expect([...chars].map((c) => c.charCodeAt(0))).toEqual(
+        [...plainChars].map((c) => c.charCodeAt(0)),
+      );
+    });
+  });
+
+  it('packs runs of nearby characters, and refuses what it cannot pack', () => {
+    expect(new Set(PACK_DIGITS + PACK_NONE + ': ').size).toBe(PACK_DIGITS.length + 3);
+    const [a, b] = [PACK_DIGITS.charAt(0), PACK_DIGITS.charAt(1)];
+    const rows: Array<[string, string]> = [
+      ['a', 'a\u0100'],
+      ['b', 'b\u0105'],
+    ];
+    // 0x61 and 0x62 side by side; 0x100 (base 36: 74) too far, a run of its own, 0x105 four on.
+    expect(packTable(rows)).toBe(`2p:${a}${b} 74:${a}${PACK_NONE.repeat(4)}${b}`);
+    expect(() => packTable([['a', 'a😀']])).toThrow();
+    expect(() =>
+      packTable([
+        ['a', 'a'],
+        ['b', 'a'],
+      ]),
+    ).toThrow();
   });
 
   it.skipIf(!existsSync(UNICODE_DATA_PATH))(

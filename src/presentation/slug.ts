@@ -1,11 +1,28 @@
-import { SLUG_FOLDS } from './slug-table';
+import { SLUG_OUTPUTS, SLUG_PACKED } from './slug-table';
 
 /** Named and decimal entities; "&#x41;" does not match, the x stops it. */
 const ENTITY = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9a-fA-F]+);/g;
 
+const PACK_DIGITS =
+  '!#$%&()*+,-/0123456789;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[]^_abcdefghijklmnopqrstuvwxyz{|}~';
+
+/** The folding table's rows: each output and every character that folds to it. */
+export function slugFolds(): Array<[string, string]> {
+  const rows = SLUG_OUTPUTS.split(' ').map((output): [string, string] => [output, '']);
+  for (const run of SLUG_PACKED.split(' ')) {
+    const colon = run.indexOf(':');
+    let code = parseInt(run.slice(0, colon), 36);
+    for (let i = colon + 1; i < run.length; i++, code++) {
+      const row = rows[PACK_DIGITS.indexOf(run.charAt(i))];
+      if (row) row[1] += String.fromCharCode(code);
+    }
+  }
+  return rows;
+}
+
 const FOLD = new Map<number, string>();
-for (const [output, chars] of SLUG_FOLDS) {
-  for (const char of chars) FOLD.set(char.charCodeAt(0), output);
+for (const [output, chars] of slugFolds()) {
+  for (let i = 0; i < chars.length; i++) FOLD.set(chars.charCodeAt(i), output);
 }
 
 function isAsciiAlnum(code: number): boolean {

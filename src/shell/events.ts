@@ -47,6 +47,8 @@ interface AppEvents {
   'profile-shown': ProfileShown;
   /** A vote panel's flag was tapped. */
   'report-requested': ReportRequest;
+  /** The session check has shown the sign-in form: its code is wanted now. */
+  'login-form-shown': undefined;
   /** The dashboard's first pages have been answered (or have failed) at its first showing. */
   'dashboard-drawn': undefined;
   /** Start-up begins: nothing is built yet; requests that need nothing built may go now. */

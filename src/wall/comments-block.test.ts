@@ -127,6 +127,8 @@ describe('a comment block', () => {
     fake.transport.reply('/structures/ajaxVoteStructure', { e: 'ok', votes_count: 1 });
     const block = render({ r_vote: 0 });
     tap(block.querySelector('.vote-plus'));
+    // Casting has its own code, fetched at the first tap.
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.transport.sent('/structures/ajaxVoteStructure')[0]).toMatchObject({
       kind: '7',

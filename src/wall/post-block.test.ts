@@ -417,11 +417,13 @@ describe('actions inside a bound wall area', () => {
     expect(router.history.at(-1)).toBe(`#page-comments?,${AREA},3,8,55`);
   });
 
-  it('binds once per area: a second binding adds no second action', () => {
+  it('binds once per area: a second binding adds no second action', async () => {
     wallBindPostBlocks(area);
     fake.transport.reply('/structures/ajaxVoteStructure', { e: 'ok', votes_count: 4 });
     const block = place(post());
     tap(block.querySelector('.vote-plus'));
+    // Casting has its own code, fetched at the first tap.
+    await vi.dynamicImportSettled();
     expect(fake.transport.sent('/structures/ajaxVoteStructure')).toEqual([
       { kind: '6', res_id: '55', vote: '1', hs5: '', on_mobile: 'true' },
     ]);

@@ -5,7 +5,8 @@ import { events, type ReportRequest } from '../shell/events';
 import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
 import { renderVotePanel, type VoteGroups } from './post-block-markup';
-import { bindVotePanels, voteStructure, type Vote } from './votes';
+import { voteStructure, type Vote } from './vote-cast';
+import { bindVotePanels } from './votes';
 
 const VOTE = '/structures/ajaxVoteStructure';
 const VOTING: VoteGroups = { voting: true, revoking: false, reported: false };

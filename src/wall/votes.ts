@@ -1,99 +1,14 @@
 // Votes on posts and comments, and the actions of the vote panel that shows them.
-import { numberOrNull } from '../decode';
 import { delegate } from '../kit/dom';
 import { events } from '../shell/events';
-import { utils } from '../shell/utils';
 import { lazyModule } from '../platform/lazy-module';
+import type { Vote } from './vote-cast';
 
 // The list of who voted comes at its first opening, or ahead once the start is over.
 const votersCode = lazyModule('voters', () => import('./voters'));
-
-/** 1 plus, -1 minus, 0 takes the vote back. */
-export type Vote = 1 | -1 | 0;
-
-function setGroup(panel: Element, group: string, shown: boolean): void {
-  const element = panel.querySelector<HTMLElement>(`:scope > .${group}`);
-  if (element) element.dataset.show = shown ? 'show' : '';
-}
-
-/** The panel's groups after a vote: voted shows the undo group, taken back shows the voting one. */
-export function switchVoteGroups(panel: Element, vote: Vote): void {
-  if (vote === 0) {
-    setGroup(panel, 'revoking', false);
-    setGroup(panel, 'voting', true);
-  } else {
-    setGroup(panel, 'voting', false);
-    setGroup(panel, 'revoking', true);
-    setGroup(panel, 'mod-requested', false);
-  }
-}
-
-interface PanelState {
-  readonly score: string | null;
-  readonly groups: readonly (readonly [HTMLElement, string | undefined])[];
-}
-
-function stateOf(panel: Element): PanelState {
-  const groups = [...panel.querySelectorAll<HTMLElement>(':scope > .vote-group')].map(
-    (group) => [group, group.dataset.show] as const,
-  );
-  return { score: panel.querySelector('.votes-count')?.textContent ?? null, groups };
-}
-
-function restore(panel: Element, state: PanelState): void {
-  const count = panel.querySelector('.votes-count');
-  if (count && state.score !== null) count.textContent = state.score;
-  for (const [group, show] of state.groups) {
-    if (show === undefined) delete group.dataset.show;
-    else group.dataset.show = show;
-  }
-}
-
-/** Panels whose vote is on its way: further taps wait for its outcome. */
-const voting = new WeakSet<Element>();
-
-/**
- * Casts or takes back a vote. The panel shows it at once (a plus or minus moves the score by
- * one); the answer's score then stands. A refusal, a spam answer or no answer at all puts the
- * panel back as it was, after the refusal's message.
- */
-export async function voteStructure(
-  control: Element,
-  kind: number,
-  id: number,
-  vote: Vote,
-): Promise<void> {
-  const panel = control.closest('.vote-panel');
-  if (panel && voting.has(panel)) return;
-  const before = panel ? stateOf(panel) : null;
-  const count = panel?.querySelector('.votes-count');
-  if (panel) {
-    voting.add(panel);
-    panel.setAttribute('aria-busy', 'true');
-    const score = numberOrNull(count?.textContent);
-    if (count && score !== null && vote !== 0) count.textContent = String(score + vote);
-    switchVoteGroups(panel, vote);
-  }
-  const result = await utils.post('/structures/ajaxVoteStructure', [
-    ['kind', kind],
-    ['res_id', id],
-    ['vote', vote],
-  ]);
-  if (!panel || !before) return;
-  voting.delete(panel);
-  panel.removeAttribute('aria-busy');
-  const answer = result.ok ? result.answer : null;
-  const spam = answer?.spam;
-  const refused =
-    answer === null || answer.e !== 'ok' || (spam !== undefined && spam !== null && spam !== false);
-  if (refused) {
-    restore(panel, before);
-    return;
-  }
-  // Without a score of the answer's own the score stays as it was before the vote.
-  const score = numberOrNull(answer.votes_count);
-  if (count) count.textContent = score !== null ? String(score) : (before.score ?? '');
-}
+// Casting comes at the first tap on a vote, or ahead once the start is over: the first posts
+// are drawn with their panels, which need no code until then.
+const voteCastCode = lazyModule('vote-cast', () => import('./vote-cast'));
 
 function voteOf(text: string | undefined): Vote | null {
   return text === '1' ? 1 : text === '-1' ? -1 : text === '0' ? 0 : null;
@@ -113,7 +28,8 @@ export function bindVotePanels(root: Element): void {
         break;
       case 'vote': {
         const vote = voteOf(control.dataset.vote);
-        if (vote !== null) void voteStructure(control, kind, id, vote);
+        if (vote !== null)
+          voteCastCode.use((cast) => void cast.voteStructure(control, kind, id, vote));
         break;
       }
       case 'report':

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAR_CLASS } from './wall-far-posts';
 import { fake, page, POSTS, section, show, useWallPage } from './wall-feed-fixture';
 import { wallBindPostBlocks } from './post-block';
+import { farPostsCode } from './wall-merge';
 
 useWallPage();
 // Seventy posts drawn in jsdom take a while on a busy machine.
@@ -47,6 +48,8 @@ async function longWall(): Promise<void> {
   fake.transport.reply(POSTS, page(...ids(TOTAL, 1), 0));
   await show({ from: 0, limit: TOTAL + 1 });
   wallBindPostBlocks(section('wallPosts').parentElement as HTMLElement);
+  // The watch starts once its code has come, which the start does not carry.
+  await farPostsCode.load();
   await nextFrame();
 }
 
@@ -82,6 +85,7 @@ describe('posts far from the view', () => {
     expect(block(5).querySelector('.post-text')?.textContent).toBe('post 5');
     fake.transport.hold('/structures/ajaxVoteStructure');
     block(5).querySelector<HTMLElement>('.vote-plus')?.click();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     // A vote on its way keeps its post drawn; once answered, the post may go.
     await scrollTo(0);

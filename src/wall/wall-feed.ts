@@ -14,8 +14,7 @@ import {
 } from './wall-controls';
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
-import { resetFarPosts } from './wall-far-posts';
-import { mergeWallPosts } from './wall-merge';
+import { mergeWallPosts, resetFarPostWatch } from './wall-merge';
 import { announceWallPage } from './wall-news';
 import type { PostRecord } from './post-record';
 import {
@@ -256,7 +255,7 @@ export function wallEmptyArea(areaName: string): void {
 /** Back to a fresh start (tests; the app itself restarts by reloading). */
 export function resetWallFeed(): void {
   resetWallState();
-  resetFarPosts();
+  resetFarPostWatch();
 }
 
 registerReset('wall-feed', resetWallFeed);

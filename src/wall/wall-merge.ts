@@ -1,13 +1,28 @@
 // Merging an answer into a wall area by id: the look-ahead rule and the placing rules.
 import { parseMarkup, type SafeHtml } from '../presentation/markup';
+import { lazyModule } from '../platform/lazy-module';
+import { platform } from '../platform';
 import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
 import { wallBuildPostBlock, wallPreparePlacedPost, type PostBlockRequest } from './post-block';
 import type { PostRecord } from './post-record';
 import { keepReaderPlace } from './wall-effects';
-import { wallWatchDistance } from './wall-far-posts';
 import type { WallFetch } from './wall-fetch';
 import { wallSection, type WallExistingRecord } from './wall-state';
+
+/**
+ * Emptying far posts matters only once a wall is long: its code is not in the start, and is
+ * asked for only after a paint, so that it never shares the bandwidth of the first posts.
+ */
+export const farPostsCode = lazyModule('far-posts', () => import('./wall-far-posts'));
+
+let painted: Promise<void> | null = null;
+
+/** Back to a fresh start (tests; the app restarts by reloading). */
+export function resetFarPostWatch(): void {
+  painted = null;
+  farPostsCode.now()?.resetFarPosts();
+}
 
 function readCollapsed(): number[] {
   return [...(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts) ?? [])];
@@ -76,7 +91,10 @@ function watchDistance(
     },
     item: (i: number) => blocks.get(shown[i] ?? 0) ?? null,
   };
-  wallWatchDistance(list, index, block, post, request);
+  painted ??= platform().frames.afterNextPaint();
+  void painted.then(() =>
+    farPostsCode.use((far) => far.wallWatchDistance(list, index, block, post, request)),
+  );
 }
 
 /** Walks the answer in its own order and places every post it shows. */
