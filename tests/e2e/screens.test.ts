@@ -22,7 +22,8 @@ test.describe('each screen has one h1, its own title, and takes the focus to it'
     ['#page-dashboard', 'Tablica', 'Tablica'],
     ['#page-notifications', 'Twoje powiadomienia', 'Powiadomienia'],
     ['#page-invitations', 'Twoje zaproszenia', 'Zaproszenia'],
-    ['#page-chats', 'Czaty', 'Czaty'],
+    // The chats page opens the latest conversation, whose name then names the screen.
+    ['#page-chats', 'Kasia Elfka', 'Kasia Elfka'],
     ['#page-search', 'Wyszukiwarka', 'Wyszukiwarka'],
     ['#page-add-structure', 'Stwórz nową grupę', 'Stwórz nową grupę'],
     ['#page-settings', 'Ustawienia', 'Ustawienia'],
