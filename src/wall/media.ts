@@ -1,5 +1,6 @@
 // Pictures, video previews and item blocks inside post, comment and chat text: the portal writes
 // them as plain markup, and the client gives them their actions wherever they are placed.
+import '../styles/item-tips.css';
 import { settings } from '../settings';
 import type { Owner } from '../shell/events';
 
