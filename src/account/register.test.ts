@@ -7,7 +7,12 @@ import { router } from '../shell/router';
 import { bootClient, tap } from '../test/boot';
 import { passwordDigest } from './digest';
 import { termsAddress } from './login';
-import { REGISTER_PATH, registerProblem, type RegisterValues } from './register';
+import {
+  pageRegisterAfterShow,
+  REGISTER_PATH,
+  registerProblem,
+  type RegisterValues,
+} from './register';
 
 let fake: FakePlatform;
 
@@ -197,5 +202,14 @@ describe('the registration form', () => {
     fill({ ...good, nick: '' });
     await submit();
     expect(fake.messageBox.shown).toEqual(['Nie podano nicku.']);
+  });
+
+  it('keeps at its first showing what was typed while its code was on its way', () => {
+    // A form placed anew, as a first visit's template is, typed in before the code binds it.
+    const form = document.querySelector('#page-register form');
+    form?.replaceWith(form.cloneNode(true));
+    fill(good);
+    pageRegisterAfterShow();
+    expect(typed()).toEqual(good);
   });
 });

@@ -98,18 +98,28 @@ export async function requestRegister(
 
 const FIELDS = ['register_name', 'register_email', 'register_password', 'register_repassword'];
 
+/** Forms shown before; a first showing has its template's empty fields, which may already be typed in. */
+const shownBefore = new WeakSet<HTMLFormElement>();
+
 /** The registration form of one showing: emptied, and bound anew over the bindings before. */
 class RegisterComponent {
   constructor(private readonly form: HTMLFormElement) {
-    for (const id of FIELDS) {
-      const input = this.input(id);
-      if (input) input.value = '';
+    // The form is on screen before this code has come: what was typed meanwhile stays.
+    const again = shownBefore.has(form);
+    shownBefore.add(form);
+    if (again) {
+      for (const id of FIELDS) {
+        const input = this.input(id);
+        if (input) input.value = '';
+      }
     }
     bindPasswordToggles(form);
     const terms = this.input('register_owh');
     if (terms) {
       // Unticked on the screen only: the stored flag keeps its value until the next tap.
-      terms.checked = false;
+      if (again) terms.checked = false;
+      // A tick given before this code came counts as the tap it was.
+      else if (terms.checked) kwillo.ls_set_global(STORAGE_KEYS.eulaAccepted, true);
       terms.onchange = () => kwillo.ls_set_global(STORAGE_KEYS.eulaAccepted, terms.checked);
     }
     const link = form.querySelector<HTMLAnchorElement>('a.register-terms-link');

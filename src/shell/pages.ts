@@ -1,5 +1,6 @@
 // The shell's own screen, the fallback for an unknown address; and the offline line, the pull
-// to refresh and the return of the connection, which wire themselves.
+// to refresh, the return of the connection and the guard of unsent forms, which wire themselves.
+import './form-guard';
 import './offline-line';
 import './pull-refresh';
 import './reconnect';
