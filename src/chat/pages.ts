@@ -1,7 +1,7 @@
 // The chats' screen and the synchronisation that brings their news.
 import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
+import { defineFeature, installAfterDashboard } from '../shell/feature';
 import { definePage } from '../shell/page-definition';
 import { chatsCode, pageChatMenu } from './chats-code';
 
@@ -32,22 +32,13 @@ definePage({
 export const syncCode = lazyModule('sync', () => import('./sync'));
 
 defineFeature('sync', (owner) => {
-  const arrived = syncCode.now();
-  if (arrived) {
-    arrived.installSync(owner, null);
-    return;
-  }
+  // A sign-in heard before the code came opens its window once it is in.
   let signedInAt: number | null = null;
-  const stopHearing = events.on('signed-in', ({ serverTs }) => (signedInAt = serverTs), owner);
-  const stop = events.on(
-    'dashboard-drawn',
-    () => {
-      stop();
-      syncCode.use((sync) => {
-        stopHearing();
-        if (!owner.isDisposed) sync.installSync(owner, signedInAt);
-      });
-    },
-    owner,
-  );
+  const stopHearing = syncCode.now()
+    ? () => undefined
+    : events.on('signed-in', ({ serverTs }) => (signedInAt = serverTs), owner);
+  installAfterDashboard(owner, syncCode, (sync) => {
+    stopHearing();
+    sync.installSync(owner, signedInAt);
+  });
 });

@@ -1,7 +1,7 @@
 // The wall's screens and the wall start it offers profile pages.
 import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
-import { defineFeature } from '../shell/feature';
+import { defineFeature, installAfterDashboard } from '../shell/feature';
 import { USER_MENU } from '../shell/menus';
 import { definePage } from '../shell/page-definition';
 import { router } from '../shell/router';
@@ -53,20 +53,6 @@ defineFeature('report', (owner) => {
   );
 });
 
-defineFeature('media', (owner) => {
-  const arrived = mediaCode.now();
-  if (arrived) {
-    arrived.installMedia(owner);
-    return;
-  }
-  const stop = events.on(
-    'dashboard-drawn',
-    () => {
-      stop();
-      mediaCode.use((media) => {
-        if (!owner.isDisposed) media.installMedia(owner);
-      });
-    },
-    owner,
-  );
-});
+defineFeature('media', (owner) =>
+  installAfterDashboard(owner, mediaCode, (media) => media.installMedia(owner)),
+);
