@@ -11,18 +11,23 @@ export const KEPT_POSTS_PER_WALL = 11;
 export const KEPT_TEXT_LIMIT = 96 * 1024;
 
 /**
- * Marks a start's drawing of the dashboard as begun and tells whether it may draw the kept copy:
- * not when the start before began and never finished, since its page may have died on what the
- * copy holds. That copy goes.
+ * Tells whether this start may draw the kept copy: not when a drawing of the dashboard's pages
+ * began and never ended, since the page may have died on what the copy holds. That copy goes.
  */
-export function beginDashboardDrawing(): boolean {
+export function keptCopyDrawable(): boolean {
   const unfinished = kwillo.ls_get(STORAGE_KEYS.dashboardDrawing) === true;
   if (unfinished) kwillo.ls_remove(STORAGE_KEYS.dashboardCopy);
-  kwillo.ls_set(STORAGE_KEYS.dashboardDrawing, true);
   return !unfinished;
 }
 
-/** The start has drawn its first pages, fresh or failed: a later start may draw what it kept. */
+/**
+ * Marks a drawing of dashboard pages as begun, until `endDashboardDrawing`. Only the drawing
+ * itself is marked: a start left while its pages are on their way has drawn nothing to die on.
+ */
+export function beginDashboardDrawing(): void {
+  kwillo.ls_set(STORAGE_KEYS.dashboardDrawing, true);
+}
+
 export function endDashboardDrawing(): void {
   kwillo.ls_remove(STORAGE_KEYS.dashboardDrawing);
 }

@@ -527,16 +527,41 @@ describe('the copy of the first pages kept on the device', () => {
     expect(wall(1)?.querySelectorAll('.wall-post')).toHaveLength(0);
   });
 
-  it('marks the start as drawing until its first pages are there, failed ones too', async () => {
+  it('marks each drawing of a page while it lasts, not the waits for the pages', async () => {
     keep({ 1: [105, 104] });
+    const marks: string[] = [];
+    const store = fake.store;
+    const set = store.set.bind(store);
+    const remove = store.remove.bind(store);
+    // The posts of all walls when the mark is set and taken off tell what the mark covers.
+    const drawn = () => [1, 2, 3].flatMap(shownIds).join(' ');
+    vi.spyOn(fake.store, 'set').mockImplementation((key, value) => {
+      if (key === 'dashboard-drawing-3') marks.push(`set: ${drawn()}`);
+      return set(key, value);
+    });
+    vi.spyOn(fake.store, 'remove').mockImplementation((key) => {
+      if (key === 'dashboard-drawing-3') marks.push(`off: ${drawn()}`);
+      remove(key);
+    });
     fake.transport.hold(POSTS);
     await open();
-    expect(fake.store.data.get('dashboard-drawing-3')).toBe('true');
-    await answerWalls({ 1: [105, 104], 2: 'fail', 3: [] });
+    // Left now, while the fresh pages travel, the start has drawn all it began to draw.
     expect(fake.store.data.has('dashboard-drawing-3')).toBe(false);
+    await answerWalls({ 1: [106, 105], 2: [205], 3: 'fail' });
+    expect(marks).toEqual([
+      'set: ',
+      'off: 105 104',
+      // The fresh page does not repeat the kept one, which goes first.
+      'set: ',
+      'off: 106 105',
+      'set: 106 105',
+      'off: 106 105 205',
+      // A failed page draws nothing, and its end finds no mark.
+      'off: 106 105 205',
+    ]);
   });
 
-  it('does not draw the copy again after a start that never finished, and drops it', async () => {
+  it('does not draw the copy again after a drawing that never ended, and drops it', async () => {
     keep({ 1: [105, 104] });
     fake.store.data.set('dashboard-drawing-3', 'true');
     fake.transport.hold(POSTS);

@@ -13,6 +13,7 @@ import {
   beginDashboardDrawing,
   endDashboardDrawing,
   keepDashboardPage,
+  keptCopyDrawable,
   keptDashboardPage,
   sameAsKept,
 } from './dashboard-copy';
@@ -94,6 +95,8 @@ function prepareWall(tab: DashboardTab, drawKept: boolean): WallRefresh {
       // Drawn after the fresh page, the kept one would only bring older news.
       kept = [];
       keepDashboardPage(tab, posts);
+      // Placed right after this, and marked until the fetch below has settled.
+      beginDashboardDrawing();
     },
   };
   // The games tab has no dot.
@@ -102,11 +105,13 @@ function prepareWall(tab: DashboardTab, drawKept: boolean): WallRefresh {
     options.func_if_anynew = () => showDotIfShown(tab);
   }
   return {
-    fetch: () => wallShowPosts(areaName, tab, 0, options),
+    fetch: () => wallShowPosts(areaName, tab, 0, options).finally(endDashboardDrawing),
     drawKept: () => {
       if (kept.length === 0) return;
       keptDrawn = true;
+      beginDashboardDrawing();
       wallShowKeptPage(areaName, tab, 0, FIRST_PAGE, kept);
+      endDashboardDrawing();
     },
   };
 }
@@ -208,13 +213,12 @@ export function pageDashboardAfterShow(): void {
   if (last === null) {
     let shownDrawn: (value: unknown) => void = () => undefined;
     const drawn = new Promise((done) => (shownDrawn = done));
-    const walls = refreshWalls(beginDashboardDrawing(), drawn);
+    const walls = refreshWalls(keptCopyDrawable(), drawn);
     // What waits for the dashboard must not hold the painting of its first posts either; a
     // first page that is slow, or whose refusal is being read, holds it no longer than this.
     void walls.shown.then(() => platform().frames.afterNextPaint()).then(shownDrawn);
     setTimeout(shownDrawn, DASHBOARD_DRAWN_LATEST_MS);
     void drawn.then(() => events.emit('dashboard-drawn'));
-    void walls.all.then(endDashboardDrawing);
   } else if (Date.now() - last > DASHBOARD_REFRESH_MS) {
     void refreshWalls(false, null);
   }
