@@ -18,8 +18,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   workers,
-  // The tests of one file share their worker's stand-in one after another.
-  fullyParallel: false,
+  // Every test starts from a fresh stand-in and a fresh browser context, so any worker may take
+  // it: a long file spreads over all of them instead of holding one to the end of the run.
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : 'line',

@@ -4,9 +4,6 @@ import { FAILED_LOAD, requestLog, settled, test } from './support/fixtures';
 import { FAULT_MESSAGE, FAULT_ROWS, FAULTS, SENDING_FAULTS, TIME_LIMIT_MS } from './support/faults';
 import { portal } from './support/portal';
 
-// The longest tables: their tests are independent, so they spread over every worker.
-test.describe.configure({ mode: 'parallel' });
-
 for (const row of FAULT_ROWS) {
   test.describe(`${row.endpoint} (${row.what})`, () => {
     for (const fault of row.sends ? SENDING_FAULTS : FAULTS) {

@@ -16,9 +16,6 @@ import {
 } from './support/hostile';
 import { portal } from './support/portal';
 
-// The longest tables: their tests are independent, so they spread over every worker.
-test.describe.configure({ mode: 'parallel' });
-
 const screens = [...new Set(HOSTILE_ROWS.map((row) => row.screen))];
 
 type Run = Pick<KwilloFixtures, 'openDashboard' | 'outsideRequests' | 'consoleErrors'> & {
