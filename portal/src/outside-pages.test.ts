@@ -34,6 +34,8 @@ describe('the pages a link of the client opens in the browser window', () => {
     expect(page.body).toContain('<html lang="pl">');
     expect(page.body).toContain(shows);
     expect(page.body).not.toMatch(/<script/i);
+    // Named, or the browser asks for /favicon.ico, which the site does not have.
+    expect(page.body).toContain('<link rel="icon" href="/favicon.svg"');
   });
 
   it.each([

@@ -20,6 +20,7 @@ const WALL_KINDS = [1, 2, 3, 4] as const;
 const PAGE_HEAD = `<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'">
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>
   body { margin: 0; padding: 16px; font: 16px/1.5 system-ui, sans-serif; color: #1f232b; background: #f4f5f7; }
   h1 { font-size: 1.4rem; margin: 0 0 12px; }
