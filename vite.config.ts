@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { compactTemplates } from './scripts/compact-templates';
 import { pagePolicy } from './scripts/page-policy';
 import { serviceWorker } from './scripts/service-worker-plugin';
 
@@ -9,6 +10,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'assets',
     plugins: [
+      compactTemplates(),
       serviceWorker({
         source: 'src/platform/service-worker/service-worker.ts',
         publicDir: 'assets',

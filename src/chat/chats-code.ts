@@ -2,7 +2,6 @@
 // with the chats page's code, fetched ahead once the dashboard is drawn or at the first need
 // before that; chat bundles that arrive meanwhile wait here and are handed on in their order
 // of arrival, so that the container's rule on arrival times holds as if it had been there.
-import { isRecord, numberOrNull, whole } from '../decode';
 import { lazyModule } from '../platform/lazy-module';
 import { events } from '../shell/events';
 import { defineFeature } from '../shell/feature';
@@ -15,9 +14,6 @@ interface HeldBundle {
   readonly chat: unknown;
   readonly arrivedAt: number;
 }
-
-/** Bit of the user's `options` that switches the sound on. */
-export const SOUND_OPTION_BIT = 1;
 
 let started = false;
 let held: HeldBundle[] = [];
@@ -43,22 +39,6 @@ export const chatsCode = lazyModule('chats', () =>
 /** Runs the page's menu handler, fetching the code first when the page has not brought it yet. */
 export function pageChatMenu(): void {
   chatsCode.use((code) => code.pageChatMenu());
-}
-
-/**
- * The sound is wanted when the user's options ask for it and the bundle has a message by
- * another user: placeholders of new chats (author 0), the system (-1) and the user's own
- * messages stay quiet.
- */
-export function bundleWantsSound(chat: unknown): boolean {
-  if ((whole(kwillo.user.options) & SOUND_OPTION_BIT) === 0) return false;
-  if (!isRecord(chat) || !Array.isArray(chat.msgs)) return false;
-  const me = Number(kwillo.user.id);
-  return chat.msgs.some((message: unknown) => {
-    if (!isRecord(message)) return false;
-    const author = numberOrNull(message.author_id);
-    return author !== null && author > 0 && author !== me;
-  });
 }
 
 /** Plays the chat sound, waiting a bounded while for it to load. */

@@ -1,5 +1,5 @@
 // The chat sound's playing, for a synchronisation answer that brings another user's message
-// (the decision is taken at start, in chats-code.ts).
+// (the decision is taken by synchronisation, in sync.ts).
 import { platform } from '../platform';
 import { whenChatSoundLoaded } from '../shell/chat-sound';
 import { kwillo } from '../shell/kwillo';

@@ -1,16 +1,18 @@
 // Background synchronisation: a 500 ms tick, a due time kept in the user's storage, one
 // exchange per due time for all the user's windows on the device, and the answer handed on.
-import { numberOrNull, type UnknownRecord } from '../decode';
+import { isRecord, numberOrNull, whole, type UnknownRecord } from '../decode';
 import { platform, type WindowChannel, type WindowLocks } from '../platform';
 import { events, type Owner } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
 import { registerReset } from '../shell/module-state';
 import { utils } from '../shell/utils';
-import { bundleWantsSound, playChatSound } from './chats-code';
+import { playChatSound } from './chats-code';
 import { onSharedAnswer, shareAnswer, SYNC_CHANNEL } from './sync-share';
 
 export const SYNC_PATH = '/synchro/ajaxGetUpdates';
+/** Bit of the user's `options` that switches the sound on. */
+const SOUND_OPTION_BIT = 1;
 /** A missing or unreadable due time becomes now plus this, without polling. */
 export const SYNC_DUE_WHEN_MISSING_MS = 7000;
 /** The due time is moved this far ahead just before an exchange is sent. */
@@ -18,6 +20,7 @@ export const SYNC_CLAIM_MS = 60000;
 export const SYNC_AFTER_ANSWER_MS = 7000;
 export const SYNC_AFTER_FAILURE_MS = 10000;
 export const SYNC_TIMEOUT_MS = 10000;
+
 /**
  * The furthest ahead a due time is ever set. One further ahead was written before the device's
  * clock moved back, and would hold the exchanges off for as long: it counts as due.
@@ -26,6 +29,22 @@ export const SYNC_LONGEST_WAIT_MS = SYNC_CLAIM_MS;
 
 const DEADLINE = STORAGE_KEYS.nextSyncReceiveTs;
 const SINCE = STORAGE_KEYS.syncReceivedTs;
+
+/**
+ * The sound is wanted when the user's options ask for it and the bundle has a message by
+ * another user: placeholders of new chats (author 0), the system (-1) and the user's own
+ * messages stay quiet.
+ */
+function bundleWantsSound(chat: unknown): boolean {
+  if ((whole(kwillo.user.options) & SOUND_OPTION_BIT) === 0) return false;
+  if (!isRecord(chat) || !Array.isArray(chat.msgs)) return false;
+  const me = Number(kwillo.user.id);
+  return chat.msgs.some((message: unknown) => {
+    if (!isRecord(message)) return false;
+    const author = numberOrNull(message.author_id);
+    return author !== null && author > 0 && author !== me;
+  });
+}
 
 interface SyncWindowParts {
   /** null: the host has no cross-window locks; the stored claim alone keeps windows apart. */

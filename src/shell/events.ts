@@ -23,7 +23,7 @@ export interface ProfileShown {
 interface AppEvents {
   /** The whole document (header, pages, footer bar) exists; nothing is shown yet. */
   'document-built': undefined;
-  /** Start-up's last step: the first page is shown and its menus are in place. */
+  /** Start-up's last step: the first page is shown. */
   started: undefined;
   /**
    * A session was taken up, with the server's seconds of that moment. `keptShown`: the start

@@ -2,18 +2,32 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { bootClient } from '../test/boot';
+import type { PageFramework } from './page-framework';
 import { router, showFirstPage } from './router';
 
-// Templates a test makes unloadable, as a failed chunk load would.
+// Templates a test makes unloadable, as a failed chunk load would, or holds on their way.
 const unloadable = vi.hoisted(() => new Set<string>());
+const held = vi.hoisted(() => new Map<string, Promise<void>>());
 vi.mock('./templates-loader', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./templates-loader')>();
   return {
     ...actual,
-    loadTemplate: (name: string) =>
-      unloadable.has(name) ? Promise.resolve(null) : actual.loadTemplate(name),
+    loadTemplate: async (name: string) => {
+      await held.get(name);
+      return unloadable.has(name) ? null : actual.loadTemplate(name);
+    },
   };
 });
+
+/** Holds the template on its way until the returned function lets it go. */
+function hold(name: string): () => void {
+  let release = () => undefined as void;
+  held.set(
+    name,
+    new Promise<void>((done) => (release = done)).then(() => void held.delete(name)),
+  );
+  return release;
+}
 
 let fake: FakePlatform;
 
@@ -287,6 +301,50 @@ describe('panels', () => {
     await router.go('#page-settings', true);
     expect(left?.classList.contains('is-open')).toBe(false);
     delete router.pageUserMenu;
+  });
+
+  it('opens a panel tapped before its menu came once the menu is in, the button busy meanwhile', async () => {
+    const release = hold('menu-game');
+    await router.go('#page-game?,1', true);
+    const button = document.getElementById('headbar-left-button');
+    const left = document.querySelector('#page-game .panel-left');
+    const open = vi.spyOn(router.framework as PageFramework, 'openPanel');
+    button?.click();
+    button?.click();
+    expect(button?.getAttribute('aria-busy')).toBe('true');
+    expect(left?.classList.contains('is-open')).toBe(false);
+    release();
+    await vi.waitFor(() => expect(left?.classList.contains('is-open')).toBe(true));
+    expect(left?.querySelector('.menu-list')).not.toBeNull();
+    expect(button?.hasAttribute('aria-busy')).toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no panel when its page was left while its menu was on its way', async () => {
+    const release = hold('menu-gear');
+    await router.go('#page-settings', true);
+    document.getElementById('headbar-right-button')?.click();
+    await router.go('#page-dashboard', true);
+    release();
+    await vi.waitFor(() =>
+      expect(document.querySelector('#page-settings .panel-right .menu-list')).not.toBeNull(),
+    );
+    expect(document.querySelectorAll('.panel.is-open')).toHaveLength(0);
+  });
+
+  it('opens a panel whose menu cannot be loaded as it is, and asks for the menu at the next tap', async () => {
+    unloadable.add('menu-gear');
+    await router.go('#page-settings', true);
+    const gear = document.getElementById('headbar-right-button');
+    const right = document.querySelector('#page-settings .panel-right');
+    gear?.click();
+    await vi.waitFor(() => expect(right?.classList.contains('is-open')).toBe(true));
+    expect(right?.querySelector('.menu-list')).toBeNull();
+    router.closeLeftMenu();
+    unloadable.clear();
+    gear?.click();
+    await vi.waitFor(() => expect(right?.querySelector('.menu-list')).not.toBeNull());
+    expect(right?.classList.contains('is-open')).toBe(true);
   });
 
   it('binds the left button once however often a page is shown', async () => {

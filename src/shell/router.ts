@@ -18,6 +18,7 @@ import {
   type ShowHandlerName,
 } from './page-definition';
 import { PageFramework } from './page-framework';
+import { hasPanelMenu, openWithMenu, placePanelMenu } from './panel-menus';
 import { nameScreen } from './screen-name';
 import { loadTemplate, placeTemplate } from './templates-loader';
 
@@ -113,14 +114,16 @@ function setLeftButton(row: PageRow | null): void {
   const { menuHandler, leftMenu } = row;
   // Replaced, never added: the button acts once, for the page shown now.
   button.onclick = () => {
-    if (menuHandler) {
-      router[menuHandler]?.();
-      router.defaultMenu();
-    } else if (leftMenu === 'back') {
+    if (leftMenu === 'back' && !menuHandler) {
       void router.back();
-    } else if (leftMenu) {
-      router.defaultMenu();
+      return;
     }
+    if (!menuHandler && !leftMenu) return;
+    // The menu handler reads the menu, so it too waits for the menu to be in.
+    openWithMenu(router.framework?.panel('left') ?? null, button, () => {
+      if (menuHandler) router[menuHandler]?.();
+      router.defaultMenu();
+    });
   };
 }
 
@@ -128,6 +131,11 @@ async function loadInto(target: HTMLElement | null, template: string): Promise<v
   if (!target) return;
   const markup = await loadTemplate(template);
   if (markup !== null) placeTemplate(target, markup);
+}
+
+/** A first showing brings the page's menus, but those whose coming was arranged before. */
+function offerPanelMenu(panel: HTMLElement | null, template: string): void {
+  if (!hasPanelMenu(panel)) void placePanelMenu(panel, template);
 }
 
 interface ChangeTarget {
@@ -166,8 +174,8 @@ function beforeChange(address: string): ChangeTarget | null {
   if (!cached) {
     router.pages.set(parsed.pageName, { yPos: 0 });
     if (row.leftMenu && row.leftMenu !== 'back')
-      void loadInto(framework.panel('left', page), row.leftMenu);
-    void loadInto(framework.panel('right', page), 'menu-gear');
+      offerPanelMenu(framework.panel('left', page), row.leftMenu);
+    offerPanelMenu(framework.panel('right', page), 'menu-gear');
     if (row.template) template = loadInto(framework.content(page), row.template);
   }
   const ready = template.then(async () => {
@@ -264,8 +272,10 @@ export const router: Router = {
     if (gear)
       gear.onclick = () => {
         const framework = frameworkOf();
-        prepareMenuPanel(framework.panel('right'));
-        framework.openPanel('right');
+        openWithMenu(framework.panel('right'), gear, () => {
+          prepareMenuPanel(framework.panel('right'));
+          framework.openPanel('right');
+        });
       };
     document
       .querySelector('.headbar-title')

@@ -78,6 +78,30 @@ describe('start-up', () => {
     expect(kwillo.chatsContainer).toBeInstanceOf(ChatsContainer);
   });
 
+  it("brings the dashboard's menus once its first posts are drawn, not at its first showing", async () => {
+    await startClient();
+    delete router.pageDashboardAfterShow;
+    await router.go('#page-dashboard', true);
+    const menus = () =>
+      [...document.querySelectorAll('#page-dashboard .panel nav')].map((nav) =>
+        nav.getAttribute('aria-label'),
+      );
+    expect(menus()).toEqual([]);
+    events.emit('dashboard-drawn');
+    await vi.waitFor(() => expect(menus()).toEqual(['Menu użytkownika', 'Menu ustawień']));
+  });
+
+  it("opens the dashboard's menu tapped before its first posts are drawn once the menu is in", async () => {
+    await startClient();
+    delete router.pageDashboardAfterShow;
+    await router.go('#page-dashboard', true);
+    document.getElementById('headbar-left-button')?.click();
+    const left = document.querySelector('#page-dashboard .panel-left');
+    await vi.waitFor(() => expect(left?.classList.contains('is-open')).toBe(true));
+    expect(left?.getAttribute('aria-label')).toBe('Menu użytkownika');
+    expect(document.querySelector('#page-dashboard .panel-right nav')).toBeNull();
+  });
+
   it('puts a section into the document for each defined page, and none for the fallback', async () => {
     await startClient();
     const ids = documentPages().map((definition) => definition.id);

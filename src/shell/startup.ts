@@ -8,6 +8,7 @@ import { takeStartAddress } from './start-screen';
 import { kwillo } from './kwillo';
 import { listenToHistory, router, showFirstPage } from './router';
 import { prefetchScreens } from './fetch-ahead';
+import { namePanelMenu, placePanelMenu } from './panel-menus';
 import { loadTemplate, placeTemplate } from './templates-loader';
 import { utils } from './utils';
 
@@ -29,12 +30,7 @@ declare global {
  */
 export async function startClient(): Promise<void> {
   events.emit('starting');
-  const [loginForm, userMenu, gearMenu] = await Promise.all([
-    loadTemplate('page-login'),
-    loadTemplate('menu-user'),
-    loadTemplate('menu-gear'),
-    prepareSanitizer(),
-  ]);
+  const [loginForm] = await Promise.all([loadTemplate('page-login'), prepareSanitizer()]);
   const { device } = platform();
 
   buildDocument();
@@ -62,13 +58,15 @@ export async function startClient(): Promise<void> {
   const loginContent = framework?.content(framework.page('page-login')) ?? null;
   if (loginContent && loginForm !== null) placeTemplate(loginContent, loginForm);
 
-  showFirstPage();
-
+  // The dashboard's menus are not needed for its first posts: they come after them, or at the
+  // first tap that opens one.
   const dashboard = framework?.page('page-dashboard') ?? null;
   const leftPanel = framework?.panel('left', dashboard) ?? null;
   const rightPanel = framework?.panel('right', dashboard) ?? null;
-  if (leftPanel && userMenu !== null) placeTemplate(leftPanel, userMenu);
-  if (rightPanel && gearMenu !== null) placeTemplate(rightPanel, gearMenu);
+  namePanelMenu(leftPanel, 'menu-user');
+  namePanelMenu(rightPanel, 'menu-gear');
+
+  showFirstPage();
 
   // Step 6: the footer bar is built on this, and the chat holder once its code is there.
   events.emit('started');
@@ -77,6 +75,8 @@ export async function startClient(): Promise<void> {
   // with the walls.
   const stopPrefetch = events.on('dashboard-drawn', () => {
     stopPrefetch();
+    void placePanelMenu(leftPanel);
+    void placePanelMenu(rightPanel);
     syncHistory();
     loadChatSound();
     void prefetchScreens();

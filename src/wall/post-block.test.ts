@@ -8,6 +8,7 @@ import { resetRouter, router } from '../shell/router';
 import {
   COLLAPSED_NOTICE,
   LOW_RATING_NOTICE,
+  postCollapseCode,
   REPORTED_TEXT,
   VERIFIED_TOOLTIP,
   wallBindPostBlocks,
@@ -361,11 +362,23 @@ describe('actions inside a bound wall area', () => {
     element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     area = document.createElement('div');
     area.id = 'wall-1';
     router.framework?.content()?.append(area);
     wallBindPostBlocks(area);
+    // Brought by the fetch ahead once the start is over.
+    await postCollapseCode.load();
+  });
+
+  it('folds a post at once, and remembers it once the code that does came', async () => {
+    postCollapseCode.forget();
+    const block = place(post());
+    tap(block.querySelector('.post-time .self-timeago'));
+    expect(block.dataset.collapsed).toBe('none');
+    expect(document.activeElement).toBe(block.querySelector('.post-expand'));
+    await vi.dynamicImportSettled();
+    expect(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts)).toEqual([55]);
   });
 
   it('collapses at a tap on the time and expands at a tap on the notice', () => {
@@ -377,6 +390,15 @@ describe('actions inside a bound wall area', () => {
     tap(block.querySelector('.post-notice-text'));
     expect(block.dataset.collapsed).toBe('');
     expect(kwillo.ls_get_global(STORAGE_KEYS.wallCollapsedPosts)).toEqual([]);
+  });
+
+  it('keeps a pinned post folded when the server refuses to remember it, and tells why', async () => {
+    fake.transport.reply('/wall/ajaxSetPinnedCollapsed', { e: 'Sesja wygasła.' });
+    const block = place(post({ pinned: 1 }), request({ structType: 3, structId: 8 }));
+    tap(block.querySelector('.post-time .self-timeago'));
+    await vi.waitFor(() => expect(fake.messageBox.shown).toEqual(['Sesja wygasła.']));
+    expect(block.dataset.collapsed).toBe('none');
+    expect(fake.transport.sent('/wall/ajaxSetPinnedCollapsed')).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // One post of a wall: its block, the vote panel's first state and the actions inside the block.
 import { EMPTY_HTML, esc, escUrl, safe, type SafeHtml } from '../presentation/markup';
 import { delegate } from '../kit/dom';
+import { lazyModule } from '../platform/lazy-module';
 import { _slugify } from '../presentation/slug';
 import { timeAgo, ts2datetime } from '../presentation/time';
 import { iconMarkup } from '../shell/icons';
@@ -8,7 +9,6 @@ import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { controllerWord, STRUCT_KIND } from '../shell/structure-kinds';
 import { bindVotePanels } from './votes';
-import { wallCollapsePost, wallExpandPost } from './post-collapse';
 import {
   renderPostBlock,
   renderVotePanel,
@@ -261,6 +261,25 @@ function onLinkOrTime(target: EventTarget | null, header: HTMLElement): boolean 
   return hit !== null && header.contains(hit);
 }
 
+/**
+ * Remembering a post folded away or back comes at the first tap on a fold, or ahead once the
+ * start is over: the first posts are drawn folded or open without it.
+ */
+export const postCollapseCode = lazyModule('post-collapse', () => import('./post-collapse'));
+
+/** The block folds or opens at once; what remembers it may come later. */
+function foldPost(block: HTMLElement, fold: boolean): void {
+  block.dataset.collapsed = fold ? 'none' : '';
+  // Focus stays with the post: on the control that undoes what was just done.
+  const next = block.querySelector<HTMLElement>(fold ? '.post-expand' : '.post-time');
+  next?.focus({ preventScroll: true });
+  const { id, kind, structId, style } = factsOf(block);
+  postCollapseCode.use((code) => {
+    const remember = fold ? code.wallCollapsePost : code.wallExpandPost;
+    void remember(id, kind, structId, style);
+  });
+}
+
 const boundAreas = new WeakSet<HTMLElement>();
 
 /** Binds every action inside the post blocks of a wall area, once per area element. */
@@ -279,10 +298,10 @@ export function wallBindPostBlocks(area: HTMLElement): void {
     const facts = factsOf(block);
     switch (control.dataset.postAction) {
       case 'collapse':
-        void wallCollapsePost(facts.id, facts.kind, facts.structId, facts.style, block);
+        foldPost(block, true);
         break;
       case 'expand':
-        void wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
+        foldPost(block, false);
         break;
       case 'unclip':
         unclipPost(block);
@@ -301,9 +320,7 @@ export function wallBindPostBlocks(area: HTMLElement): void {
   delegate(area, 'click', '.wall-post[data-collapsed="none"] .post-main', (event, header) => {
     if (onLinkOrTime(event.target, header)) return;
     const block = blockOf(header);
-    if (!block) return;
-    const facts = factsOf(block);
-    void wallExpandPost(facts.id, facts.kind, facts.structId, facts.style, block);
+    if (block) foldPost(block, false);
   });
 }
 

@@ -14,14 +14,6 @@ function stored(): unknown {
   return textValue === undefined ? undefined : JSON.parse(textValue);
 }
 
-function block(): HTMLElement {
-  const element = document.createElement('article');
-  element.className = 'wall-post';
-  element.dataset.collapsed = '';
-  document.body.append(element);
-  return element;
-}
-
 beforeEach(() => {
   fake = installFakePlatform();
   resetKwillo();
@@ -31,27 +23,27 @@ beforeEach(() => {
 describe('the collapsed list', () => {
   it('adds a collapsed post at the end, once', () => {
     kwillo.ls_set_global(KEY, [3, 9]);
-    void wallCollapsePost(5, 1, 12, 1, null);
-    void wallCollapsePost(9, 1, 12, 2, null);
+    void wallCollapsePost(5, 1, 12, 1);
+    void wallCollapsePost(9, 1, 12, 2);
     expect(stored()).toEqual([3, 9, 5]);
   });
 
   it('drops the oldest id when a 101st post is collapsed', () => {
     const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
     kwillo.ls_set_global(KEY, hundred);
-    void wallCollapsePost(500, 1, 12, 1, null);
+    void wallCollapsePost(500, 1, 12, 1);
     expect(stored()).toEqual([...hundred.slice(1), 500]);
   });
 
   it('keeps 100 ids when the post collapsed is one of them', () => {
     const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
     kwillo.ls_set_global(KEY, hundred);
-    void wallCollapsePost(1, 1, 12, 1, null);
+    void wallCollapsePost(1, 1, 12, 1);
     expect(stored()).toEqual(hundred);
   });
 
   it('is shared by every user of the device', () => {
-    void wallCollapsePost(5, 1, 12, 1, null);
+    void wallCollapsePost(5, 1, 12, 1);
     kwillo.user.id = 0;
     expect(wallReadCollapsedList()).toEqual([5]);
   });
@@ -61,7 +53,7 @@ describe('the collapsed list', () => {
     ['not in the list: stored all the same', [4, 6], [4, 6]],
   ])('expanding a post %s', (_name, before, after) => {
     kwillo.ls_set_global(KEY, before);
-    void wallExpandPost(5, 1, 12, 1, null);
+    void wallExpandPost(5, 1, 12, 1);
     expect(stored()).toEqual(after);
   });
 
@@ -73,7 +65,7 @@ describe('the collapsed list', () => {
   ])('reads a %s value as empty, and collapsing replaces it', (_name, raw) => {
     if (raw !== undefined) fake.store.data.set(KEY, raw);
     expect(wallReadCollapsedList()).toEqual([]);
-    void wallCollapsePost(8, 1, 12, 1, null);
+    void wallCollapsePost(8, 1, 12, 1);
     expect(stored()).toEqual([8]);
   });
 
@@ -81,21 +73,13 @@ describe('the collapsed list', () => {
     fake.store.data.set(KEY, '["7", 8, null, "x", 9.5, {}]');
     expect(wallReadCollapsedList()).toEqual([7, 8]);
   });
-
-  it('shows the block collapsed or open as the user asked', () => {
-    const element = block();
-    void wallCollapsePost(5, 1, 12, 1, element);
-    expect(element.dataset.collapsed).toBe('none');
-    void wallExpandPost(5, 1, 12, 1, element);
-    expect(element.dataset.collapsed).toBe('');
-  });
 });
 
 describe('pinned posts', () => {
   it('are collapsed and expanded on the server, not in the list', () => {
     fake.transport.reply('/wall/ajaxSetPinnedCollapsed', { e: 'ok' });
-    void wallCollapsePost(70, 3, 8, PINNED, null);
-    void wallExpandPost(70, 3, 8, PINNED, null);
+    void wallCollapsePost(70, 3, 8, PINNED);
+    void wallExpandPost(70, 3, 8, PINNED);
     expect(fake.transport.requests.map((r) => r.fields.slice(0, 3))).toEqual([
       [
         ['struct', '3'],
@@ -114,13 +98,10 @@ describe('pinned posts', () => {
   it.each([
     ['nobody is signed in', 0, 4, 8],
     ['on the own user wall', 42, 4, 42],
-  ])('change only the screen when %s', (_name, userId, kind, structId) => {
+  ])('are remembered nowhere when %s', (_name, userId, kind, structId) => {
     kwillo.user.id = userId;
-    const element = block();
-    void wallCollapsePost(70, kind, structId, PINNED, element);
-    expect(element.dataset.collapsed).toBe('none');
-    void wallExpandPost(70, kind, structId, PINNED, element);
-    expect(element.dataset.collapsed).toBe('');
+    void wallCollapsePost(70, kind, structId, PINNED);
+    void wallExpandPost(70, kind, structId, PINNED);
     expect(fake.transport.requests).toEqual([]);
     expect(stored()).toBeUndefined();
   });
@@ -129,22 +110,19 @@ describe('pinned posts', () => {
     ['another user wall', 4, 43],
     ['a group with the user id as its id', 3, 42],
   ])('go to the server on %s', (_name, kind, structId) => {
-    void wallCollapsePost(70, kind, structId, PINNED, null);
+    void wallCollapsePost(70, kind, structId, PINNED);
     expect(fake.transport.sent('/wall/ajaxSetPinnedCollapsed')).toHaveLength(1);
   });
 
   it.each([
     ['a refusal', { e: 'Sesja wygasła.' }, ['Sesja wygasła.']],
     ['a failure', null, []],
-  ])('tell only %s and leave the block as the user left it', async (_name, answer, shown) => {
+  ])('tell only %s', async (_name, answer, shown) => {
     if (answer) fake.transport.reply('/wall/ajaxSetPinnedCollapsed', answer);
     else fake.transport.fail('/wall/ajaxSetPinnedCollapsed', 'network');
-    const element = block();
-    await wallCollapsePost(70, 3, 8, PINNED, element);
+    await wallCollapsePost(70, 3, 8, PINNED);
     expect(fake.messageBox.shown).toEqual(shown);
-    expect(element.dataset.collapsed).toBe('none');
-    await wallExpandPost(70, 3, 8, PINNED, element);
+    await wallExpandPost(70, 3, 8, PINNED);
     expect(fake.messageBox.shown).toEqual([...shown, ...shown]);
-    expect(element.dataset.collapsed).toBe('');
   });
 });

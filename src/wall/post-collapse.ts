@@ -1,4 +1,5 @@
-// Folding posts away: remembered on the device, or by the server for pinned posts.
+// Remembering a post folded away: on the device, or by the server for pinned posts. The block
+// itself changes at the tap (post-block.ts), before this code has come.
 import { atMostEntries, BoundedCollection } from '../kit/bounded-collection';
 import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
@@ -42,23 +43,13 @@ async function setPinnedCollapsed(kind: number, structId: number, postId: number
   ]);
 }
 
-function showCollapsed(block: HTMLElement | null, collapsed: boolean): void {
-  if (!block) return;
-  block.dataset.collapsed = collapsed ? 'none' : '';
-  // Focus stays with the post: on the control that undoes what was just done.
-  const next = block.querySelector<HTMLElement>(collapsed ? '.post-expand' : '.post-time');
-  next?.focus({ preventScroll: true });
-}
-
-/** Folds the post away in the block tapped, and remembers it; settles when the server has answered. */
+/** Remembers the post folded away; settles when the server has answered. */
 export function wallCollapsePost(
   postId: number,
   kind: number,
   structId: number,
   style: number,
-  block: HTMLElement | null,
 ): Promise<void> {
-  showCollapsed(block, true);
   if (style !== PINNED_STYLE) {
     collapsed.set(String(postId), postId);
     return Promise.resolve();
@@ -67,15 +58,13 @@ export function wallCollapsePost(
   return setPinnedCollapsed(kind, structId, postId);
 }
 
-/** Shows the folded post again in the block tapped, and forgets it. */
+/** Forgets the post folded away, shown again. */
 export function wallExpandPost(
   postId: number,
   kind: number,
   structId: number,
   style: number,
-  block: HTMLElement | null,
 ): Promise<void> {
-  showCollapsed(block, false);
   if (style !== PINNED_STYLE) {
     collapsed.delete(String(postId));
     return Promise.resolve();

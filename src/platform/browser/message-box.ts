@@ -1,3 +1,4 @@
+import '../../styles/message-box.css';
 import type { MessageBox } from '../types';
 
 /**
