@@ -211,8 +211,10 @@ function placeRuns(list: HTMLElement, watched: WatchedList): void {
       far.set(block, { head, offset, height });
       offset += height;
     }
-    head.classList.add(RUN_CLASS);
-    head.setAttribute('aria-hidden', 'true');
+    if (!head.classList.contains(RUN_CLASS)) {
+      head.classList.add(RUN_CLASS);
+      head.setAttribute('aria-hidden', 'true');
+    }
     const px = `${offset}px`;
     if (head.style.height !== px) head.style.height = px;
     run = [];
