@@ -224,7 +224,7 @@ describe('runs of far posts', () => {
     expectRunsWhole();
   });
 
-  it('draw a far post a jump highlights, where it would be, splitting its run', async () => {
+  it('draw a far post a jump highlights, where it would be, splitting its run, and keep it', async () => {
     await longWall();
     expect(isFar(10)).toBe(true);
     answer = page(10);
@@ -233,6 +233,11 @@ describe('runs of far posts', () => {
     expect(block(10).classList.contains('selWallPost')).toBe(true);
     expect(block(10).getBoundingClientRect().top).toBe(at(10));
     expect(runs()).toHaveLength(2);
+    expectRunsWhole();
+    // Until the jump has read its place, the reader's scrolling elsewhere leaves it drawn.
+    await scrollTo(at(35));
+    expect(isFar(10)).toBe(false);
+    expect(block(10).getBoundingClientRect().top).toBe(at(10) - at(35));
     expectRunsWhole();
   });
 

@@ -181,13 +181,14 @@ function tooMany(watched: WatchedList): boolean {
 }
 
 /**
- * What stays drawn although far: the focused post (the reader's place for the keyboard), a vote
- * on its way (its answer writes into the panel), a playing video, and a block on a hidden tab,
- * whose height is not known.
+ * What stays drawn although far: the focused post (the reader's place for the keyboard), a post
+ * being highlighted (the jump to it reads its place), a vote on its way (its answer writes into
+ * the panel), a playing video, and a block on a hidden tab, whose height is not known.
  */
 function mustStay(block: HTMLElement, height: number): boolean {
   if (height <= 0) return true;
-  if (block.contains(document.activeElement)) return true;
+  if (block.contains(document.activeElement) || block.classList.contains('selWallPost'))
+    return true;
   return block.querySelector('[aria-busy="true"], iframe, video, audio') !== null;
 }
 
