@@ -142,6 +142,8 @@ try {
   const ratios = (pick: (run: WallRun) => number, size: number) =>
     at(size).map((run, i) => pick(run) / pick(at(100)[i] ?? run));
   const p95 = (run: WallRun) => percentile(run.frames, 95);
+  // A frame of three vsyncs reads 50.0 give or take a tenth; over 50 means four or more.
+  const slow = (run: WallRun) => run.frames.filter((ms) => ms > FRAME_LIMIT_MS + 1).length;
 
   const moreRatio = ratios((run) => run.moreMs, 1000);
   const frameRatio = ratios(p95, 1000);
@@ -160,14 +162,15 @@ try {
 
   console.log(`a wall read to its end, ${RUNS} runs; median (min–max)`);
   console.log(
-    '| posts | one more page, ms | p95 frame, ms (CPU 4×) | worst frame, ms | elements | renderer private, MB | JS heap, MB | nodes | layout objects |',
+    '| posts | one more page, ms | p95 frame, ms (CPU 4×) | worst frame, ms | frames over 50 ms | elements | renderer private, MB | JS heap, MB | nodes | layout objects |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const size of sizes) {
     const list = at(size);
     console.log(
       `| ${size} | ${spread(list.map((r) => r.moreMs))} | ${spread(list.map(p95))} | ` +
-        `${spread(list.map((r) => Math.max(...r.frames)))} | ${median(list.map((r) => r.elements))} | ` +
+        `${spread(list.map((r) => Math.max(...r.frames)))} | ${median(list.map(slow))} of ${SCROLL_FRAMES} | ` +
+        `${median(list.map((r) => r.elements))} | ` +
         `${spread(list.map((r) => r.rendererMb))} | ${spread(list.map((r) => r.counters.jsHeapMb))} | ` +
         `${median(list.map((r) => r.counters.nodes))} | ${median(list.map((r) => r.counters.layoutObjects))} |`,
     );

@@ -59,6 +59,16 @@ export interface OrderedBlocks {
   item(index: number): Element | null;
 }
 
+/** A post far from the view: kept as its record, emptied and not laid out. */
+export const FAR_CLASS = 'wall-post--far';
+/** The first far post of a run of them, laid out at the run's height in the place of them all. */
+export const RUN_CLASS = 'wall-post--run';
+
+/** The children of `list` that are laid out, in order: far posts but their runs' first. */
+export function laidOutChildren(list: HTMLElement): OrderedBlocks {
+  return list.querySelectorAll(`:scope > :not(.${FAR_CLASS}:not(.${RUN_CLASS}))`);
+}
+
 /**
  * The first of `blocks` (the children of `list` unless given) whose lower edge lies below the top
  * of the view and whose upper edge lies above its bottom, found by halving, so a long list costs a

@@ -1,6 +1,7 @@
-// Posts far from the view are kept as their records, in their emptied block at the height it had,
-// and drawn again as they come near: a long wall keeps few elements and little memory, and
-// nothing moves. The block itself stays, with its id, data and fold, for jumps and merges by id.
+// Posts far from the view are kept as their records: their emptied block stays in the list, with
+// its id, data and fold, for jumps and merges by id, but is not laid out. The first block of each
+// run of them, hidden from screen readers, holds the run's summed height, so nothing moves; layout
+// and paint then walk the posts near the view and one block a run, however long the wall.
 // Distances are read at most once a frame by halving the list, not observed per block: watching
 // thousands of blocks costs every frame of a scroll.
 import { parseMarkup } from '../presentation/markup';
@@ -12,7 +13,9 @@ import {
 } from './post-block';
 import { wallReadCollapsedList } from './post-collapse';
 import type { PostRecord } from './post-record';
-import type { OrderedBlocks } from './wall-effects';
+import { FAR_CLASS, RUN_CLASS, type OrderedBlocks } from './wall-effects';
+
+export { FAR_CLASS, RUN_CLASS } from './wall-effects';
 
 /**
  * Distances in view heights above and below the view. An empty post within NEAR draws every post
@@ -22,19 +25,32 @@ import type { OrderedBlocks } from './wall-effects';
 const NEAR_VIEWS = 1;
 const DRAW_VIEWS = 2.5;
 const KEEP_VIEWS = 4;
-export const FAR_CLASS = 'wall-post--far';
 
 interface KeptPost {
   readonly post: PostRecord;
   readonly request: PostBlockRequest;
   /** What the vote panel showed when the block was emptied: its score and each group's mark. */
   votes: { score: string | null; groups: (readonly [string, string | undefined])[] } | null;
+  /** The height the block had when it was emptied, which its run keeps for it. */
+  height: number;
+}
+
+/** Where a far block would be: below the top of its run's first block by `offset`. */
+interface FarPlace {
+  readonly head: HTMLElement;
+  readonly offset: number;
+  readonly height: number;
 }
 
 interface WatchedList {
   /** The list's blocks in their order on screen, read by position. */
   blocks: OrderedBlocks;
   readonly drawn: Set<HTMLElement>;
+  far: WeakMap<HTMLElement, FarPlace>;
+  /** The first block of each run, which stands for it. */
+  heads: Set<HTMLElement>;
+  /** The space between two blocks of the list, which a run keeps between its far blocks. */
+  gap: number;
 }
 
 const kept = new WeakMap<HTMLElement, KeptPost>();
@@ -54,10 +70,10 @@ export function wallWatchDistance(
   request: PostBlockRequest,
 ): void {
   if (typeof requestAnimationFrame === 'undefined') return;
-  kept.set(block, { post, request, votes: null });
+  kept.set(block, { post, request, votes: null, height: 0 });
   let watched = lists.get(list);
   if (!watched) {
-    watched = { blocks, drawn: new Set() };
+    watched = { blocks, drawn: new Set(), far: new WeakMap(), heads: new Set(), gap: 0 };
     lists.set(list, watched);
   }
   watched.blocks = blocks;
@@ -83,8 +99,19 @@ function scheduleDistances(): void {
   });
 }
 
-/** The first of `blocks` whose lower edge lies below `top`, found by halving. */
-function firstBelow(blocks: OrderedBlocks, top: number): number {
+const isFar = (block: Element) => block.classList.contains(FAR_CLASS);
+
+/** The block's edges in the view; a far block's are read from the first block of its run. */
+function edges(watched: WatchedList, block: Element): { top: number; bottom: number } {
+  const place = isFar(block) && block instanceof HTMLElement ? watched.far.get(block) : undefined;
+  if (!place) return block.getBoundingClientRect();
+  const top = place.head.getBoundingClientRect().top + place.offset;
+  return { top, bottom: top + place.height };
+}
+
+/** The first of the blocks whose lower edge lies below `top`, found by halving. */
+function firstBelow(watched: WatchedList, top: number): number {
+  const { blocks } = watched;
   let low = 0;
   let high = blocks.length - 1;
   let found = blocks.length;
@@ -92,7 +119,7 @@ function firstBelow(blocks: OrderedBlocks, top: number): number {
     const mid = (low + high) >> 1;
     const block = blocks.item(mid);
     if (!block) break;
-    if (block.getBoundingClientRect().bottom > top) {
+    if (edges(watched, block).bottom > top) {
       found = mid;
       high = mid - 1;
     } else {
@@ -103,28 +130,26 @@ function firstBelow(blocks: OrderedBlocks, top: number): number {
 }
 
 /** The blocks whose edges lie within `views` view heights of the view, in order. */
-function blocksWithin(blocks: OrderedBlocks, views: number): HTMLElement[] {
+function blocksWithin(watched: WatchedList, views: number): HTMLElement[] {
+  const { blocks } = watched;
   const margin = window.innerHeight * views;
   const bottom = window.innerHeight + margin;
   const found: HTMLElement[] = [];
-  for (let i = firstBelow(blocks, -margin); i < blocks.length; i += 1) {
+  for (let i = firstBelow(watched, -margin); i < blocks.length; i += 1) {
     const block = blocks.item(i);
-    if (!(block instanceof HTMLElement) || block.getBoundingClientRect().top >= bottom) break;
+    if (!(block instanceof HTMLElement) || edges(watched, block).top >= bottom) break;
     found.push(block);
   }
   return found;
 }
 
-const isFar = (block: HTMLElement) => block.classList.contains(FAR_CLASS);
-
 /** Everything is read first and written after, so that an update costs one layout at most. */
 function updateDistances(list: HTMLElement, watched: WatchedList): void {
   // A hidden list has no positions; it is updated once it is shown and scrolled.
   if (list.getClientRects().length === 0) return;
-  const { blocks } = watched;
-  if (!blocksWithin(blocks, NEAR_VIEWS).some(isFar) && !tooMany(watched)) return;
-  const draw = blocksWithin(blocks, DRAW_VIEWS).filter(isFar);
-  const keep = new Set(blocksWithin(blocks, KEEP_VIEWS));
+  if (!blocksWithin(watched, NEAR_VIEWS).some(isFar) && !tooMany(watched)) return;
+  const draw = blocksWithin(watched, DRAW_VIEWS).filter(isFar);
+  const keep = new Set(blocksWithin(watched, KEEP_VIEWS));
   const away: (readonly [HTMLElement, number])[] = [];
   for (const block of watched.drawn) {
     if (keep.has(block)) continue;
@@ -133,7 +158,10 @@ function updateDistances(list: HTMLElement, watched: WatchedList): void {
       continue;
     }
     const height = block.getBoundingClientRect().height;
-    if (!mustStay(block, height)) away.push([block, height]);
+    if (mustStay(block, height)) continue;
+    away.push([block, height]);
+    if (block.previousElementSibling)
+      watched.gap = parseFloat(getComputedStyle(block).marginTop) || 0;
   }
   for (const [block, height] of away) {
     putFar(block, height);
@@ -143,6 +171,7 @@ function updateDistances(list: HTMLElement, watched: WatchedList): void {
     drawNear(block);
     watched.drawn.add(block);
   }
+  placeRuns(list, watched);
 }
 
 /** Pages placed below a reader who stays put are drawn; past a few pages they are emptied. */
@@ -152,14 +181,63 @@ function tooMany(watched: WatchedList): boolean {
 }
 
 /**
- * What stays drawn although far: the focused post (the reader's place for the keyboard), a vote
- * on its way (its answer writes into the panel), a playing video, and a block on a hidden tab,
- * whose height is not known.
+ * What stays drawn although far: the focused post (the reader's place for the keyboard), a post
+ * being highlighted (the jump to it reads its place), a vote on its way (its answer writes into
+ * the panel), a playing video, and a block on a hidden tab, whose height is not known.
  */
 function mustStay(block: HTMLElement, height: number): boolean {
   if (height <= 0) return true;
-  if (block.contains(document.activeElement)) return true;
+  if (block.contains(document.activeElement) || block.classList.contains('selWallPost'))
+    return true;
   return block.querySelector('[aria-busy="true"], iframe, video, audio') !== null;
+}
+
+/**
+ * The first block of each run of far blocks stands for the run: laid out, empty and hidden from
+ * screen readers, as high as the run was when drawn. No element is put in or taken out, which would
+ * have every sibling's style worked out again. Writes only; nothing is measured.
+ */
+function placeRuns(list: HTMLElement, watched: WatchedList): void {
+  const heads = new Set<HTMLElement>();
+  const far = new WeakMap<HTMLElement, FarPlace>();
+  let run: HTMLElement[] = [];
+  const close = () => {
+    const head = run[0];
+    if (!head) return;
+    heads.add(head);
+    let offset = 0;
+    for (const [i, block] of run.entries()) {
+      if (i > 0) offset += watched.gap;
+      const height = kept.get(block)?.height ?? 0;
+      far.set(block, { head, offset, height });
+      offset += height;
+    }
+    if (!head.classList.contains(RUN_CLASS)) {
+      head.classList.add(RUN_CLASS);
+      head.setAttribute('aria-hidden', 'true');
+    }
+    const px = `${offset}px`;
+    if (head.style.height !== px) head.style.height = px;
+    run = [];
+  };
+  const { blocks } = watched;
+  for (let i = 0; i < blocks.length; i += 1) {
+    const block = blocks.item(i);
+    if (block instanceof HTMLElement && block.parentElement === list && isFar(block))
+      run.push(block);
+    else close();
+  }
+  close();
+  for (const head of watched.heads) if (!heads.has(head)) standDown(head);
+  watched.heads = heads;
+  watched.far = far;
+}
+
+/** A block that no longer stands for a run. */
+function standDown(block: HTMLElement): void {
+  block.classList.remove(RUN_CLASS);
+  block.removeAttribute('aria-hidden');
+  block.style.removeProperty('height');
 }
 
 function putFar(block: HTMLElement, height: number): void {
@@ -172,8 +250,8 @@ function putFar(block: HTMLElement, height: number): void {
       (group) => [group.classList[1] ?? '', group.dataset.show] as const,
     ),
   };
+  record.height = height;
   wallForgetPlacedPost(block);
-  block.style.height = `${height}px`;
   block.classList.add(FAR_CLASS);
   block.replaceChildren();
 }
@@ -197,9 +275,23 @@ function drawNear(block: HTMLElement): void {
       else group.dataset.show = show;
     }
   }
+  standDown(block);
   block.classList.remove(FAR_CLASS);
-  block.style.removeProperty('height');
   wallPreparePlacedPost(block);
+}
+
+/**
+ * Draws a far block now, for a jump to it: it is measured and scrolled to at once. Its run is
+ * split around it; a block that is not far is left as it is.
+ */
+export function wallDrawFarPost(block: HTMLElement): void {
+  if (!isFar(block)) return;
+  for (const [list, watched] of lists) {
+    if (block.parentElement !== list) continue;
+    drawNear(block);
+    watched.drawn.add(block);
+    placeRuns(list, watched);
+  }
 }
 
 /** Back to a fresh start: no list watched, no frame awaited (tests; the app restarts by reloading). */

@@ -14,7 +14,7 @@ import {
 } from './wall-controls';
 import { fadeOutSection, flash, highlight, showSection } from './wall-effects';
 import { fetchWallPage, normalizeFetch, type WallFetch, type WallFetchOptions } from './wall-fetch';
-import { mergeWallPosts, resetFarPostWatch } from './wall-merge';
+import { farPostsCode, mergeWallPosts, resetFarPostWatch } from './wall-merge';
 import { announceWallPage } from './wall-news';
 import type { PostRecord } from './post-record';
 import {
@@ -201,7 +201,11 @@ function placeWallPage(
     if (block) flash(block);
   }
   fillSections(area, areaName, kind, structId, o, record, first, outcome.more, posts.length === 0);
-  if (outcome.highlighted) highlight(outcome.highlighted);
+  if (outcome.highlighted) {
+    // A far post has no position of its own to scroll to.
+    farPostsCode.now()?.wallDrawFarPost(outcome.highlighted);
+    highlight(outcome.highlighted);
+  }
 }
 
 /**

@@ -6,7 +6,7 @@ import { kwillo } from '../shell/kwillo';
 import { STORAGE_KEYS } from '../shell/stored-keys';
 import { wallBuildPostBlock, wallPreparePlacedPost, type PostBlockRequest } from './post-block';
 import type { PostRecord } from './post-record';
-import { keepReaderPlace } from './wall-effects';
+import { keepReaderPlace, laidOutChildren } from './wall-effects';
 import type { WallFetch } from './wall-fetch';
 import { wallSection, type WallExistingRecord } from './wall-state';
 
@@ -127,7 +127,8 @@ export function mergeWallPosts(
   // Newer posts go in above the reader's; the post they were reading stays where it was. Older
   // ones only go below, where they move nothing: measuring would cost a layout per page.
   if (mayGoAbove(record, posts, structId, single)) {
-    keepReaderPlace(wallSection(area, 'wallPosts'), place);
+    const list = wallSection(area, 'wallPosts');
+    keepReaderPlace(list, place, list ? laidOutChildren(list) : undefined);
   } else place();
   return outcome;
 }
