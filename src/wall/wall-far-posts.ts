@@ -119,8 +119,9 @@ const isFar = (block: HTMLElement) => block.classList.contains(FAR_CLASS);
 
 /** Everything is read first and written after, so that an update costs one layout at most. */
 function updateDistances(list: HTMLElement, watched: WatchedList): void {
-  // A hidden list has no positions; it is updated once it is shown and scrolled.
-  if (list.getClientRects().length === 0) return;
+  // A hidden list has no positions, or none a reader sees (a hidden dashboard tab's, laid out
+  // aside); it is updated once it is shown and scrolled.
+  if (list.closest('[hidden]') || list.getClientRects().length === 0) return;
   const { blocks } = watched;
   if (!blocksWithin(blocks, NEAR_VIEWS).some(isFar) && !tooMany(watched)) return;
   const draw = blocksWithin(blocks, DRAW_VIEWS).filter(isFar);
