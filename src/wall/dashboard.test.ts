@@ -323,6 +323,64 @@ describe('changing the tab', () => {
   });
 });
 
+describe('the hidden tabs’ walls', () => {
+  const shortened = (n: number) =>
+    [...(wall(n)?.querySelectorAll<HTMLElement>('.wallPosts > .wall-post') ?? [])].map(
+      (block) => block.dataset.shortened ?? '',
+    );
+
+  beforeEach(() => {
+    // Laid out, every post is too high to be shown whole.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return { height: this.matches('.wall-post') ? 900 : 0 } as DOMRect;
+    });
+  });
+
+  it('are laid out once their pages are in, each after a frame, their long posts shortened', async () => {
+    fake.transport.hold(POSTS);
+    await open();
+    const answer = () => {
+      for (const held of fake.transport.pending(POSTS))
+        held.answer(wallAnswer(Object.fromEntries(held.request.fields)));
+    };
+    answer();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    fake.frames.held = true;
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([2, 3].map(shortened)).toEqual([
+      ['', '', ''],
+      ['', '', ''],
+    ]);
+    for (let frame = 0; frame < 3; frame++) {
+      fake.frames.paint();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([2, 3].map(shortened)).toEqual([
+      ['clipped', 'clipped', 'clipped'],
+      ['clipped', 'clipped', 'clipped'],
+    ]);
+    // The shown wall's posts are measured as they are drawn, not here.
+    expect(shortened(1)).toEqual(['', '', '']);
+  });
+
+  it('are laid out again after a refresh, the one left by a tap among them', async () => {
+    await open();
+    changeDashboardTab(3);
+    await open('#page-settings');
+    vi.advanceTimersByTime(240_000);
+    await open();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect([1, 2, 3].map(shortened)).toEqual([
+      ['clipped', 'clipped', 'clipped'],
+      ['clipped', 'clipped', 'clipped'],
+      ['', '', ''],
+    ]);
+  });
+});
+
 describe('wallSetLastSeen', () => {
   it.each([
     ['an accepted answer completes', () => fake.transport.reply(LASTSEEN, { e: 'ok' }), 1, 0],

@@ -17,6 +17,7 @@ import {
   keptDashboardPage,
   sameAsKept,
 } from './dashboard-copy';
+import { wallShortenLaidOutPosts } from './post-block';
 import {
   wallAreaElement,
   wallEmptyArea,
@@ -144,7 +145,9 @@ function refreshWalls(drawKept: boolean, hiddenLater: Promise<unknown> | null): 
   if (hiddenLater === null) {
     const fetches = hidden.map((wall) => wall.fetch());
     setTimeout(() => hidden.forEach((wall) => wall.drawKept()), 0);
-    return { shown: shownFetch, all: Promise.all([shownFetch, ...fetches]) };
+    const all = Promise.all([shownFetch, ...fetches]);
+    void all.then(layOutHiddenWalls);
+    return { shown: shownFetch, all };
   }
   let hiddenFetches: Promise<unknown> | null = null;
   const fetchHidden = () => {
@@ -161,7 +164,25 @@ function refreshWalls(drawKept: boolean, hiddenLater: Promise<unknown> | null): 
   };
   const waiting = () => void fetchHidden();
   fetchHiddenWalls = waiting;
-  return { shown: shownFetch, all: Promise.all([shownFetch, hiddenLater.then(fetchHidden)]) };
+  const all = Promise.all([shownFetch, hiddenLater.then(fetchHidden)]);
+  void all.then(layOutHiddenWalls);
+  return { shown: shownFetch, all };
+}
+
+/**
+ * Lays out the hidden tabs' walls aside, one a frame, so that a tap on a tab costs the paint of
+ * its wall rather than the first layout of its posts. Their styles keep them undrawn; reading the
+ * boxes inside one is what has the browser lay it out.
+ */
+async function layOutHiddenWalls(): Promise<void> {
+  for (const tab of TABS) {
+    await platform().frames.afterNextPaint();
+    const area = wallAreaElement(dashboardAreaName(tab));
+    if (!area?.hidden) continue;
+    wallShortenLaidOutPosts(area);
+    // Once more after a post was shortened, so that the tap finds nothing left to lay out.
+    area.querySelector('.wallPosts')?.getBoundingClientRect();
+  }
 }
 
 function activeTab(): number {
@@ -230,8 +251,11 @@ export function pageDashboardAfterShow(): void {
  * does. Back online: each wall's newer posts on top, as its "Pokaż nowsze" brings them.
  */
 function refreshDashboard(reason: RefreshReason): Promise<unknown> {
-  if (reason === 'reconnect')
-    return Promise.all(TABS.map((tab) => wallShowNewer(dashboardAreaName(tab))));
+  if (reason === 'reconnect') {
+    const newer = Promise.all(TABS.map((tab) => wallShowNewer(dashboardAreaName(tab))));
+    void newer.then(layOutHiddenWalls);
+    return newer;
+  }
   router.setPageData('last-update-ts', Date.now());
   return refreshWalls(true, null).all;
 }

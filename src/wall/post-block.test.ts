@@ -14,6 +14,7 @@ import {
   wallBindPostBlocks,
   wallBuildPostBlock,
   wallPreparePlacedPost,
+  wallShortenLaidOutPosts,
   type PostBlockRequest,
 } from './post-block';
 import type { PostRecord } from './post-record';
@@ -504,6 +505,35 @@ describe('actions inside a bound wall area', () => {
       expect(block.querySelector<HTMLElement>('.post-text')?.style.maxHeight).toBe('');
       loadPicture(block, 1);
       expect(unclipLine(block).hidden).toBe(true);
+    });
+
+    it('shortens the laid-out blocks over the limit at once, reading every height first', () => {
+      const heights = [601, 600, 900];
+      const blocks = heights.map((height, i) => {
+        const block = place(post({ id: 500 + i, msg: '<p>długi</p>' }));
+        vi.spyOn(block, 'getBoundingClientRect').mockImplementation(() => {
+          // A height read after a block was shortened would cost a layout of its own.
+          if (area.querySelector('.is-clipped')) throw new Error('read after a write');
+          return { height } as DOMRect;
+        });
+        return block;
+      });
+      wallShortenLaidOutPosts(area);
+      expect(blocks.map((block) => unclipLine(block).hidden)).toEqual([false, true, false]);
+      expect(blocks.map((block) => block.dataset.shortened ?? '')).toEqual([
+        'clipped',
+        '',
+        'clipped',
+      ]);
+    });
+
+    it('leaves a post the reader opened open, however high it is', () => {
+      const block = placeSized(900, 2);
+      loadPicture(block, 0);
+      tap(unclipLine(block));
+      wallShortenLaidOutPosts(area);
+      expect(unclipLine(block).hidden).toBe(true);
+      expect(block.dataset.shortened).toBe('opened');
     });
   });
 });

@@ -393,6 +393,18 @@ export function wallPreparePlacedPost(block: HTMLElement): void {
   }
 }
 
+/**
+ * Shortens the too high blocks under `root` from the heights they are laid out at: for a wall laid
+ * out while it is hidden, whose blocks the size observer hears only once it is shown.
+ */
+export function wallShortenLaidOutPosts(root: ParentNode): void {
+  // Every height read before any block is shortened: one layout for them all.
+  const tall = [...root.querySelectorAll<HTMLElement>('.wall-post')].filter(
+    (block) => !block.dataset.shortened && block.getBoundingClientRect().height > SHORTEN_ABOVE_PX,
+  );
+  for (const block of tall) clip(block);
+}
+
 /** A block emptied while far from the view has no height of its own to watch. */
 export function wallForgetPlacedPost(block: HTMLElement): void {
   sizeWatch?.unobserve(block);

@@ -135,4 +135,27 @@ describe("the reader's place when posts go in above", () => {
     expect(shownIds()).toEqual([52, 51, 50, 49, 48]);
     expect(window.scrollY).toBe(120);
   });
+
+  it('a wall on a hidden tab laid out aside, its posts where the view is, scrolls nothing', async () => {
+    fakeBlockLayout(100, 56, 800);
+    fake.transport.reply(POSTS, page(50, 49, 48));
+    fake.transport.reply(POSTS, page(51, 52));
+    await show({ from: 0, limit: 11 });
+    window.scrollTo({ top: 120 });
+    area().hidden = true;
+    // Laid out while hidden: boxes and positions as if shown, each post below the ones above it.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const at = [...(this.parentElement?.children ?? [])].indexOf(this);
+      return {
+        top: 56 + at * 100 - window.scrollY,
+        bottom: 156 + at * 100 - window.scrollY,
+      } as DOMRect;
+    });
+    await show({ from: -1, from_up: 50, limit: 6 });
+    expect(shownIds()).toEqual([52, 51, 50, 49, 48]);
+    expect(window.scrollY).toBe(120);
+  });
 });

@@ -79,7 +79,9 @@ export function firstVisibleChild(
   list: HTMLElement,
   blocks: OrderedBlocks = list.children,
 ): Element | null {
-  if (blocks.length === 0 || list.getClientRects().length === 0) return null;
+  // A hidden list may be laid out all the same (a hidden dashboard tab), but nobody reads it.
+  if (blocks.length === 0 || list.closest('[hidden]') || list.getClientRects().length === 0)
+    return null;
   const top = viewTop();
   const at = partitionPoint(
     blocks.length,

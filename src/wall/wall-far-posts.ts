@@ -145,8 +145,9 @@ function blocksWithin(watched: WatchedList, views: number): HTMLElement[] {
 
 /** Everything is read first and written after, so that an update costs one layout at most. */
 function updateDistances(list: HTMLElement, watched: WatchedList): void {
-  // A hidden list has no positions; it is updated once it is shown and scrolled.
-  if (list.getClientRects().length === 0) return;
+  // A hidden list has no positions, or none a reader sees (a hidden dashboard tab's, laid out
+  // aside); it is updated once it is shown and scrolled.
+  if (list.closest('[hidden]') || list.getClientRects().length === 0) return;
   if (!blocksWithin(watched, NEAR_VIEWS).some(isFar) && !tooMany(watched)) return;
   const draw = blocksWithin(watched, DRAW_VIEWS).filter(isFar);
   const keep = new Set(blocksWithin(watched, KEEP_VIEWS));

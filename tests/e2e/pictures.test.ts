@@ -79,4 +79,33 @@ test.describe('pictures of the dashboard', () => {
     // The groups' tab is still hidden: its own pictures still wait.
     expect(hiddenGroups.filter((a) => requested.has(a) && !hiddenEvents.includes(a))).toEqual([]);
   });
+
+  test('of the hidden tabs are not fetched while their walls are laid out aside', async ({
+    page,
+    openDashboard,
+  }) => {
+    const requested = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') requested.add(request.url());
+    });
+    await openDashboard();
+    const shown = new Set(await addressesOf(page, 1));
+    // Shortened while hidden: the events' wall has been laid out before its tab is shown.
+    const long = page
+      .locator('#page-dashboard #wall-2 .wall-post', { hasText: 'Długi opis wyprawy' })
+      .first();
+    await expect(long).toHaveAttribute('data-shortened', 'clipped');
+    await expect(page.locator('#page-dashboard #wall-2')).toBeHidden();
+    await expect(long.getByRole('button', { name: 'Rozwiń post' })).toBeHidden();
+    const hidden = [...(await addressesOf(page, 2)), ...(await addressesOf(page, 3))].filter(
+      (address) => !shown.has(address),
+    );
+    expect(hidden.length).toBeGreaterThan(0);
+    // The shown tab's own pictures have had their chance to be fetched meanwhile.
+    const first = wallPictures(page, 1).first();
+    await expect
+      .poll(() => first.evaluate((p) => (p as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(hidden.filter((a) => requested.has(a))).toEqual([]);
+  });
 });
