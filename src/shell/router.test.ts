@@ -105,6 +105,15 @@ describe('page changes', () => {
     expect(document.title).toContain('Kwillo');
   });
 
+  it('runs the show handler with the page, before any paint, where no tap waits for one', async () => {
+    const shows: string[] = [];
+    router.pageGameAfterShow = () => shows.push(shownPage());
+    fake.frames.held = true;
+    await router.go('#page-game?,12', true, { paintFirst: false });
+    expect(shows).toEqual(['page-game']);
+    expect(fake.frames.waiters).toBe(0);
+  });
+
   it("keeps the placeholder when a page's template cannot be loaded", async () => {
     unloadable.add('page-game');
     await router.go('#page-game?,1', true);

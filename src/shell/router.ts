@@ -58,7 +58,11 @@ export interface Router {
   readonly history: string[];
   framework: PageFramework | null;
   init(): void;
-  go(address: string, createHistory: boolean): Promise<void>;
+  /**
+   * Shows `address`. The screen's own work waits for the paint of its frame, so that it does not
+   * hold the paint of the tap that asked for it; `paintFirst: false` where no tap waits.
+   */
+  go(address: string, createHistory: boolean, options?: { paintFirst?: boolean }): Promise<void>;
   back(): Promise<void>;
   getCurrentPageId(withHash: boolean): string;
   markPageVisited(pageName: string): void;
@@ -223,7 +227,7 @@ function highlightFooterButton(name: string): void {
   }
 }
 
-async function change(address: string): Promise<boolean> {
+async function change(address: string, paintFirst: boolean): Promise<boolean> {
   const framework = frameworkOf();
   const before = { pageId: framework.current?.id, address: router.currentUrl };
   const target = beforeChange(address);
@@ -235,15 +239,15 @@ async function change(address: string): Promise<boolean> {
   framework.scrollQuietly(target.restoreY ?? 0);
   showFrame(target.pageId);
   await target.ready;
-  await platform().frames.afterNextPaint();
+  if (paintFirst) await platform().frames.afterNextPaint();
   afterShow(target.pageId, before.pageId !== target.pageId || before.address !== address);
   return true;
 }
 
 /** Page changes run one after another, in the order they were asked for. */
-function enqueue(address: string, createdHistory = false): Promise<void> {
+function enqueue(address: string, createdHistory = false, paintFirst = true): Promise<void> {
   const run = queue.then(async () => {
-    const changed = await change(address);
+    const changed = await change(address, paintFirst);
     // A page that could not be shown must not leave a step that "back" would land on.
     if (!changed && createdHistory) {
       const index = router.history.lastIndexOf(address);
@@ -287,12 +291,12 @@ export const router: Router = {
     });
   },
 
-  go(address, createHistory) {
+  go(address, createHistory, { paintFirst = true } = {}) {
     if (createHistory) {
       router.history.push(address);
       historyListener?.pushed(address);
     }
-    return enqueue(address, createHistory);
+    return enqueue(address, createHistory, paintFirst);
   },
 
   async back() {

@@ -38,7 +38,8 @@ export function wantScreen(address: string): void {
 export function openStartScreens(): Promise<void> {
   const target = wanted;
   wanted = null;
-  const dashboard = router.go(DASHBOARD, true);
+  // No tap waits for its paint: the dashboard comes whole, the posts it kept in its first frame.
+  const dashboard = router.go(DASHBOARD, true, { paintFirst: false });
   if (target === null || target === DASHBOARD) return dashboard;
   return router.go(target, true);
 }

@@ -4,6 +4,7 @@ import { events } from '../shell/events';
 import { kwillo } from '../shell/kwillo';
 import { router } from '../shell/router';
 import { refreshShownScreen } from '../shell/screen-refresh';
+import { openStartScreens } from '../shell/start-screen';
 import { bootClient } from '../test/boot';
 import { changeDashboardTab, DASHBOARD_DRAWN_LATEST_MS, wallSetLastSeen } from './dashboard';
 
@@ -509,6 +510,17 @@ describe('the copy of the first pages kept on the device', () => {
     groupsRequest()?.answer({ e: 'ok', wall: [post(307), post(306)] });
     await vi.advanceTimersByTimeAsync(0);
     expect(shownIds(3)).toEqual([307, 306]);
+  });
+
+  it('draws the shown tab’s kept page at a confirmed session’s start, before any paint', async () => {
+    keep({ 1: [105, 104] });
+    fake.transport.hold(POSTS);
+    fake.frames.held = true;
+    const opening = openStartScreens();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(1)).toEqual([105, 104]);
+    fake.frames.paint();
+    await opening;
   });
 
   it('at a pull, draws the hidden tabs’ kept pages a moment after, unless their fresh page came first', async () => {
