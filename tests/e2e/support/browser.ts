@@ -38,17 +38,6 @@ export async function answerOutsideAddresses(
   });
 }
 
-/** Tells `seen` of every request to an outside address, which goes on unanswered. */
-export function noteOutsideAddresses(
-  context: BrowserContext,
-  seen: (request: OutsideRequest) => void,
-): void {
-  context.on('request', (request) => {
-    if (isOutside(request.url()))
-      seen({ url: request.url(), resourceType: request.resourceType() });
-  });
-}
-
 /** Console errors and uncaught exceptions, a failed load with the address it was for. */
 export function collectConsoleErrors(page: Page, errors: string[] = []): string[] {
   page.on('console', (message) => {

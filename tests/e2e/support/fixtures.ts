@@ -3,7 +3,6 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import {
   answerOutsideAddresses,
   collectConsoleErrors,
-  noteOutsideAddresses,
   FAILED_LOAD,
   type OutsideRequest,
 } from './browser';
@@ -117,13 +116,6 @@ export async function openFromGear(page: Page, item: string): Promise<void> {
 export interface KwilloOptions {
   /** Console errors a whole file or group expects (see `ConsoleWatch.allow` for one test). */
   allowConsoleErrors: ErrorPattern[];
-  /**
-   * Outside addresses get a stand-in answer, for tests where the client rightly reaches them.
-   * Elsewhere they are only noted, and fail as on a closed network: a failed load the console
-   * watch reports. Answering means intercepting every request, which also turns the browser's
-   * cache off.
-   */
-  answerOutside: boolean;
 }
 
 export interface KwilloFixtures {
@@ -149,7 +141,6 @@ const signedInAs = new WeakMap<Page, string>();
 
 export const test = base.extend<KwilloOptions & KwilloFixtures>({
   allowConsoleErrors: [[], { option: true }],
-  answerOutside: [false, { option: true }],
 
   // The worker's own stand-in (see playwright.config.ts).
   baseURL: PORTAL_URL,
@@ -165,12 +156,8 @@ export const test = base.extend<KwilloOptions & KwilloFixtures>({
     await use([]);
   },
 
-  context: async ({ context, freshPortal: _fresh, outsideRequests, answerOutside }, use) => {
-    if (answerOutside) {
-      await answerOutsideAddresses(context, (request) => outsideRequests.push(request));
-    } else {
-      noteOutsideAddresses(context, (request) => outsideRequests.push(request));
-    }
+  context: async ({ context, freshPortal: _fresh, outsideRequests }, use) => {
+    await answerOutsideAddresses(context, (request) => outsideRequests.push(request));
     await use(context);
   },
 
