@@ -4,6 +4,15 @@ import { expect, test } from './support/fixtures';
 const wallPictures = (page: Page, n: number) =>
   page.locator(`#page-dashboard #wall-${n} .wallPosts img`);
 
+/** The addresses of the pictures the page asks for from now on. */
+function pictureRequests(page: Page): Set<string> {
+  const requested = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') requested.add(request.url());
+  });
+  return requested;
+}
+
 /** The addresses of a wall's pictures, as the browser resolves them. */
 function addressesOf(page: Page, n: number): Promise<string[]> {
   return wallPictures(page, n).evaluateAll((pictures) =>
@@ -44,10 +53,7 @@ test.describe('pictures of the dashboard', () => {
     page,
     openDashboard,
   }) => {
-    const requested = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'image') requested.add(request.url());
-    });
+    const requested = pictureRequests(page);
     await openDashboard();
     const shown = new Set(await addressesOf(page, 1));
     // The shown tab's first pictures arrive: the start has got as far as fetching pictures.
@@ -84,10 +90,7 @@ test.describe('pictures of the dashboard', () => {
     page,
     openDashboard,
   }) => {
-    const requested = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'image') requested.add(request.url());
-    });
+    const requested = pictureRequests(page);
     await openDashboard();
     const shown = new Set(await addressesOf(page, 1));
     // Shortened while hidden: the events' wall has been laid out before its tab is shown.
