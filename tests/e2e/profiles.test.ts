@@ -152,10 +152,12 @@ test.describe('writing on a group wall', () => {
     await expect(notSent).toContainText('Nie wysłano');
     await expect(notSent).toContainText('Nie zgub mnie');
     await portal.clearFail();
-    // A reload shows the same screen again, drawn before its code has come.
+    // A reload shows the same screen again, drawn before its code has come, and asks for its
+    // card itself; asked for again, the shown screen would not ask twice.
+    const profile = settled(page, '/group/ajaxMobileGetProfile');
     await page.reload();
     await expect(shownPage(page)).toHaveId('page-group');
-    await openGroup(page, 1);
+    await profile;
     await expect(notSent).toContainText('Nie zgub mnie');
     await notSent.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(
