@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { chromiumPath } from './scripts/chromium-path';
+import { testBrowserPath } from './scripts/chromium-path';
 
 const port = Number(process.env.KWILLO_E2E_PORT ?? 8181);
 // Each worker gets a stand-in of its own, on the ports from KWILLO_E2E_PORT upward, since tests
@@ -30,7 +30,7 @@ export default defineConfig({
     // Transitions end at once: a check or a screenshot sees the state they come to rest in.
     contextOptions: { reducedMotion: 'reduce' },
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: testBrowserPath() },
     trace: 'off',
     // The client's service worker fetches every file of the build once it starts: work for each
     // test's fresh context that only the files testing that worker need (they allow it).
