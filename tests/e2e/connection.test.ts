@@ -222,7 +222,8 @@ function exchangesUnderWay(page: Page): () => number {
 
 /**
  * Lets no exchange through until the tap has sent the region's own: an answer to any other would
- * bring the connection back and reload the region by itself, before the tap could.
+ * bring the connection back and reload the region by itself, before the tap could. The page marks
+ * the tap as it lands, so a reload the client starts by itself just then is still held back.
  */
 async function onlyThroughTheButton(
   page: Page,
@@ -230,16 +231,28 @@ async function onlyThroughTheButton(
   path: string,
   underWay: () => number,
 ): Promise<void> {
-  let tapped = false;
   let released = false;
-  await page.route(isExchange, (route) => {
-    if (tapped && new URL(route.request().url()).pathname === path) released = true;
+  const tapped = () => page.evaluate(() => document.documentElement.dataset.tapped === 'yes');
+  await page.route(isExchange, async (route) => {
+    if (!released && new URL(route.request().url()).pathname === path) released = await tapped();
     return released ? route.continue() : route.abort();
   });
   // What was already on its way has ended, and left the region failed.
   await expect.poll(underWay).toBe(0);
   await portal.clearFail();
-  tapped = true;
+  // Capturing on the window, the mark comes before the client's own handler sends anything.
+  await region.evaluate((area) =>
+    window.addEventListener(
+      'click',
+      (event) => {
+        const hit = event.target instanceof Element ? event.target.closest('button') : null;
+        if (hit && area.contains(hit) && hit.textContent?.includes('Spróbuj ponownie')) {
+          document.documentElement.dataset.tapped = 'yes';
+        }
+      },
+      { capture: true },
+    ),
+  );
   await region.getByRole('button', { name: 'Spróbuj ponownie' }).click();
 }
 

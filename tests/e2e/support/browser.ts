@@ -1,11 +1,7 @@
-// What every browser test needs beside the stand-in: a closed network answered, and the console watched.
-import type { BrowserContext, Page, Request } from '@playwright/test';
+// What every browser test needs beside the stand-in: outside requests noted, and the console watched.
+import type { BrowserContext, Page } from '@playwright/test';
 
 const PORTAL_ORIGIN = /^http:\/\/127\.0\.0\.1(:\d+)?\//;
-// The same as a pattern Playwright matches by itself, so the portal's own requests go on
-// without a round trip to the test for each.
-const OUTSIDE = new RegExp(`^(?!${PORTAL_ORIGIN.source.slice(1)})`);
-const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64');
 
 /** A failed load as the browser itself reports it (a refused or dropped request). */
 export const FAILED_LOAD = /^Failed to load resource/;
@@ -21,20 +17,18 @@ export function isOutside(url: string): boolean {
 }
 
 /**
- * The machine has no network: outside addresses (the terms page, outside pictures) get a
- * stand-in answer, so the browser logs no failed load that the client is not the cause of.
- * `seen` hears of every such request, for tests that must prove nothing leaves the origin.
+ * Tells `seen` of every request to an outside address, which goes on unanswered and fails as on
+ * the closed network here: a failed load the console watch reports. Noted rather than
+ * intercepted, since a route would send every request of the page through the test and turn
+ * the browser's cache off.
  */
-export async function answerOutsideAddresses(
-  target: BrowserContext | Page,
-  seen?: (request: OutsideRequest) => void,
-): Promise<void> {
-  await target.route(OUTSIDE, (route) => {
-    const request: Request = route.request();
-    seen?.({ url: request.url(), resourceType: request.resourceType() });
-    return request.resourceType() === 'document'
-      ? route.fulfill({ contentType: 'text/html', body: '<h1>Regulamin</h1>' })
-      : route.fulfill({ contentType: 'image/gif', body: BLANK_GIF });
+export function noteOutsideAddresses(
+  context: BrowserContext,
+  seen: (request: OutsideRequest) => void,
+): void {
+  context.on('request', (request) => {
+    if (isOutside(request.url()))
+      seen({ url: request.url(), resourceType: request.resourceType() });
   });
 }
 

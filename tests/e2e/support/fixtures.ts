@@ -1,8 +1,8 @@
 // The one test object of the browser tests: a fresh stand-in, a closed network, a watched console.
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import {
-  answerOutsideAddresses,
   collectConsoleErrors,
+  noteOutsideAddresses,
   FAILED_LOAD,
   type OutsideRequest,
 } from './browser';
@@ -122,7 +122,7 @@ export interface KwilloFixtures {
   /** The stand-in back to its demo data, before the browser context is made. */
   freshPortal: void;
   consoleErrors: ConsoleWatch;
-  /** Requests that left the client's origin; each was answered by a stand-in. */
+  /** Requests that left the client's origin; none is answered. */
   outsideRequests: OutsideRequest[];
   requestLog: RequestLog;
   /**
@@ -157,7 +157,7 @@ export const test = base.extend<KwilloOptions & KwilloFixtures>({
   },
 
   context: async ({ context, freshPortal: _fresh, outsideRequests }, use) => {
-    await answerOutsideAddresses(context, (request) => outsideRequests.push(request));
+    noteOutsideAddresses(context, (request) => outsideRequests.push(request));
     await use(context);
   },
 
