@@ -1,6 +1,6 @@
 // Without the portal: the offline line, a start on the kept dashboard, and first loads that fail
 // and come back by a tap or by themselves when the connection returns.
-import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectNoA11yViolations } from './support/a11y';
 import {
   DASHBOARD_WALLS,
@@ -206,63 +206,45 @@ const FAILED_LOADS: FailedLoad[] = [
   },
 ];
 
-const isExchange = (url: URL) => /^\/[a-z]+\/ajax/.test(url.pathname);
-
-/** Counts the page's exchanges still on their way, from now on. */
-function exchangesUnderWay(page: Page): () => number {
-  const open = new Set<Request>();
-  page.on('request', (request) => {
-    if (isExchange(new URL(request.url()))) open.add(request);
-  });
-  const ended = (request: Request) => open.delete(request);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return () => open.size;
-}
-
 /**
- * Lets no exchange through until the tap has sent the region's own: an answer to any other would
- * bring the connection back and reload the region by itself, before the tap could. The page marks
- * the tap as it lands, so a reload the client starts by itself just then is still held back.
+ * Lets the region's own load through only once the tap has landed: a load the client makes again
+ * by itself (any answer brings the connection back) fails as the first did, so only the tap can
+ * bring the region back. The page marks the tap as it lands, before the client's own handler runs.
  */
-async function onlyThroughTheButton(
-  page: Page,
-  region: Locator,
-  path: string,
-  underWay: () => number,
-): Promise<void> {
-  let released = false;
-  const tapped = () => page.evaluate(() => document.documentElement.dataset.tapped === 'yes');
-  await page.route(isExchange, async (route) => {
-    if (!released && new URL(route.request().url()).pathname === path) released = await tapped();
-    return released ? route.continue() : route.abort();
-  });
-  // What was already on its way has ended, and left the region failed.
-  await expect.poll(underWay).toBe(0);
-  await portal.clearFail();
-  // Capturing on the window, the mark comes before the client's own handler sends anything.
-  await region.evaluate((area) =>
+async function onlyAfterTheTap(page: Page, path: string): Promise<void> {
+  await page.evaluate(() =>
     window.addEventListener(
       'click',
       (event) => {
         const hit = event.target instanceof Element ? event.target.closest('button') : null;
-        if (hit && area.contains(hit) && hit.textContent?.includes('Spróbuj ponownie')) {
+        if (hit?.textContent?.includes('Spróbuj ponownie')) {
           document.documentElement.dataset.tapped = 'yes';
         }
       },
       { capture: true },
     ),
   );
-  await region.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const tapped = await page.evaluate(() => document.documentElement.dataset.tapped === 'yes');
+      return tapped ? route.continue() : route.abort();
+    },
+  );
 }
 
 const RECOVERIES = [
   {
     how: 'by "Spróbuj ponownie"',
-    recover: onlyThroughTheButton,
+    hold: onlyAfterTheTap,
+    recover: async (_page: Page, region: Locator) => {
+      await portal.clearFail();
+      await region.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    },
   },
   {
     how: 'by itself when the connection returns',
+    hold: null,
     recover: async (page: Page) => {
       await portal.clearFail();
       await networkBlinks(page.context());
@@ -272,18 +254,18 @@ const RECOVERIES = [
 
 test.describe('a failed first load says so and loads again', () => {
   for (const row of FAILED_LOADS) {
-    for (const { how, recover } of RECOVERIES) {
+    for (const { how, hold, recover } of RECOVERIES) {
       test(`${row.what}, ${how}`, async ({ page, openDashboard }) => {
-        const underWay = exchangesUnderWay(page);
         await row.arrange(page, openDashboard);
         await portal.fail({ path: row.path, mode: 'drop' });
+        await hold?.(page, row.path);
         const failed = settled(page, row.path);
         await row.open(page);
         await failed;
         const region = row.region(page);
         await expect(region.locator('.load-failure')).toContainText('Nie udało się');
         await expect(region.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
-        await recover(page, region, row.path, underWay);
+        await recover(page, region);
         await row.loaded(page);
         await expect(region.locator('.load-failure')).toHaveCount(0);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
