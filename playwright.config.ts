@@ -11,6 +11,10 @@ const workers = Number(
   process.env.KWILLO_E2E_WORKERS ?? Math.max(1, Math.min(8, availableParallelism())),
 );
 
+const PHONE_390 = { viewport: { width: 390, height: 844 }, colorScheme: 'light' } as const;
+/** The tag of a test that takes a minute or more of real time. */
+const REAL_TIME = /@real-time/;
+
 /** The specs whose checks hold on every screen, at every size and in both themes. */
 const EVERY_SIZE = ['**/a11y.test.ts', '**/layout.test.ts'];
 
@@ -39,7 +43,10 @@ export default defineConfig({
   projects: [
     // The whole suite at the size the client is drawn for; the checks that hold on every screen
     // also at the smaller phones and in the dark theme.
-    { name: 'phone-390', use: { viewport: { width: 390, height: 844 }, colorScheme: 'light' } },
+    // Tests that wait out real time (a minute of polling) come first, in a project of their own:
+    // started at once they run beside the rest instead of holding the end of the run.
+    { name: 'phone-390-real-time', grep: REAL_TIME, use: PHONE_390 },
+    { name: 'phone-390', grepInvert: REAL_TIME, use: PHONE_390 },
     ...(
       [
         ['phone-390-dark', 390, 844, 'dark'],

@@ -160,32 +160,32 @@ test.describe('synchronisation between two windows of one user', () => {
     for (const p of pages) await expectNoA11yViolations(p);
   });
 
-  test('over a minute of polling on its own, one exchange per due time', async ({
-    page,
-    context,
-    signIn,
-  }) => {
-    // Ten seconds to the first exchange, then one every 7 to 7.5 s.
-    const exchanges = 8;
-    test.setTimeout(100_000);
-    await signIn();
-    await openDashboard(page);
-    const second = await context.newPage();
-    await openDashboard(second);
-    const pages = [page, second];
-    const sent = watchSyncRequests(pages);
-    await requestLog.clear();
-    await expect
-      .poll(async () => (await requestLog.all(SYNC)).length, { timeout: 80_000 })
-      .toBeGreaterThanOrEqual(exchanges);
-    await expectAtRest(pages);
-    const logged = await requestLog.all(SYNC);
-    expect(logged).toHaveLength(exchanges);
-    expect(sent.reduce((sum, n) => sum + n, 0)).toBe(exchanges);
-    // Two windows polling one due time would leave two requests a moment apart.
-    const gaps = logged.slice(1).map((r, i) => (r.at - (logged[i]?.at ?? 0)) * 1000);
-    for (const gap of gaps) expect(gap).toBeGreaterThan(AFTER_ANSWER_MS - TICK_MS);
-  });
+  test(
+    'over a minute of polling on its own, one exchange per due time',
+    { tag: '@real-time' },
+    async ({ page, context, signIn }) => {
+      // Ten seconds to the first exchange, then one every 7 to 7.5 s.
+      const exchanges = 8;
+      test.setTimeout(100_000);
+      await signIn();
+      await openDashboard(page);
+      const second = await context.newPage();
+      await openDashboard(second);
+      const pages = [page, second];
+      const sent = watchSyncRequests(pages);
+      await requestLog.clear();
+      await expect
+        .poll(async () => (await requestLog.all(SYNC)).length, { timeout: 80_000 })
+        .toBeGreaterThanOrEqual(exchanges);
+      await expectAtRest(pages);
+      const logged = await requestLog.all(SYNC);
+      expect(logged).toHaveLength(exchanges);
+      expect(sent.reduce((sum, n) => sum + n, 0)).toBe(exchanges);
+      // Two windows polling one due time would leave two requests a moment apart.
+      const gaps = logged.slice(1).map((r, i) => (r.at - (logged[i]?.at ?? 0)) * 1000);
+      for (const gap of gaps) expect(gap).toBeGreaterThan(AFTER_ANSWER_MS - TICK_MS);
+    },
+  );
 
   test('a message that arrives while the sound still loads plays it once it is in', async ({
     page,
