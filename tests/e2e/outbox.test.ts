@@ -24,6 +24,13 @@ interface Kind {
   reopen(page: Page): Promise<void>;
 }
 
+/** Reloads the page and waits for the start's session check: the screen comes after its answer. */
+async function reload(page: Page): Promise<void> {
+  const session = settled(page, '/user/ajaxMobileIsLogged');
+  await page.reload();
+  await session;
+}
+
 const chatView = (page: Page) => page.locator('#big-chats > .big-chat:not([hidden])');
 
 async function chatsShown(page: Page): Promise<void> {
@@ -137,7 +144,7 @@ for (const kind of KINDS) {
       await closeMessage(page, 'Nie teraz.');
       await kind.pending(page).getByRole('button', { name: 'Usuń' }).click();
       await expect(kind.pending(page)).toHaveCount(0);
-      await page.reload();
+      await reload(page);
       await kind.reopen(page);
       await expect(kind.pending(page)).toHaveCount(0);
     });
@@ -173,7 +180,7 @@ for (const kind of KINDS) {
       await kind.field(page).fill('Przez restart');
       await kind.send(page);
       await requestLog.waitFor(kind.endpoint, 1);
-      await page.reload();
+      await reload(page);
       await kind.reopen(page);
       await expect(kind.pending(page)).toContainText('Przez restart');
       // The held first send and the one after the start land now, with the same key.
