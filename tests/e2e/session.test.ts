@@ -210,11 +210,12 @@ test('a reload of a signed-in client goes straight to the dashboard', async ({ p
   await expect(loginForm(page)).toHaveClass(/is-pending/);
   expect(await portal.requests('/index/ajaxLogin')).toEqual([]);
   const paths = (await portal.requests()).map((r) => r.path);
-  // The shown tab's wall first; the counters once its posts are drawn.
+  // The shown tab's wall first; the counters once its posts are drawn, each once. They go out
+  // together, so they may reach the portal in any order.
   expect(paths.slice(0, 2)).toEqual(['/user/ajaxMobileIsLogged', WALL_POSTS]);
-  expect(paths.filter((path) => SIGN_IN_FETCHES.some((fetch) => fetch === path))).toEqual([
-    ...SIGN_IN_FETCHES,
-  ]);
+  expect(paths.filter((path) => SIGN_IN_FETCHES.some((fetch) => fetch === path)).sort()).toEqual(
+    [...SIGN_IN_FETCHES].sort(),
+  );
   const sync = await page.evaluate((id) => {
     const read = (key: string) => Number(localStorage.getItem(`${key}-${id}`));
     return {
