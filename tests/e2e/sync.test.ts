@@ -140,8 +140,10 @@ test.describe('synchronisation between two windows of one user', () => {
     expect(Date.now() - answeredAt).toBeGreaterThan(AFTER_ANSWER_MS - 2 * TICK_MS);
     await expectAtRest(pages);
 
-    // Third: both windows find it due in the same moment.
-    await Promise.all(pages.map(makeDue));
+    // Third: both windows find it due in the same moment. The due time is one for both (stored
+    // once for the origin); set from each window, the later setting could come after the answer
+    // and make a fourth.
+    await makeDue(page);
     await requestLog.waitFor(SYNC, 3);
     await expectAtRest(pages);
     const logged = await requestLog.all(SYNC);
